@@ -1,0 +1,85 @@
+// The small helpers every page calls by name.
+import type { AppContext } from '../../platform/context';
+import { encodeQuery } from '../../framework/query';
+import { LOGIN_ROUTE } from '../http.interceptor';
+import { asList, asText, isRecord } from '../read';
+
+export { encodeQuery };
+
+/** Shows the shared "请先登录" prompt; confirm opens the login page. */
+export function askLogin(ctx: Pick<AppContext, 'ui' | 'nav'>): void {
+  void ctx.ui.modal({
+    title: '温馨提示',
+    content: '请先登录',
+    success: (r) => {
+      if (r.confirm) void ctx.nav.navigateTo(LOGIN_ROUTE).catch(() => undefined);
+    },
+  });
+}
+
+/** The stored token, or '' when signed out. */
+export function tokenOf(ctx: Pick<AppContext, 'storage'>): string {
+  const t = ctx.storage.get('token');
+  return typeof t === 'string' ? t : '';
+}
+
+/**
+ * Opens `route` with parameters in the page-parameter encoding. `signedIn` is what the
+ * caller knows of the session (usually the stored token): false or empty asks for login.
+ */
+export function navto(ctx: Pick<AppContext, 'ui' | 'nav'>, route: string, params?: Record<string, unknown>, signedIn: unknown = true): void {
+  if (signedIn === false || signedIn === '' || signedIn === null || signedIn === undefined || signedIn === 0) {
+    askLogin(ctx);
+    return;
+  }
+  const q = params ? encodeQuery(params) : '';
+  const url = q ? route + (route.includes('?') ? '&' : '?') + q : route;
+  void ctx.nav.navigateTo(url).catch(() => undefined);
+}
+
+export function navBack(ctx: Pick<AppContext, 'nav'>): void {
+  void ctx.nav.navigateBack(1);
+}
+
+export interface CodeEntry {
+  tablename: string;
+  colname: string;
+  value: string | number;
+  descname: string;
+}
+
+/** The display text of a coded value from the cached code table, or ''. */
+export function tcode(ctx: Pick<AppContext, 'storage'>, table: string, column: string, value: unknown): string {
+  const want = asText(value);
+  let found = '';
+  for (const e of asList(ctx.storage.get('code'))) {
+    if (!isRecord(e)) continue;
+    if (e.tablename === table && e.colname === column && asText(e.value) === want && want !== '') found = asText(e.descname);
+  }
+  return found;
+}
+
+/** "刚刚", "5分钟前", ... for a server date-time text; "暂无" when empty, '' when unreadable. */
+export function timeComputed(text: unknown, now: number = Date.now()): string {
+  if (text === null || text === undefined || text === '') return '暂无';
+  if (typeof text !== 'string') return '';
+  const t = parseLocalDateTime(text.replace(/-/g, '/'));
+  if (t === null) return '';
+  const d = (now - t) / 1000;
+  if (d <= 60) return '刚刚';
+  if (d <= 3600) return `${Math.round(d / 60)}分钟前`;
+  if (d <= 86400) return `${Math.round(d / 3600)}小时前`;
+  if (d <= 30 * 86400) return `${Math.round(d / 86400)}天前`;
+  if (d <= 360 * 86400) return `${Math.round(d / (30 * 86400))}月前`;
+  return `${Math.round(d / (360 * 86400))}年前`;
+}
+
+/** "2026/12/22 08:30:00" (seconds and time optional) as local time; null when unreadable. */
+function parseLocalDateTime(s: string): number | null {
+  const m = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(s);
+  if (!m) return null;
+  const [y, mo, d, h, mi, se] = m.slice(1).map((x) => (x === undefined ? 0 : Number(x))) as number[];
+  const date = new Date(y!, mo! - 1, d!, h!, mi!, se!);
+  if (date.getMonth() !== mo! - 1 || date.getDate() !== d) return null;
+  return date.getTime();
+}

@@ -1,0 +1,159 @@
+// The HTTP session: every server operation goes through `request`, which adds the session
+// headers, keeps signed-out users away from "/user" operations, captures token and cookie
+// from answers, checks the envelope and ends an expired session.
+import type { HttpMethod, NavigatorPort, StoragePort, TransportPort, UiPort } from '../platform/ports';
+import { timeouts } from '../manifest';
+
+export interface ApiResponse<T = unknown> {
+  result: boolean;
+  msg: string;
+  status: string;
+  data: T;
+}
+
+export type ParamValue = string | number | boolean | null | undefined | object;
+export type Params = Record<string, ParamValue>;
+
+export interface SessionDeps {
+  transport: TransportPort;
+  storage: StoragePort;
+  ui: UiPort;
+  nav: Pick<NavigatorPort, 'navigateTo'>;
+  baseUrl: string;
+}
+
+export const LOGIN_ROUTE = '/pagesA/mine/login';
+export const NETWORK_FAILURE_MSG = '网络异常，请检查网络后重试';
+export const BAD_ANSWER_MSG = '服务器返回的数据无法识别，请稍后再试';
+
+/** Text form of a parameter value; absent values are sent empty. */
+function textOf(v: ParamValue): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** Form/query encoding with names sent as they are (dots included). */
+export function encodeForm(params: Params | undefined): string {
+  if (!params) return '';
+  return Object.keys(params)
+    .filter((k) => params[k] !== undefined)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(params[k]))}`)
+    .join('&');
+}
+
+function storedText(storage: StoragePort, key: string): string {
+  const v = storage.get(key);
+  return typeof v === 'string' ? v : '';
+}
+
+export function isSignedIn(storage: StoragePort): boolean {
+  return storedText(storage, 'token') !== '';
+}
+
+/** Reads a body as an envelope; anything else is not an answer we can use. */
+export function parseEnvelope(body: string): ApiResponse | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const o = parsed as Record<string, unknown>;
+  if (typeof o.result !== 'boolean') return null;
+  return {
+    result: o.result,
+    msg: typeof o.msg === 'string' ? o.msg : o.msg == null ? '' : String(o.msg),
+    status: typeof o.status === 'string' ? o.status : '',
+    data: o.data,
+  };
+}
+
+export interface HttpSession {
+  request<T = unknown>(method: HttpMethod, path: string, params?: Params): Promise<ApiResponse<T>>;
+}
+
+export function createHttpSession(deps: SessionDeps): HttpSession {
+  const { transport, storage, ui, nav } = deps;
+
+  function offerLogin(): void {
+    ui.modal({
+      content: '请您先登录账号',
+      confirmText: '登录',
+      cancelText: '取消',
+      align: 'center',
+      success: (r) => {
+        if (r.confirm) void nav.navigateTo(LOGIN_ROUTE);
+      },
+    }).catch(() => undefined);
+  }
+
+  function onExpired(): void {
+    storage.clear();
+    ui.modal({
+      title: '当前用户信息已过期',
+      content: '',
+      confirmText: '去登录',
+      confirmColor: '#1E9E4A',
+      cancelColor: '#999',
+      success: (r) => {
+        if (r.confirm) void nav.navigateTo(LOGIN_ROUTE);
+      },
+    }).catch(() => undefined);
+  }
+
+  function capture(status: number, headers: Record<string, string>): void {
+    if (status !== 200) return;
+    const setCookie = headers['set-cookie'];
+    if (setCookie !== undefined && setCookie !== '') {
+      const cut = setCookie.indexOf(';');
+      const kept = (cut === -1 ? setCookie : setCookie.slice(0, cut)).trim();
+      if (kept !== '' && kept !== storedText(storage, 'cookie')) storage.set('cookie', kept);
+    }
+    const token = headers['token'];
+    if (token !== undefined && token !== '' && token !== storedText(storage, 'token')) {
+      storage.set('token', token);
+    }
+  }
+
+  function failed<T>(status: string, msg: string): ApiResponse<T> {
+    ui.toast(msg, 'error');
+    return { result: false, msg, status, data: null as T };
+  }
+
+  return {
+    async request<T>(method: HttpMethod, path: string, params?: Params): Promise<ApiResponse<T>> {
+      const token = storedText(storage, 'token');
+      if (path.includes('/user') && token === '') {
+        offerLogin();
+        // The call is abandoned: the caller gets neither an answer nor a failure.
+        return new Promise<ApiResponse<T>>(() => undefined);
+      }
+      const encoded = encodeForm(params);
+      let url = deps.baseUrl + path;
+      if (method === 'GET' && encoded) url += (url.includes('?') ? '&' : '?') + encoded;
+      let res;
+      try {
+        res = await transport.request({
+          method,
+          url,
+          headers: {
+            'Content-type': 'application/x-www-form-urlencoded',
+            token,
+            Cookie: storedText(storage, 'cookie'),
+          },
+          body: method === 'GET' ? undefined : encoded,
+          timeout: timeouts.request,
+        });
+      } catch {
+        return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
+      }
+      capture(res.status, res.headers);
+      const envelope = parseEnvelope(res.body);
+      if (!envelope) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
+      if (envelope.result !== true && envelope.status === 'UNAUTHORIZED') onExpired();
+      return envelope as ApiResponse<T>;
+    },
+  };
+}

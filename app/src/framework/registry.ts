@@ -1,0 +1,32 @@
+// Which routes have a page. The news tab is in the first bundle; every other page loads
+// on first use.
+import { defineAsyncComponent, type Component } from 'vue';
+import NewsHome from '../pages/index/index.vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+const lazy = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '../pagesA/*/*/*.vue', '!../pages/index/index.vue']);
+
+/** `/pagesA/index/delNews` → `../pagesA/index/delNews/delNews.vue`. */
+export function pageFileOf(path: string): string {
+  const segs = path.split('/').filter(Boolean);
+  const name = segs[segs.length - 1] ?? '';
+  return `../${segs.join('/')}/${name}.vue`;
+}
+
+const cache = new Map<string, Component>();
+
+export function isBuilt(path: string): boolean {
+  return path === '/pages/index' || pageFileOf(path) in lazy;
+}
+
+export function pageComponent(path: string): Component | null {
+  if (path === '/pages/index') return NewsHome;
+  const hit = cache.get(path);
+  if (hit) return hit;
+  const loader: Loader | undefined = lazy[pageFileOf(path)];
+  if (!loader) return null;
+  const c = defineAsyncComponent({ loader, delay: 150 });
+  cache.set(path, c);
+  return c;
+}

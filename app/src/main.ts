@@ -1,0 +1,92 @@
+import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import PageHost from './framework/PageHost.vue';
+import { Navigator } from './framework/navigator';
+import { isBuilt } from './framework/registry';
+import { bindBrowserHistory } from './framework/history';
+import { ctxKey, navKey } from './framework/use-page';
+import { parseUrl } from './framework/query';
+import { findRoute, appInfo } from './manifest';
+import { createHttpSession } from './common/http.interceptor';
+import { createApi } from './common/api';
+import { loadConfig } from './common/config';
+import { createLaunch } from './launch';
+import type { AppContext } from './platform/context';
+import type { DevicePort, StoragePort, TransportPort } from './platform/ports';
+import { WebStorage } from './platform/web/storage';
+import { FetchTransport } from './platform/web/transport';
+import { WebUi } from './platform/web/ui';
+import { WebDevice } from './platform/web/device';
+import './styles/app.css';
+
+async function start(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
+  const config = loadConfig(native);
+  let storage: StoragePort;
+  let transport: TransportPort;
+  let device: DevicePort;
+  if (native) {
+    const [{ NativeStorage }, { NativeTransport }, { NativeDevice }] = await Promise.all([
+      import('./platform/native/storage'),
+      import('./platform/native/transport'),
+      import('./platform/native/device'),
+    ]);
+    storage = await NativeStorage.open();
+    transport = new NativeTransport();
+    device = new NativeDevice(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+  } else {
+    storage = new WebStorage(window.localStorage);
+    transport = new FetchTransport();
+    device = new WebDevice();
+  }
+  const ui = new WebUi();
+  const nav = new Navigator({
+    isBuilt,
+    refuse: (msg) => ui.toast(msg, 'warning'),
+    exitApp: () => device.exitApp(),
+    onError: (err) => console.error('page hook failed', err),
+  });
+  const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl });
+  const ctx: AppContext = {
+    api: createApi(session),
+    storage,
+    ui,
+    nav,
+    device,
+    global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
+  };
+
+  // The first page: the news tab, or on the web the page the address names (a shared link).
+  const initial = parseUrl(native ? '/' : location.pathname + location.search);
+  const deep = !native && findRoute(initial.path) !== undefined && isBuilt(initial.path) && initial.path !== appInfo.entryPage && initial.path !== '/pages/home';
+  await nav.switchTab(findRoute(initial.path)?.tab ? initial.path : appInfo.entryPage);
+  if (deep) await nav.navigateTo(initial.path + (initial.search ? '?' + initial.search : '')).catch(() => undefined);
+
+  const app = createApp(PageHost);
+  app.provide(ctxKey, ctx);
+  app.provide(navKey, nav);
+  app.config.errorHandler = (err) => console.error(err);
+  app.mount('#app');
+
+  const launch = createLaunch(ctx);
+  launch.onLaunch();
+  if (native) {
+    const { App } = await import('@capacitor/app');
+    void App.addListener('backButton', () => nav.handleBack());
+    void App.addListener('appStateChange', (s) => {
+      if (s.isActive) launch.onShow();
+    });
+    // Only links that bring the running app to the front are acted on.
+    void App.addListener('appUrlOpen', (e) => launch.onLink(e.url.replace(/^[a-z][\w+.-]*:\/\/\/?/i, '')));
+    launch.onShow();
+  } else {
+    bindBrowserHistory(nav);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') launch.onShow();
+    });
+    // Someone opening a shared link in a browser sees what was shared, not the guide.
+    if (!deep) launch.onShow();
+  }
+}
+
+void start();

@@ -1,0 +1,225 @@
+// The one recording fake of every port, shared by all page tests:
+//   const f = createFakeContext();
+//   f.api.willAnswer('articleList', { data: { pList: [...] } });
+//   page.onLoad({...}); await flush();
+//   f.api.calls('articleTop'); f.ui.toasts; f.nav.calls; f.ui.dialogWillAnswer('confirm')
+import type { Api, OpName } from '../../common/api';
+import type { ApiResponse, Params } from '../../common/http.interceptor';
+import type { AppContext } from '../context';
+import { MemoryStorage } from '../memory-storage';
+import type { ConfirmRequest, DevicePort, GlobalRecord, NavigatorPort, PlatformName, ToastKind, UiPort } from '../ports';
+
+type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
+interface Queued {
+  answer: Answer | 'network' | 'never';
+  once: boolean;
+}
+
+function envelope(a: Partial<ApiResponse>): ApiResponse {
+  return { result: a.result ?? true, msg: a.msg ?? '', status: a.status ?? (a.result === false ? 'ERROR' : 'OK'), data: a.data ?? null };
+}
+
+export class FakeApi implements Api {
+  readonly log: Array<{ op: OpName; params: Params }> = [];
+  private answers = new Map<string, Queued[]>();
+
+  /** Every later call of `op` answers this (a function gets the call's parameters). */
+  willAnswer(op: OpName, answer: Answer): this {
+    this.answers.set(op, [{ answer, once: false }]);
+    return this;
+  }
+
+  /** The next call of `op` answers this; later calls fall back to the standing answer. */
+  willAnswerOnce(op: OpName, answer: Answer): this {
+    const q = this.answers.get(op) ?? [];
+    const firstStanding = q.findIndex((x) => !x.once);
+    q.splice(firstStanding === -1 ? q.length : firstStanding, 0, { answer, once: true });
+    this.answers.set(op, q);
+    return this;
+  }
+
+  /** The transfer fails without an answer, as the session reports it (no network). */
+  willFailNetwork(op: OpName, once = false): this {
+    if (once) this.answers.set(op, [{ answer: 'network', once: true }, ...(this.answers.get(op) ?? [])]);
+    else this.answers.set(op, [{ answer: 'network', once: false }]);
+    return this;
+  }
+
+  /** Calls of `op` never settle (a request still under way, or the login guard). */
+  willHang(op: OpName): this {
+    this.answers.set(op, [{ answer: 'never', once: false }]);
+    return this;
+  }
+
+  calls(op: OpName): Params[] {
+    return this.log.filter((c) => c.op === op).map((c) => c.params);
+  }
+
+  lastCall(op: OpName): Params | undefined {
+    const all = this.calls(op);
+    return all[all.length - 1];
+  }
+
+  reset(): void {
+    this.log.length = 0;
+  }
+
+  async call(op: OpName, params: Params = {}): Promise<ApiResponse<never>> {
+    this.log.push({ op, params: { ...params } });
+    const q = this.answers.get(op);
+    const next = q?.[0];
+    if (next?.once) q?.shift();
+    const a = next?.answer ?? {};
+    if (a === 'never') return new Promise(() => undefined);
+    if (a === 'network') return envelope({ result: false, status: 'NETWORK_ERROR', msg: '网络异常，请检查网络后重试' }) as ApiResponse<never>;
+    const resolved = typeof a === 'function' ? await a(params) : a;
+    return envelope(resolved) as ApiResponse<never>;
+  }
+}
+
+export interface ShownDialog {
+  req: ConfirmRequest;
+  open: boolean;
+  answer(which: 'confirm' | 'cancel'): void;
+}
+
+export class FakeUi implements UiPort {
+  readonly toasts: Array<{ message: string; kind: ToastKind }> = [];
+  readonly dialogs: ShownDialog[] = [];
+  loading: { text: string; blockTouches: boolean } | null = null;
+  readonly loadingLog: string[] = [];
+  private planned: Array<'confirm' | 'cancel'> = [];
+
+  /** The next dialog is answered this way as soon as it opens. */
+  dialogWillAnswer(which: 'confirm' | 'cancel'): this {
+    this.planned.push(which);
+    return this;
+  }
+
+  get lastToast(): { message: string; kind: ToastKind } | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+
+  get lastDialog(): ShownDialog | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+
+  get openDialog(): ShownDialog | undefined {
+    return this.dialogs.find((d) => d.open);
+  }
+
+  toast(message: string, kind: ToastKind = 'none'): void {
+    this.toasts.push({ message, kind });
+  }
+
+  showLoading(text: string, blockTouches = true): void {
+    this.loading = { text, blockTouches };
+    this.loadingLog.push(text);
+  }
+
+  hideLoading(): void {
+    this.loading = null;
+  }
+
+  modal(req: ConfirmRequest): Promise<void> {
+    let settle!: (ok: boolean) => void;
+    const p = new Promise<void>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve() : reject(new Error('cancel')));
+    });
+    p.catch(() => undefined);
+    const d: ShownDialog = {
+      req,
+      open: true,
+      answer: (which) => {
+        if (!d.open) return;
+        d.open = false;
+        // Without a cancel button the only way out is confirm.
+        const confirm = which === 'confirm' || req.showCancel === false;
+        req.success?.({ confirm, cancel: !confirm });
+        settle(confirm);
+      },
+    };
+    this.dialogs.push(d);
+    const planned = this.planned.shift();
+    if (planned) d.answer(planned);
+    return p;
+  }
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab';
+
+export class FakeNav implements NavigatorPort {
+  readonly calls: Array<{ kind: NavKind; url: string; delta?: number }> = [];
+
+  get last(): { kind: NavKind; url: string; delta?: number } | undefined {
+    return this.calls[this.calls.length - 1];
+  }
+
+  navigateTo(url: string): Promise<void> {
+    this.calls.push({ kind: 'navigateTo', url });
+    return Promise.resolve();
+  }
+  redirectTo(url: string): Promise<void> {
+    this.calls.push({ kind: 'redirectTo', url });
+    return Promise.resolve();
+  }
+  reLaunch(url: string): Promise<void> {
+    this.calls.push({ kind: 'reLaunch', url });
+    return Promise.resolve();
+  }
+  navigateBack(delta = 1): Promise<void> {
+    this.calls.push({ kind: 'navigateBack', url: '', delta });
+    return Promise.resolve();
+  }
+  switchTab(url: string): Promise<void> {
+    this.calls.push({ kind: 'switchTab', url });
+    return Promise.resolve();
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  name: PlatformName = 'android';
+  size = { width: 375, height: 812 };
+  exited = 0;
+  platform(): PlatformName {
+    return this.name;
+  }
+  windowSize(): { width: number; height: number } {
+    return { ...this.size };
+  }
+  exitApp(): void {
+    this.exited++;
+  }
+}
+
+export interface FakeContext extends AppContext {
+  api: FakeApi;
+  storage: MemoryStorage;
+  ui: FakeUi;
+  nav: FakeNav;
+  device: FakeDevice;
+  /** Signs the fake user in (stores a token and, when given, the user record). */
+  signIn(user?: Record<string, unknown>): void;
+}
+
+export function createFakeContext(): FakeContext {
+  const storage = new MemoryStorage();
+  const global: GlobalRecord = { baseUrl: 'http://server.test', shareUrl: 'http://share.test', imService: null };
+  return {
+    api: new FakeApi(),
+    storage,
+    ui: new FakeUi(),
+    nav: new FakeNav(),
+    device: new FakeDevice(),
+    global,
+    signIn(user = { id: 1, nickname: '测试用户', phone: '13800000000', headimgUrl: '', certification: 'n' }) {
+      storage.set('token', 'test-token');
+      storage.set('userInfo', user);
+    },
+  };
+}
+
+/** Lets pending promise callbacks run (server answers in tests). */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

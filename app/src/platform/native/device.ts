@@ -1,0 +1,15 @@
+import { App } from '@capacitor/app';
+import type { DevicePort, PlatformName } from '../ports';
+
+export class NativeDevice implements DevicePort {
+  constructor(private name: PlatformName) {}
+  platform(): PlatformName {
+    return this.name;
+  }
+  windowSize(): { width: number; height: number } {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+  exitApp(): void {
+    void App.exitApp();
+  }
+}

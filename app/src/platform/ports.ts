@@ -1,0 +1,87 @@
+// One interface per phone capability. Page objects see only these; each has a web
+// implementation, a native one where a Capacitor plugin exists, and the shared fake.
+
+/** Structured key-value storage. Reading an absent key gives '' (not set). */
+export interface StoragePort {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Removes every key of the app at once. */
+  clear(): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface TransportRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Form-encoded body; absent for GET. */
+  body?: string;
+  timeout: number;
+}
+
+export interface TransportResponse {
+  status: number;
+  /** Lower-case names. Set-Cookie, where the platform shows it, is one string. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Rejects only when no answer arrived at all (network down, time-out). */
+export interface TransportPort {
+  request(req: TransportRequest): Promise<TransportResponse>;
+}
+
+export type ToastKind = 'success' | 'error' | 'warning' | 'none';
+
+export interface ConfirmResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ConfirmRequest {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** Default true; false shows the confirm button alone. */
+  showCancel?: boolean;
+  confirmColor?: string;
+  cancelColor?: string;
+  align?: 'center' | 'left';
+  success?: (res: ConfirmResult) => void;
+}
+
+export interface UiPort {
+  toast(message: string, kind?: ToastKind, durationMs?: number): void;
+  showLoading(text: string, blockTouches?: boolean): void;
+  hideLoading(): void;
+  /** Calls `success` when closed; fulfilled on confirm, rejected on cancel. */
+  modal(req: ConfirmRequest): Promise<void>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface DevicePort {
+  platform(): PlatformName;
+  windowSize(): { width: number; height: number };
+  /** Leaves the app (Android back key on a tab page). */
+  exitApp(): void;
+}
+
+/** The five page changes. Each settles once the change is done or refused. */
+export interface NavigatorPort {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  switchTab(url: string): Promise<void>;
+}
+
+/** The app-wide record, one per process. */
+export interface GlobalRecord {
+  baseUrl: string;
+  shareUrl: string;
+  imService: unknown;
+}

@@ -1,0 +1,39 @@
+// Toasts, the loading indicator and dialogs on Vant. Vant and its styles load on the first
+// use, so they stay off the first screen.
+import type { ConfirmRequest, ToastKind, UiPort } from '../ports';
+import type * as VantUiModule from './vant-ui';
+
+type VantUi = typeof VantUiModule;
+let loading: Promise<VantUi> | null = null;
+function vant(): Promise<VantUi> {
+  loading ??= import('./vant-ui');
+  return loading;
+}
+
+export class WebUi implements UiPort {
+  private loadingShown = false;
+
+  toast(message: string, kind: ToastKind = 'none', durationMs = 2000): void {
+    if (!message) return;
+    void vant().then((v) => v.toast(message, kind, durationMs));
+  }
+
+  showLoading(text: string, blockTouches = true): void {
+    this.loadingShown = true;
+    void vant().then((v) => {
+      if (this.loadingShown) v.loading(text, blockTouches);
+    });
+  }
+
+  hideLoading(): void {
+    this.loadingShown = false;
+    void vant().then((v) => v.hideLoading());
+  }
+
+  modal(req: ConfirmRequest): Promise<void> {
+    const p = vant().then((v) => v.modal(req));
+    // Callers rely on `success`; a cancel must not surface as an unhandled rejection.
+    p.catch(() => undefined);
+    return p;
+  }
+}

@@ -1,0 +1,45 @@
+import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import type { ConfirmRequest, ToastKind } from '../ports';
+
+const icons: Record<ToastKind, string | undefined> = {
+  success: 'success',
+  error: 'cross',
+  warning: 'warning-o',
+  none: undefined,
+};
+
+export function toast(message: string, kind: ToastKind, duration: number): void {
+  const icon = icons[kind];
+  showToast({ message, icon, duration, type: icon ? 'success' : 'text', className: `vx-toast vx-toast-${kind}`, wordBreak: 'break-word' });
+}
+
+export function loading(text: string, forbidClick: boolean): void {
+  showToast({ type: 'loading', message: text, forbidClick, duration: 0, className: 'vx-loading', loadingType: 'spinner' });
+}
+
+export function hideLoading(): void {
+  closeToast();
+}
+
+export async function modal(req: ConfirmRequest): Promise<void> {
+  const showCancel = req.showCancel !== false;
+  const opts = {
+    title: req.title,
+    message: req.content,
+    confirmButtonText: req.confirmText ?? '确定',
+    cancelButtonText: req.cancelText ?? '取消',
+    confirmButtonColor: req.confirmColor ?? '#209354',
+    cancelButtonColor: req.cancelColor ?? '#666666',
+    messageAlign: req.align === 'center' ? ('center' as const) : undefined,
+    className: 'vx-dialog',
+  };
+  try {
+    await (showCancel ? showConfirmDialog(opts) : showDialog(opts));
+  } catch {
+    req.success?.({ confirm: false, cancel: true });
+    throw new Error('cancel');
+  }
+  req.success?.({ confirm: true, cancel: false });
+}
