@@ -1,0 +1,207 @@
+// Passwords, sessions and the serialised user.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Database } from './db.ts';
+
+export interface UserRow {
+  id: number;
+  nickname: string;
+  headimg_url: string;
+  phone: string;
+  email: string;
+  password_hash: string | null;
+  realname: string;
+  sex: number;
+  address: string;
+  remark: string;
+  certification: string;
+  enterprise_name: string | null;
+  enterprise_legal: string | null;
+  enterprise_phone: string | null;
+  enterprise_address: string | null;
+  enterprise_license: string | null;
+  wallet_balance: number;
+  created_at: number;
+}
+
+export interface EnterpriseInfo {
+  name: string;
+  legal: string;
+  phone: string;
+  address: string;
+  businessLicense: string;
+}
+
+export interface UserInfo {
+  id: number;
+  nickname: string;
+  headimgUrl: string;
+  phone: string;
+  realname: string;
+  sex: number;
+  email: string;
+  address: string;
+  remark: string;
+  certification: string;
+  certApp: unknown;
+  enterpriseApp: unknown;
+  enterprise: EnterpriseInfo | null;
+  userWallet: { balance: number };
+}
+
+/** The fields of a user that appear inside other records (authors, commenters). */
+export interface PublicUser {
+  id: number;
+  nickname: string;
+  headimgUrl: string;
+  certification: string;
+  remark: string;
+}
+
+// --- passwords -------------------------------------------------------------
+
+const SCRYPT_N = 16384;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const KEY_LEN = 32;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
+  const n = Number(parts[1]);
+  // Refuse absurd cost factors rather than let a bad row stall the process.
+  if (!Number.isInteger(n) || n < 2 || n > 1 << 20 || (n & (n - 1)) !== 0) return false;
+  const salt = Buffer.from(parts[2] ?? '', 'base64url');
+  const expected = Buffer.from(parts[3] ?? '', 'base64url');
+  if (salt.length === 0 || expected.length === 0) return false;
+  const actual = scryptSync(password, salt, expected.length, {
+    N: n, r: SCRYPT_R, p: SCRYPT_P, maxmem: 256 * n * SCRYPT_R,
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+// --- sessions --------------------------------------------------------------
+
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface SessionInfo {
+  userId: number;
+  createdAt: number;
+  expiresAt: number;
+  renewedAt: number | null;
+}
+
+export type Lookup =
+  | { kind: 'none' }
+  | { kind: 'invalid' }
+  | { kind: 'valid'; user: UserRow; session: SessionInfo };
+
+// A session renewed less than this long ago is not renewed again, so a burst of
+// requests with the old token does not mint a burst of new sessions.
+const RENEW_GAP_MS = 60_000;
+
+export interface Auth {
+  createSession(userId: number): string;
+  endSession(token: string): void;
+  endSessions(userId: number): void;
+  lookup(token: string | undefined): Lookup;
+  /** A successor token when the session is past half its lifetime, else null. */
+  renew(token: string, session: SessionInfo): string | null;
+  userById(id: number): UserRow | undefined;
+  userByPhone(phone: string): UserRow | undefined;
+}
+
+export function createAuth(db: Database, ttlHours: number, now: () => number = Date.now): Auth {
+  const ttlMs = Math.round(ttlHours * 3_600_000);
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const find = db.prepare(
+    `SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt, renewed_at AS renewedAt
+       FROM sessions WHERE token_hash = ? AND expires_at > ?`,
+  );
+  const markRenewed = db.prepare('UPDATE sessions SET renewed_at = ? WHERE token_hash = ?');
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
+
+  const createSession = (userId: number): string => {
+    const token = randomBytes(32).toString('base64url');
+    const t = now();
+    purge.run(t);
+    insert.run(tokenDigest(token), userId, t, t + ttlMs);
+    return token;
+  };
+
+  return {
+    createSession,
+    endSession(token) {
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
+    },
+    endSessions(userId) {
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    },
+    lookup(token) {
+      if (!token) return { kind: 'none' };
+      const session = find.get(tokenDigest(token), now()) as SessionInfo | undefined;
+      const user = session && (byId.get(session.userId) as UserRow | undefined);
+      return session && user ? { kind: 'valid', user, session } : { kind: 'invalid' };
+    },
+    renew(token, session) {
+      const t = now();
+      if (session.expiresAt - t >= ttlMs / 2) return null;
+      if (session.renewedAt !== null && t - session.renewedAt < RENEW_GAP_MS) return null;
+      markRenewed.run(t, tokenDigest(token));
+      return createSession(session.userId);
+    },
+    userById: (id) => byId.get(id) as UserRow | undefined,
+    userByPhone: (phone) => byPhone.get(phone) as UserRow | undefined,
+  };
+}
+
+// --- serialisation ---------------------------------------------------------
+
+export function serializeUser(row: UserRow): UserInfo {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    headimgUrl: row.headimg_url,
+    phone: row.phone,
+    realname: row.realname,
+    sex: row.sex,
+    email: row.email,
+    address: row.address,
+    remark: row.remark,
+    certification: row.certification,
+    certApp: null,
+    enterpriseApp: null,
+    enterprise:
+      row.enterprise_name === null
+        ? null
+        : {
+            name: row.enterprise_name,
+            legal: row.enterprise_legal ?? '',
+            phone: row.enterprise_phone ?? '',
+            address: row.enterprise_address ?? '',
+            businessLicense: row.enterprise_license ?? '',
+          },
+    userWallet: { balance: row.wallet_balance },
+  };
+}
+
+export function publicUser(row: Pick<UserRow, 'id' | 'nickname' | 'headimg_url' | 'certification' | 'remark'>): PublicUser {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    headimgUrl: row.headimg_url,
+    certification: row.certification,
+    remark: row.remark,
+  };
+}

@@ -1,0 +1,67 @@
+/*
+ * Settings of the local backend. Every one is an environment variable;
+ * unset or empty means the default.
+ *
+ *   PORT               8787            port to listen on
+ *   HOST               0.0.0.0         interface to listen on
+ *   DATA_DIR           server/data     folder for the database and uploads (relative paths resolve against the working directory)
+ *   DB_FILE            DATA_DIR/verdaxi.sqlite   SQLite file; ":memory:" keeps everything in memory
+ *   APP_DIST           app/dist        the built client, served at "/"
+ *   TOKEN_TTL_HOURS    720             lifetime of a session token (30 days); renewed when less than half is left
+ *   SMS_TEST_CODE      (empty)         fixed SMS code for tests; empty means random codes, printed to the log
+ *   SENSITIVE_RESOURCE on              the "sensitiveResource" site switch
+ *   SEED_PASSWORD      verdaxi2026     password of the seeded demo user (13800000000)
+ *   UPLOAD_MAX_BYTES   20971520        largest accepted upload (20 MiB)
+ *   PUBLIC_URL         (empty)         public base address for links to uploads; empty derives it from the request
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  appDist: string;
+  tokenTtlHours: number;
+  smsTestCode: string;
+  sensitiveResource: string;
+  seedPassword: string;
+  uploadMaxBytes: number;
+  publicUrl: string;
+}
+
+const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]?.trim();
+  return v ? v : fallback;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`Setting ${name} must be a positive number, got "${raw}"`);
+  return n;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverDir, 'data')));
+  const dbRaw = text(env, 'DB_FILE', path.join(dataDir, 'verdaxi.sqlite'));
+  return {
+    port: Math.trunc(positive(env, 'PORT', 8787)),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    dbFile: dbRaw === ':memory:' ? dbRaw : path.resolve(dbRaw),
+    appDist: path.resolve(text(env, 'APP_DIST', path.join(serverDir, '..', 'app', 'dist'))),
+    tokenTtlHours: positive(env, 'TOKEN_TTL_HOURS', 720),
+    smsTestCode: env.SMS_TEST_CODE?.trim() ?? '',
+    sensitiveResource: text(env, 'SENSITIVE_RESOURCE', 'on'),
+    seedPassword: text(env, 'SEED_PASSWORD', 'verdaxi2026'),
+    uploadMaxBytes: Math.trunc(positive(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024)),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+  };
+}

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AUTHORS, DEMO_USER, ENTERPRISE_USER_ID } from '../src/seed/0001_core.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+const USER_INFO = '/user/-app/user-info.htm';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.app.close();
+  server = undefined;
+});
+
+async function userInfo(userId: number) {
+  server = server ?? (await startServer());
+  const res = await server.app.inject({ url: USER_INFO, headers: { token: server.signIn(userId) } });
+  return res.json() as { result: boolean; data: { user: Record<string, unknown> } & Record<string, unknown> };
+}
+
+describe('getUserInfo', () => {
+  it('reports the demo user with exactly the client fields and zero counters', async () => {
+    const body = await userInfo(DEMO_USER.id);
+    expect(body.result).toBe(true);
+    expect(body.data).toEqual({
+      user: {
+        id: DEMO_USER.id,
+        nickname: '碳友小绿',
+        headimgUrl: '',
+        phone: '13800000000',
+        realname: '',
+        sex: 0,
+        email: 'demo@verdaxi.local',
+        address: '',
+        remark: '',
+        certification: 'n',
+        certApp: null,
+        enterpriseApp: null,
+        enterprise: null,
+        userWallet: { balance: 0 },
+      },
+      orderCount: 0,
+      articleCount: 0,
+      attentionCount: 0,
+      messageCount: 0,
+    });
+  });
+
+  it('reports the enterprise of an enterprise user', async () => {
+    const body = await userInfo(ENTERPRISE_USER_ID);
+    expect(body.data.user.enterprise).toMatchObject({ name: expect.any(String), legal: expect.any(String), businessLicense: '' });
+    expect(body.data.user.userWallet).toEqual({ balance: 1280.5 });
+  });
+
+  it('takes counters and extra members from the areas that registered them', async () => {
+    server = await startServer();
+    const { ctx } = server.app;
+    ctx.registerUserCounter('orderCount', (_db, userId) => userId * 10);
+    ctx.registerUserCounter('messageCount', () => '3' as unknown as number);
+    ctx.registerUserExtra((_db, user) => ({ certApp: { uid: `c${user.id}`, state: 1 } }));
+    ctx.registerUserExtra(() => ({ enterpriseApp: { uid: 'e1', state: 9 } }));
+    expect(() => ctx.registerUserCounter('orderCount', () => 1)).toThrow(/twice/);
+
+    const body = await userInfo(AUTHORS[0].id);
+    expect(body.data).toMatchObject({ orderCount: 20, messageCount: 3, articleCount: 0, attentionCount: 0 });
+    expect(body.data.user).toMatchObject({
+      id: AUTHORS[0].id,
+      certification: 'y',
+      certApp: { uid: 'c2', state: 1 },
+      enterpriseApp: { uid: 'e1', state: 9 },
+    });
+  });
+});
