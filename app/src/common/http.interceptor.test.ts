@@ -1,0 +1,157 @@
+// The session's rules against the real local backend, through the Node transport, which
+// (unlike a browser) shows Set-Cookie and sends Cookie.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, HOUR, type TestServer } from '../../../server/test/helpers.ts';
+import { NodeTransport } from '../platform/node-transport';
+import { MemoryStorage } from '../platform/memory-storage';
+import { FakeNav, FakeUi, flush } from '../platform/fake';
+import type { TransportPort, TransportRequest, TransportResponse } from '../platform/ports';
+import { createApi } from './api';
+import { createHttpSession, encodeForm } from './http.interceptor';
+
+class CountingStorage extends MemoryStorage {
+  writes: string[] = [];
+  override set(key: string, value: unknown): void {
+    this.writes.push(key);
+    super.set(key, value);
+  }
+}
+
+/** Records what went out and lets a test rewrite what came back. */
+class Spy implements TransportPort {
+  sent: TransportRequest[] = [];
+  rewrite: ((r: TransportResponse) => TransportResponse) | null = null;
+  fail = false;
+  constructor(private inner: TransportPort) {}
+  async request(req: TransportRequest): Promise<TransportResponse> {
+    this.sent.push(req);
+    if (this.fail) throw new Error('offline');
+    const res = await this.inner.request(req);
+    return this.rewrite ? this.rewrite(res) : res;
+  }
+}
+
+let server: TestServer;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = await startServer({ TOKEN_TTL_HOURS: '10' });
+  baseUrl = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+function setup() {
+  const storage = new CountingStorage();
+  const ui = new FakeUi();
+  const nav = new FakeNav();
+  const spy = new Spy(new NodeTransport());
+  const session = createHttpSession({ transport: spy, storage, ui, nav, baseUrl });
+  return { storage, ui, nav, spy, session, api: createApi(session) };
+}
+
+let s: ReturnType<typeof setup>;
+beforeEach(() => {
+  s = setup();
+});
+
+describe('request rules', () => {
+  it('sends form-encoded parameters with dotted names as they are, and both session headers even when empty', async () => {
+    await s.api.call('articleList', { 'artType.id': 3, like_title: '碳 价', pageIndex: 1 });
+    const req = s.spy.sent[0]!;
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe(`${baseUrl}/-article.htm?artType.id=3&like_title=%E7%A2%B3%20%E4%BB%B7&pageIndex=1`);
+    expect(req.headers).toMatchObject({ 'Content-type': 'application/x-www-form-urlencoded', token: '', Cookie: '' });
+    expect(encodeForm({ a: null, b: undefined, c: { x: 1 }, d: true })).toBe('a=&c=%7B%22x%22%3A1%7D&d=true');
+  });
+
+  it('keeps a signed-out user away from "/user" operations: login prompt, nothing sent, no answer', async () => {
+    let settled = false;
+    void s.api.call('getUserInfo').then(() => (settled = true));
+    await flush();
+    expect(s.spy.sent).toHaveLength(0);
+    expect(settled).toBe(false);
+    const d = s.ui.openDialog!;
+    expect(d.req).toMatchObject({ content: '请您先登录账号', confirmText: '登录', cancelText: '取消', align: 'center' });
+    expect(d.req.title).toBeUndefined();
+    d.answer('confirm');
+    expect(s.nav.last).toEqual({ kind: 'navigateTo', url: '/pagesA/mine/login' });
+  });
+
+  it('sends the same call with a token', async () => {
+    s.storage.set('token', server.signIn(1));
+    const r = await s.api.call('getUserInfo');
+    expect(r.result).toBe(true);
+    expect(s.spy.sent[0]!.headers.token).not.toBe('');
+  });
+});
+
+describe('response rules', () => {
+  it('stores the first name=value pair of Set-Cookie once, and sends it back', async () => {
+    await s.session.request('GET', '/-health.htm');
+    const cookie = s.storage.get('cookie') as string;
+    expect(cookie).toMatch(/^vdx_vid=[^;]+$/);
+    await s.session.request('GET', '/-health.htm');
+    expect(s.spy.sent[1]!.headers.Cookie).toBe(cookie);
+    // The same value arriving again is not written again.
+    s.spy.rewrite = (r) => ({ ...r, headers: { ...r.headers, 'set-cookie': `${cookie}; Path=/; HttpOnly` } });
+    await s.session.request('GET', '/-health.htm');
+    expect(s.storage.writes.filter((k) => k === 'cookie')).toHaveLength(1);
+  });
+
+  it('captures a renewed token from a 200 answer but ignores one on any other status', async () => {
+    const old = server.signIn(1);
+    server.clock.advance(6 * HOUR); // past half of the 10-hour lifetime: the server renews
+    s.storage.set('token', old);
+    s.storage.writes.length = 0;
+    // An unknown operation under /user answers 404, with a renewed token header.
+    const r404 = await s.session.request('GET', '/user/-no-such-op.htm');
+    expect(r404.status).toBe('NOT_FOUND');
+    expect(s.storage.get('token')).toBe(old);
+    server.clock.advance(2 * 60_000);
+    await s.api.call('getUserInfo');
+    const renewed = s.storage.get('token');
+    expect(renewed).not.toBe(old);
+    expect(typeof renewed).toBe('string');
+    expect(s.storage.writes.filter((k) => k === 'token')).toEqual(['token']);
+  });
+
+  it('ends an expired session: clear-all and the expiry dialog, once per expired answer', async () => {
+    s.storage.set('token', server.signIn(1));
+    s.storage.set('userInfo', { id: 1 });
+    s.storage.set('guidStorege', true);
+    server.clock.advance(11 * HOUR);
+    const [a, b] = await Promise.all([s.api.call('getUserInfo'), s.api.call('getUserInfo')]);
+    expect(a.status).toBe('UNAUTHORIZED');
+    expect(b.result).toBe(false);
+    expect(s.storage.keys()).toEqual([]);
+    expect(s.ui.dialogs.map((d) => d.req.title)).toEqual(['当前用户信息已过期', '当前用户信息已过期']);
+    expect(s.ui.dialogs[0]!.req).toMatchObject({ confirmText: '去登录', confirmColor: '#1E9E4A', cancelColor: '#999' });
+    s.ui.dialogs[0]!.answer('cancel');
+    expect(s.nav.calls).toEqual([]);
+    s.ui.dialogs[1]!.answer('confirm');
+    expect(s.nav.last?.url).toBe('/pagesA/mine/login');
+  });
+
+  it('does not treat result true with status UNAUTHORIZED as expiry', async () => {
+    s.storage.set('token', server.signIn(1));
+    s.spy.rewrite = (r) => ({ ...r, body: JSON.stringify({ result: true, msg: '', status: 'UNAUTHORIZED', data: null }) });
+    const r = await s.api.call('getUserInfo');
+    expect(r.result).toBe(true);
+    expect(s.storage.get('token')).not.toBe('');
+    expect(s.ui.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    ['no answer at all', (sp: Spy) => (sp.fail = true), 'NETWORK_ERROR'],
+    ['a body that is not JSON', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, body: '<html>502</html>' })), 'BAD_RESPONSE'],
+    ['JSON without an envelope', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, body: '[1,2]' })), 'BAD_RESPONSE'],
+  ])('settles the caller with result false and one error toast on %s', async (_n, arrange, status) => {
+    arrange(s.spy);
+    const r = await s.api.call('articleList');
+    expect(r).toMatchObject({ result: false, status });
+    expect(s.ui.toasts).toHaveLength(1);
+    expect(s.ui.toasts[0]!.kind).toBe('error');
+  });
+});

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { createLaunch } from './launch';
+import { createFakeContext, flush } from './platform/fake';
+
+describe('launch', () => {
+  it('refreshes the cached user once per launch when a token is stored, not on every show', async () => {
+    const f = createFakeContext();
+    f.signIn({ id: 1, nickname: '旧名字' });
+    f.storage.set('guidStorege', true);
+    f.api.willAnswer('getUserInfo', { data: { user: { id: 1, nickname: '新名字' }, orderCount: 2 } });
+    const launch = createLaunch(f);
+    launch.onLaunch();
+    launch.onShow();
+    launch.onShow();
+    launch.onLaunch();
+    await flush();
+    expect(f.api.calls('getUserInfo')).toHaveLength(1);
+    expect(f.storage.get('userInfo')).toEqual({ id: 1, nickname: '新名字' });
+    expect(f.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['result false', { result: false, msg: '失败' }],
+    ['an answer without data', { data: null }],
+    ['a user that is not a record', { data: { user: 'x' } }],
+  ])('keeps the previous user silently on %s', async (_n, answer) => {
+    const f = createFakeContext();
+    f.signIn({ id: 1, nickname: '旧名字' });
+    f.api.willAnswer('getUserInfo', answer);
+    createLaunch(f).onLaunch();
+    await flush();
+    expect(f.storage.get('userInfo')).toEqual({ id: 1, nickname: '旧名字' });
+    expect(f.ui.toasts).toEqual([]);
+  });
+
+  it('does not ask for the user when signed out, and starts the messaging link', () => {
+    const f = createFakeContext();
+    let imStarted = 0;
+    createLaunch(f, { startIm: () => imStarted++ }).onLaunch();
+    expect(f.api.calls('getUserInfo')).toHaveLength(0);
+    expect(imStarted).toBe(1);
+  });
+
+  it('shows the guide on a first start and after a clear-all, not otherwise', () => {
+    const f = createFakeContext();
+    const launch = createLaunch(f);
+    launch.onShow();
+    expect(f.nav.last).toEqual({ kind: 'reLaunch', url: '/pages/home' });
+    f.storage.set('guidStorege', true);
+    launch.onShow();
+    expect(f.nav.calls).toHaveLength(1);
+    f.storage.clear();
+    launch.onShow();
+    expect(f.nav.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['delNews?objUid=%22abc%22', '/pagesA/index/delNews?objUid=%22abc%22'],
+    ['delNews?', '/pagesA/index/delNews?'],
+    ['delNewsX?objUid=1', null],
+    ['course?uid=1', null],
+    ['', null],
+  ])('link %j opens %s', (args, url) => {
+    const f = createFakeContext();
+    createLaunch(f).onLink(args);
+    expect(f.nav.last?.url ?? null).toBe(url);
+  });
+});

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { modal } from './vant-ui';
+import type { ConfirmResult } from '../ports';
+
+async function tick(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+// Vant keeps one dialog and toggles it; the open one is the dialog not hidden.
+function buttons(): HTMLButtonElement[] {
+  const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+  return open ? [...open.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')] : [];
+}
+
+function openText(): string {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')?.textContent ?? '';
+}
+
+describe('confirm dialog', () => {
+  it.each([
+    ['confirm', '去登录', { confirm: true, cancel: false }, 'fulfilled'],
+    ['cancel', '取消', { confirm: false, cancel: true }, 'rejected'],
+  ] as const)('%s calls success and settles the result', async (_n, label, expected, settled) => {
+    const success = vi.fn<(r: ConfirmResult) => void>();
+    const p = modal({ title: '温馨提示', content: '请先登录', confirmText: '去登录', success });
+    const outcome = p.then(() => 'fulfilled', () => 'rejected');
+    await tick();
+    expect(openText()).toContain('温馨提示');
+    expect(openText()).toContain('请先登录');
+    buttons().find((b) => b.textContent?.includes(label))!.click();
+    expect(await outcome).toBe(settled);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(success).toHaveBeenCalledWith(expected);
+  });
+
+  it('without cancel shows one button and always reports confirm', async () => {
+    const success = vi.fn<(r: ConfirmResult) => void>();
+    const p = modal({ title: '温馨提示', content: '请耐心等待', showCancel: false, success });
+    await tick();
+    const shown = buttons();
+    expect(shown).toHaveLength(1);
+    shown[0]!.click();
+    await p;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(success).toHaveBeenCalledWith({ confirm: true, cancel: false });
+  });
+});
