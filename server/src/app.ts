@@ -13,6 +13,8 @@ import { createContext, type ServerContext } from './context.ts';
 import { openDb, type Database } from './db.ts';
 import { fail, MSG } from './envelope.ts';
 import type { Settings } from './settings.ts';
+// The request decoration's type lives with the operations.
+import type {} from './ops.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
