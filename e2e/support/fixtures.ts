@@ -6,6 +6,7 @@ export { expect, SMS_CODE };
 
 export const test = base.extend<{ app: Page }, { server: RunningServer }>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const s = await startServer();
       await use(s);
