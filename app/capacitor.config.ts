@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     CapacitorHttp: { enabled: false },
-    SplashScreen: { launchAutoHide: true },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 };
 

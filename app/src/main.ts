@@ -68,10 +68,12 @@ async function start(): Promise<void> {
   app.config.errorHandler = (err) => console.error(err);
   app.mount('#app');
 
+  // The instant-messaging link starts here (startIm) once its client exists.
   const launch = createLaunch(ctx);
   launch.onLaunch();
   if (native) {
-    const { App } = await import('@capacitor/app');
+    const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
+    bindNativeShell(nav, device.platform() === 'ios');
     void App.addListener('backButton', () => nav.handleBack());
     void App.addListener('appStateChange', (s) => {
       if (s.isActive) launch.onShow();

@@ -1,0 +1,39 @@
+// Native window chrome: the status bar text follows the page in front (light on the
+// company and mine tabs), the launch screen stays until the first page has rendered, and
+// on iOS a swipe from the left edge closes the current page.
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+import type { Navigator } from '../../framework/navigator';
+
+export function bindNativeShell(nav: Navigator, ios: boolean): void {
+  let light: boolean | null = null;
+  const follow = () => {
+    const want = nav.top?.decl.lightText === true;
+    if (want === light) return;
+    light = want;
+    // Style.Dark means light text on a dark bar.
+    void StatusBar.setStyle({ style: want ? Style.Dark : Style.Light }).catch(() => undefined);
+  };
+  nav.onChange(follow);
+  follow();
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+  requestAnimationFrame(() => void SplashScreen.hide().catch(() => undefined));
+  if (ios) bindEdgeSwipe(nav);
+}
+
+function bindEdgeSwipe(nav: Navigator): void {
+  let startX = -1;
+  let startY = 0;
+  window.addEventListener('touchstart', (e) => {
+    const t = e.touches[0];
+    startX = t && t.clientX < 24 && nav.canGoBack ? t.clientX : -1;
+    startY = t?.clientY ?? 0;
+  }, { passive: true });
+  window.addEventListener('touchend', (e) => {
+    const t = e.changedTouches[0];
+    if (startX < 0 || !t) return;
+    const dx = t.clientX - startX;
+    if (dx > 90 && Math.abs(t.clientY - startY) < 60) nav.handleBack();
+    startX = -1;
+  }, { passive: true });
+}
