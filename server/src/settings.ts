@@ -13,6 +13,7 @@
  *   SEED_PASSWORD      verdaxi2026     password of the seeded demo user (13800000000)
  *   UPLOAD_MAX_BYTES   20971520        largest accepted upload (20 MiB)
  *   PUBLIC_URL         (empty)         public base address for links to uploads; empty derives it from the request
+ *   BENCH_PAPER_SIZE   0               when above 0, a fresh database also gets a practice subject with that many questions (benchmarks)
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +30,7 @@ export interface Settings {
   seedPassword: string;
   uploadMaxBytes: number;
   publicUrl: string;
+  benchPaperSize: number;
 }
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -48,6 +50,14 @@ function positive(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function wholeOrZero(env: Env, name: string): number {
+  const raw = env[name]?.trim();
+  if (!raw) return 0;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 1000) throw new Error(`Setting ${name} must be a whole number from 0 to 1000, got "${raw}"`);
+  return n;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverDir, 'data')));
   const dbRaw = text(env, 'DB_FILE', path.join(dataDir, 'verdaxi.sqlite'));
@@ -63,5 +73,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedPassword: text(env, 'SEED_PASSWORD', 'verdaxi2026'),
     uploadMaxBytes: Math.trunc(positive(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024)),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    benchPaperSize: wholeOrZero(env, 'BENCH_PAPER_SIZE'),
   };
 }

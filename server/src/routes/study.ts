@@ -1,0 +1,533 @@
+// Exam subjects and registrations, the course catalogue in list mode, online exam entries,
+// and the answer sheets: practice and past papers, grading, hand-in, saved time, collection.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import type { Database } from '../db.ts';
+import { ok } from '../envelope.ts';
+import { contains, defineOps, int, OpFail, orderBy, page, paged, str, type Params } from '../ops.ts';
+
+// --- records ----------------------------------------------------------------------
+
+interface SubjectRow {
+  id: number;
+  name: string;
+  credential: string;
+  introduction: string;
+  price: number;
+  oby: number;
+  online_exam: number;
+  exam_begin: number | null;
+  exam_end: number | null;
+  exam_minutes: number;
+  pass_score: number;
+}
+
+interface EnrollRow {
+  id: number;
+  user_id: number;
+  subject_id: number;
+  registered: number;
+  audit_state: number | null;
+  order_id: number | null;
+  realname: string;
+  created_at: number;
+}
+
+interface CourseRow {
+  id: number;
+  uid: string;
+  subject_id: number | null;
+  name: string;
+  cover_url: string;
+  price: number;
+  episode: number;
+  buy_number: number;
+  view_number: number;
+  introduction: string;
+  oby: number;
+  created_at: number;
+}
+
+interface UserPaperRow {
+  id: number;
+  uid: string;
+  user_id: number;
+  subject_id: number;
+  source_paper_id: number | null;
+  kind: 'practice' | 'past' | 'online';
+  state: 'open' | 'handed_in';
+  countdown: string;
+  correct_count: number;
+  error_count: number;
+  total_score: number;
+  created_at: number;
+  handed_in_at: number | null;
+}
+
+interface SlotRow {
+  id: number;
+  topic_id: number;
+  answer: string;
+  is_right: number | null;
+  data_type: 1 | 2 | 3;
+  name: string;
+  score: number;
+  correct_answer: string;
+  analysis: string;
+  collected: number;
+}
+
+const RIGHT = 5;
+const WRONG = 1;
+const SUBJECTIVE_MAX = 500;
+/** What a paper that has not been started reports: fails the client's resume test. */
+const FRESH_COUNTDOWN = '90,0';
+
+/** "2026-01-05 17:00:00" in the server's local time. */
+export function dateTime(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function subjectOut(s: SubjectRow) {
+  return { id: s.id, name: s.name, credential: s.credential, introduction: s.introduction, price: s.price, oby: s.oby };
+}
+
+function enrollOut(e: EnrollRow) {
+  return {
+    id: e.id,
+    realname: e.realname,
+    whenCreated: dateTime(e.created_at),
+    enrollAudit: e.audit_state === null ? null : { state: e.audit_state },
+    // Orders belong to the registration and payment area; it fills this in.
+    enrollOrder: null,
+  };
+}
+
+function courseOut(c: CourseRow) {
+  return {
+    id: c.id,
+    uid: c.uid,
+    name: c.name,
+    cover: c.cover_url ? { url: c.cover_url } : null,
+    price: c.price,
+    episode: c.episode,
+    buyNumber: c.buy_number,
+    viewNumber: c.view_number,
+    introduction: c.introduction,
+    classSubject: c.subject_id === null ? null : { id: c.subject_id },
+    oby: c.oby,
+    isCollect: 'n',
+    whenCreated: dateTime(c.created_at),
+  };
+}
+
+// --- answers ------------------------------------------------------------------------
+
+/** Option ids of a choice answer in answer-text form; null when it is not one. */
+function choiceIds(text: string): number[] | null {
+  const parts = text.split(',').map((p) => p.trim());
+  const out: number[] = [];
+  for (const p of parts) {
+    const n = int(p);
+    if (n === undefined || n <= 0) return null;
+    out.push(n);
+  }
+  return [...new Set(out)].sort((a, b) => a - b);
+}
+
+/** Subjective answers are compared without spaces, case or full-width letter forms. */
+function plainText(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/\s+/g, '')
+    .replace(/[。．.，,]+$/u, '')
+    .toLowerCase();
+}
+
+// --- queries ------------------------------------------------------------------------
+
+function subjectById(db: Database, id: number | undefined): SubjectRow | undefined {
+  if (id === undefined) return undefined;
+  return db.prepare('SELECT * FROM subjects WHERE id = ?').get(id) as SubjectRow | undefined;
+}
+
+function enrollOf(db: Database, userId: number, subjectId: number): EnrollRow | undefined {
+  return db.prepare('SELECT * FROM subject_enrolls WHERE user_id = ? AND subject_id = ?').get(userId, subjectId) as EnrollRow | undefined;
+}
+
+function isRegistered(db: Database, userId: number, subjectId: number): boolean {
+  return enrollOf(db, userId, subjectId)?.registered === 1;
+}
+
+/** The caller's own paper; anyone else's is reported as missing. */
+function ownPaper(db: Database, userId: number, uid: string): UserPaperRow {
+  const row = uid ? (db.prepare('SELECT * FROM user_papers WHERE uid = ?').get(uid) as UserPaperRow | undefined) : undefined;
+  if (!row || row.user_id !== userId) throw new OpFail('试卷不存在或已删除');
+  return row;
+}
+
+function sectionScores(db: Database, paperId: number): Record<'single' | 'multiple' | 'subjective', number> {
+  const rows = db
+    .prepare(
+      `SELECT t.data_type AS kind, SUM(t.score) AS total FROM user_paper_answers a JOIN topics t ON t.id = a.topic_id
+       WHERE a.user_paper_id = ? GROUP BY t.data_type`,
+    )
+    .all(paperId) as Array<{ kind: number; total: number }>;
+  const by = new Map(rows.map((r) => [r.kind, r.total]));
+  return { single: by.get(1) ?? 0, multiple: by.get(2) ?? 0, subjective: by.get(3) ?? 0 };
+}
+
+function paperInfoOf(db: Database, p: UserPaperRow) {
+  const s = sectionScores(db, p.id);
+  return {
+    correctTopicNumber: p.correct_count,
+    errorTopicNumber: p.error_count,
+    totalScore: p.total_score,
+    singleChoiceTotalScore: s.single,
+    multipleChoiceTotalScore: s.multiple,
+    subjectiveTotalScore: s.subjective,
+  };
+}
+
+function paperOut(db: Database, p: UserPaperRow) {
+  const slots = db
+    .prepare(
+      `SELECT a.id, a.topic_id, a.answer, a.is_right, t.data_type, t.name, t.score, t.correct_answer, t.analysis,
+              EXISTS (SELECT 1 FROM topic_sets s WHERE s.user_id = ? AND s.topic_id = a.topic_id AND s.data_type = 1) AS collected
+       FROM user_paper_answers a JOIN topics t ON t.id = a.topic_id
+       WHERE a.user_paper_id = ? ORDER BY a.oby, a.id`,
+    )
+    .all(p.user_id, p.id) as SlotRow[];
+  const options = db
+    .prepare(
+      `SELECT o.id, o.topic_id, o.content FROM topic_options o
+       WHERE o.topic_id IN (SELECT topic_id FROM user_paper_answers WHERE user_paper_id = ?)
+       ORDER BY o.topic_id, o.oby, o.id`,
+    )
+    .all(p.id) as Array<{ id: number; topic_id: number; content: string }>;
+  const byTopic = new Map<number, Array<{ id: number; content: string }>>();
+  for (const o of options) {
+    const list = byTopic.get(o.topic_id) ?? [];
+    list.push({ id: o.id, content: o.content });
+    byTopic.set(o.topic_id, list);
+  }
+  return {
+    id: p.id,
+    uid: p.uid,
+    state: p.state === 'open' ? 1 : 5,
+    countdown: p.countdown,
+    whenCreated: dateTime(p.created_at),
+    paperInfo: paperInfoOf(db, p),
+    answers: slots.map((s) => ({
+      id: s.id,
+      answer: s.answer,
+      isRight: s.is_right,
+      isCollection: s.collected ? 'y' : 'n',
+      topicObj: {
+        id: s.topic_id,
+        name: s.name,
+        dataType: s.data_type,
+        score: s.score,
+        topicAnswers: byTopic.get(s.topic_id) ?? [],
+        correctAnswer: s.correct_answer,
+        analysis: s.analysis,
+      },
+    })),
+  };
+}
+
+/** The user's open sheet built on a template, or a fresh one. */
+function openSheet(db: Database, now: number, userId: number, templateId: number, kind: 'practice' | 'past'): UserPaperRow {
+  const existing = db
+    .prepare(
+      `SELECT * FROM user_papers WHERE user_id = ? AND source_paper_id = ? AND kind = ? AND state = 'open'
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(userId, templateId, kind) as UserPaperRow | undefined;
+  if (existing) return existing;
+  const template = db.prepare('SELECT subject_id FROM exam_papers WHERE id = ?').get(templateId) as { subject_id: number };
+  const uid = randomBytes(12).toString('hex');
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO user_papers (uid, user_id, subject_id, source_paper_id, kind, countdown, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(uid, userId, template.subject_id, templateId, kind, FRESH_COUNTDOWN, now).lastInsertRowid,
+  );
+  db.prepare(
+    `INSERT INTO user_paper_answers (user_paper_id, topic_id, oby)
+     SELECT ?, topic_id, oby FROM exam_paper_topics WHERE paper_id = ? ORDER BY oby`,
+  ).run(id, templateId);
+  return db.prepare('SELECT * FROM user_papers WHERE id = ?').get(id) as UserPaperRow;
+}
+
+/** Checks an answer against its question: the canonical answer text and whether it is right. */
+function gradeAnswer(db: Database, slot: SlotRow, raw: string): { text: string; right: boolean } {
+  if (slot.data_type === 3) {
+    const text = raw.trim();
+    if (text === '') throw new OpFail('请填写答案');
+    if ([...text].length > SUBJECTIVE_MAX) throw new OpFail(`答案不能超过${SUBJECTIVE_MAX}个字`);
+    return { text, right: plainText(text) === plainText(slot.correct_answer) };
+  }
+  const chosen = choiceIds(raw);
+  if (!chosen || chosen.length === 0) throw new OpFail('请先选择答案');
+  if (slot.data_type === 1 && chosen.length !== 1) throw new OpFail('单选题只能选择一个答案');
+  const optionIds = new Set(
+    (db.prepare('SELECT id FROM topic_options WHERE topic_id = ?').pluck().all(slot.topic_id) as number[]),
+  );
+  if (!chosen.every((id) => optionIds.has(id))) throw new OpFail('答案不是本题的选项');
+  const text = chosen.join(',');
+  return { text, right: text === (choiceIds(slot.correct_answer) ?? []).join(',') };
+}
+
+/** "M,S" with whole numbers, each possibly zero-padded; null when malformed. */
+function countdownText(raw: string): string | null {
+  const m = /^\s*(\d{1,3})\s*,\s*(\d{1,2})\s*$/.exec(raw);
+  if (!m) return null;
+  const second = Number(m[2]);
+  if (second > 60) return null;
+  return `${m[1]},${m[2]}`;
+}
+
+// --- online exam entries -------------------------------------------------------------
+
+function examEntry(db: Database, now: number, s: SubjectRow, userId: number | null) {
+  const latest = userId
+    ? (db
+        .prepare(`SELECT * FROM user_papers WHERE user_id = ? AND subject_id = ? AND kind = 'online' ORDER BY id DESC LIMIT 1`)
+        .get(userId, s.id) as UserPaperRow | undefined)
+    : undefined;
+  let examState = 1;
+  let passFlag = 0;
+  let score = 0;
+  if (latest?.state === 'open') examState = 3;
+  else if (latest) {
+    examState = 5;
+    score = latest.total_score;
+    passFlag = latest.total_score >= s.pass_score ? 5 : 1;
+  } else if (s.exam_begin !== null && now < s.exam_begin) examState = 7;
+  return {
+    id: s.id,
+    name: s.name,
+    credential: s.credential || s.name,
+    examState,
+    passFlag,
+    score,
+    examMinutes: s.exam_minutes,
+    ...(s.exam_begin !== null ? { beginTime: dateTime(s.exam_begin) } : {}),
+    ...(s.exam_end !== null ? { endTime: dateTime(s.exam_end) } : {}),
+  };
+}
+
+// --- operations ---------------------------------------------------------------------
+
+function courseList(db: Database, params: Params) {
+  const uid = str(params.uid);
+  if (uid) {
+    const one = db.prepare('SELECT * FROM courses WHERE uid = ?').get(uid) as CourseRow | undefined;
+    if (!one) throw new OpFail('课程不存在或已下架');
+    return ok(courseOut(one));
+  }
+  const where: string[] = [];
+  const args: unknown[] = [];
+  const subjectText = str(params['classSubject.id']);
+  if (subjectText !== '') {
+    const subjectId = int(subjectText);
+    if (subjectId === undefined) return ok(paged([], 0));
+    where.push('c.subject_id = ?');
+    args.push(subjectId);
+  }
+  const like = str(params.like_name);
+  if (like !== '') {
+    where.push("c.name LIKE ? ESCAPE '\\'");
+    args.push(contains(like));
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const pg = page(params);
+  const order = orderBy(params, { oby: 'c.oby', whenCreated: 'c.created_at' }, 'c.created_at DESC');
+  const rows = db
+    .prepare(`SELECT c.* FROM courses c ${clause} ORDER BY ${order}, c.id ASC LIMIT ? OFFSET ?`)
+    .all(...args, pg.limit, pg.offset) as CourseRow[];
+  const total = (db.prepare(`SELECT COUNT(*) FROM courses c ${clause}`).pluck().get(...args) as number) ?? 0;
+  return ok(paged(rows.map(courseOut), total));
+}
+
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  defineOps(app, ctx, [
+    {
+      method: 'GET',
+      path: '/-subject-list.htm',
+      handler: ({ params, user }) => {
+        const idText = str(params.id);
+        if (idText === '') {
+          const rows = db.prepare('SELECT * FROM subjects ORDER BY oby, id').all() as SubjectRow[];
+          return ok(paged(rows.map(subjectOut), rows.length));
+        }
+        const subject = subjectById(db, int(idText));
+        if (!subject) throw new OpFail('科目不存在');
+        const enroll = user ? enrollOf(db, user.id, subject.id) : undefined;
+        return ok({
+          ...subjectOut(subject),
+          enroll: enroll?.registered === 1 ? 'y' : 'n',
+          enrollObj: enroll ? enrollOut(enroll) : null,
+        });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/-online-exam-subject.htm',
+      handler: ({ params, user }) => {
+        const pg = page(params);
+        const rows = db
+          .prepare('SELECT * FROM subjects WHERE online_exam = 1 ORDER BY oby, id LIMIT ? OFFSET ?')
+          .all(pg.limit, pg.offset) as SubjectRow[];
+        const total = db.prepare('SELECT COUNT(*) FROM subjects WHERE online_exam = 1').pluck().get() as number;
+        const now = ctx.now();
+        return ok(paged(rows.map((s) => examEntry(db, now, s, user?.id ?? null)), total));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/user/-class-subject-progress.htm',
+      handler: ({ params, me }) => {
+        const subject = subjectById(db, int(params.subjectId));
+        if (!subject || subject.online_exam !== 1) throw new OpFail('该科目暂无在线考试');
+        if (!isRegistered(db, me.id, subject.id)) throw new OpFail('您尚未报名该科目，请先完成报名');
+        const now = ctx.now();
+        if (subject.exam_begin !== null && now < subject.exam_begin) throw new OpFail('考试尚未开始');
+        if (subject.exam_end !== null && now > subject.exam_end) throw new OpFail('考试已结束');
+        const entry = examEntry(db, now, subject, me.id);
+        if (entry.passFlag === 5) throw new OpFail('您已通过本次考试');
+        return ok({ subjectId: subject.id });
+      },
+    },
+    { method: 'GET', path: '/-class-list.htm', handler: ({ params }) => courseList(db, params) },
+    { method: 'GET', path: '/user/-class-list.htm', handler: ({ params }) => courseList(db, params) },
+    {
+      method: 'POST',
+      path: '/user/-paper.htm',
+      handler: ({ params, me }) => {
+        const type = int(params.type);
+        if (type !== 0) throw new OpFail('暂不支持该练习类型');
+        const subject = subjectById(db, int(params.subjectId));
+        if (!subject) throw new OpFail('请先选择考试科目');
+        if (!isRegistered(db, me.id, subject.id)) throw new OpFail('您尚未报名该科目，暂不能练习');
+        const template = db
+          .prepare(`SELECT id FROM exam_papers WHERE subject_id = ? AND kind = 'practice' ORDER BY id LIMIT 1`)
+          .pluck()
+          .get(subject.id) as number | undefined;
+        if (template === undefined) throw new OpFail('该科目暂无练习试卷');
+        const sheet = db.transaction(() => openSheet(db, ctx.now(), me.id, template, 'practice'))();
+        return ok({ paper: paperOut(db, sheet) });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-past-exam-paper-create.htm',
+      handler: ({ params, me }) => {
+        const template = db
+          .prepare(`SELECT id, subject_id FROM exam_papers WHERE id = ? AND kind = 'past'`)
+          .get(int(params.paperId) ?? -1) as { id: number; subject_id: number } | undefined;
+        if (!template) throw new OpFail('试卷不存在');
+        const sheet = db.transaction(() => openSheet(db, ctx.now(), me.id, template.id, 'past'))();
+        return ok({ paper: paperOut(db, sheet) });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-topic-answer.htm',
+      handler: ({ params, me }) =>
+        db.transaction(() => {
+          const paper = ownPaper(db, me.id, str(params.paperUid));
+          if (paper.state !== 'open') throw new OpFail('试卷已交卷，不能继续作答');
+          const slot = db
+            .prepare(
+              `SELECT a.id, a.topic_id, a.answer, a.is_right, t.data_type, t.name, t.score, t.correct_answer, t.analysis, 0 AS collected
+               FROM user_paper_answers a JOIN topics t ON t.id = a.topic_id WHERE a.id = ? AND a.user_paper_id = ?`,
+            )
+            .get(int(params.paperAnswerId) ?? -1, paper.id) as SlotRow | undefined;
+          if (!slot) throw new OpFail('题目不存在');
+          const graded = gradeAnswer(db, slot, params.answer ?? '');
+          if (slot.answer !== '') {
+            // The same answer again (its first answer was lost on the way back) gets the
+            // same grade and is not counted twice; a different one is refused.
+            if (slot.answer !== graded.text) throw new OpFail('该题已作答，不能修改答案');
+            return ok({ paperAnswer: { id: slot.id, answer: slot.answer, isRight: slot.is_right ?? WRONG }, paperInfo: paperInfoOf(db, paper) });
+          }
+          const isRight = graded.right ? RIGHT : WRONG;
+          const now = ctx.now();
+          db.prepare('UPDATE user_paper_answers SET answer = ?, is_right = ?, answered_at = ? WHERE id = ?').run(graded.text, isRight, now, slot.id);
+          if (graded.right) db.prepare('UPDATE user_papers SET correct_count = correct_count + 1, total_score = total_score + ? WHERE id = ?').run(slot.score, paper.id);
+          else {
+            db.prepare('UPDATE user_papers SET error_count = error_count + 1 WHERE id = ?').run(paper.id);
+            // Feeds the wrong-question book.
+            db.prepare(
+              `INSERT INTO topic_sets (user_id, topic_id, data_type, answer, created_at) VALUES (?, ?, 2, ?, ?)
+               ON CONFLICT (user_id, topic_id, data_type) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at`,
+            ).run(me.id, slot.topic_id, graded.text, now);
+          }
+          const updated = db.prepare('SELECT * FROM user_papers WHERE id = ?').get(paper.id) as UserPaperRow;
+          return ok({ paperAnswer: { id: slot.id, answer: graded.text, isRight }, paperInfo: paperInfoOf(db, updated) });
+        })(),
+    },
+    {
+      method: 'PUT',
+      path: '/user/-paper.htm',
+      handler: ({ params, me }) => {
+        const paper = ownPaper(db, me.id, str(params.uid));
+        // Handing in twice (time-out after the last answer, then leaving) is harmless.
+        if (paper.state === 'open') db.prepare(`UPDATE user_papers SET state = 'handed_in', handed_in_at = ? WHERE id = ?`).run(ctx.now(), paper.id);
+        const updated = db.prepare('SELECT * FROM user_papers WHERE id = ?').get(paper.id) as UserPaperRow;
+        return ok({ paper: paperOut(db, updated) }, '交卷成功');
+      },
+    },
+    {
+      method: 'PUT',
+      path: '/user/-paper-countdown.htm',
+      handler: ({ params, me }) => {
+        const paper = ownPaper(db, me.id, str(params.uid));
+        const countdown = countdownText(params.countdown ?? '');
+        if (countdown === null) throw new OpFail('剩余时间格式不正确');
+        db.prepare('UPDATE user_papers SET countdown = ? WHERE id = ?').run(countdown, paper.id);
+        return ok();
+      },
+    },
+    {
+      method: 'DELETE',
+      path: '/user/-paper.htm',
+      handler: ({ params, me }) => {
+        const paper = ownPaper(db, me.id, str(params.uid));
+        db.prepare('DELETE FROM user_papers WHERE id = ?').run(paper.id);
+        return ok(null, '已删除');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-topic-set.htm',
+      handler: ({ params, me }) => {
+        const dataType = int(params.dataType) ?? 1;
+        if (dataType !== 1) throw new OpFail('暂不支持该操作');
+        const topicId = int(params.topicId);
+        const exists = topicId !== undefined && db.prepare('SELECT 1 FROM topics WHERE id = ?').get(topicId) !== undefined;
+        if (!exists) throw new OpFail('题目不存在');
+        return db.transaction(() => {
+          const removed = db.prepare('DELETE FROM topic_sets WHERE user_id = ? AND topic_id = ? AND data_type = 1').run(me.id, topicId).changes;
+          if (removed > 0) return ok(null, '已取消收藏');
+          db.prepare('INSERT INTO topic_sets (user_id, topic_id, data_type, answer, created_at) VALUES (?, ?, 1, ?, ?)').run(
+            me.id,
+            topicId,
+            str(params.answer).slice(0, SUBJECTIVE_MAX),
+            ctx.now(),
+          );
+          return ok(null, '收藏成功');
+        })();
+      },
+    },
+  ]);
+}
