@@ -1,0 +1,162 @@
+// One paged list of a page, in the app's paging convention:
+//   const pager = createPager({
+//     fetch: (pageIndex, pageSize) => ctx.api.call('articleList', { pageIndex, pageSize, state: 5 }),
+//     map: (raw) => (isRecord(raw) ? readArticle(raw) : null),
+//     ui: ctx.ui,
+//   });
+//   onLoad: pager.loadNext()   onReachBottom: pager.loadNext()
+//   onPullDownRefresh: pager.reload()   after an action / onShow: pager.refreshInPlace()
+//   template: v-for over pager.state.list, <LoadMore :status="pager.state.status" />
+//
+// - `pageIndex` is the next page to ask for. A page with items is appended (page 1
+//   replaces the list) and moves `pageIndex` on; an empty page switches to 'nomore' and
+//   leaves `pageIndex` where it is.
+// - Refresh in place asks once for page 1 with pageSize × the pages already on screen
+//   and replaces the list; `pageIndex` stays.
+// - Only the newest request counts: an answer that arrives after a later reload or
+//   refresh is dropped. While a request is under way `loadNext` does nothing.
+// - Failures: the session has already toasted a transfer failure and handled an expired
+//   session; a refusal by the server (`result` false) is toasted with its `msg` when `ui`
+//   is given, and not at all otherwise (for pages that word their own message). Either
+//   way the list is kept, 'loading' ends (back to 'more') and `loaded` becomes true so
+//   no skeleton stays up. Every call resolves with the answer, or null when it was
+//   skipped or dropped.
+import { reactive } from 'vue';
+import type { ApiResponse } from './http.interceptor';
+import type { UiPort } from '../platform/ports';
+import { asList, asInt, asRecord } from './read';
+
+export type LoadStatus = 'more' | 'loading' | 'nomore';
+
+export interface PagerState<T> {
+  list: T[];
+  /** The next page to load (from 1). */
+  pageIndex: number;
+  status: LoadStatus;
+  /** True once any answer (or failure) has arrived: the page may leave its skeleton. */
+  loaded: boolean;
+  /** The server's total count over all pages (`rCount`). */
+  total: number;
+}
+
+export interface PagerOptions<T> {
+  fetch(pageIndex: number, pageSize: number): Promise<ApiResponse>;
+  pageSize?: number;
+  /** Turns one raw row into a list item; null drops the row. */
+  map?(raw: unknown): T | null;
+  /** Given, server refusals are toasted with their `msg`. */
+  ui?: Pick<UiPort, 'toast'>;
+}
+
+export interface Pager<T> {
+  state: PagerState<T>;
+  loadNext(): Promise<ApiResponse | null>;
+  reload(): Promise<ApiResponse | null>;
+  refreshInPlace(): Promise<ApiResponse | null>;
+  /** Takes items off the list on screen (a deleted or hidden item); `total` follows. */
+  remove(pred: (item: T) => boolean): number;
+  /** Empty list, page 1, nothing loaded; an answer still under way is dropped. */
+  reset(): void;
+}
+
+/** Failures the session has already shown to the user (toast or expiry dialog). */
+export function reportedBySession(r: Pick<ApiResponse, 'result' | 'status'>): boolean {
+  return !r.result && (r.status === 'NETWORK_ERROR' || r.status === 'BAD_RESPONSE' || r.status === 'UNAUTHORIZED');
+}
+
+type Kind = 'next' | 'reload' | 'refresh';
+
+export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
+  const pageSize = opts.pageSize ?? 8;
+  const map = opts.map ?? ((raw: unknown) => raw as T);
+  const state = reactive({ list: [], pageIndex: 1, status: 'more', loaded: false, total: 0 }) as PagerState<T>;
+  let generation = 0;
+  let busy = false;
+
+  function rows(data: unknown): { raw: unknown[]; items: T[]; total: number } {
+    const d = asRecord(data);
+    const raw = asList<unknown>(d.pList);
+    const items: T[] = [];
+    for (const r of raw) {
+      const item = map(r);
+      if (item !== null && item !== undefined) items.push(item);
+    }
+    return { raw, items, total: asInt(d.rCount) };
+  }
+
+  async function run(kind: Kind): Promise<ApiResponse | null> {
+    const mine = ++generation;
+    const before: LoadStatus = state.status === 'loading' ? 'more' : state.status;
+    const index = kind === 'next' ? state.pageIndex : 1;
+    // pageIndex is the next page, so the pages on screen are the ones before it; asking
+    // for pageIndex pages would pull in a page that the next loadNext appends again.
+    const size = kind === 'refresh' ? pageSize * Math.max(1, state.pageIndex - 1) : pageSize;
+    busy = true;
+    if (kind !== 'refresh') state.status = 'loading';
+    let res: ApiResponse;
+    try {
+      res = await opts.fetch(index, size);
+    } catch {
+      res = { result: false, msg: '', status: 'NETWORK_ERROR', data: null };
+    }
+    if (mine !== generation) return null;
+    busy = false;
+    state.loaded = true;
+    if (!res || res.result !== true) {
+      state.status = kind === 'refresh' ? before : 'more';
+      if (res && opts.ui && res.msg && !reportedBySession(res)) opts.ui.toast(res.msg, 'error');
+      return res ?? null;
+    }
+    const { raw, items, total } = rows(res.data);
+    state.total = total;
+    if (kind === 'refresh') {
+      state.list = items;
+      state.status = raw.length === 0 || before === 'nomore' ? 'nomore' : 'more';
+      return res;
+    }
+    if (raw.length === 0) {
+      if (index === 1) {
+        state.list = [];
+        state.pageIndex = 1;
+      }
+      state.status = 'nomore';
+      return res;
+    }
+    state.list = index === 1 ? items : [...state.list, ...items];
+    state.pageIndex = index + 1;
+    state.status = 'more';
+    return res;
+  }
+
+  return {
+    state,
+    loadNext() {
+      if (busy || state.status === 'nomore') return Promise.resolve(null);
+      return run('next');
+    },
+    reload() {
+      return run('reload');
+    },
+    refreshInPlace() {
+      return run('refresh');
+    },
+    remove(pred) {
+      const keep = state.list.filter((x) => !pred(x));
+      const removed = state.list.length - keep.length;
+      if (removed > 0) {
+        state.list = keep;
+        state.total = Math.max(0, state.total - removed);
+      }
+      return removed;
+    },
+    reset() {
+      generation++;
+      busy = false;
+      state.list = [];
+      state.pageIndex = 1;
+      state.status = 'more';
+      state.loaded = false;
+      state.total = 0;
+    },
+  };
+}

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from './sanitize';
+
+const BASE = 'https://api.verdaxi.test';
+
+/** Parses the sanitised text back so cases look at elements, not at spelling. */
+function dom(html: string, base = BASE): HTMLElement {
+  const div = document.createElement('div');
+  div.innerHTML = sanitizeHtml(html, base);
+  return div;
+}
+
+function everyAttr(root: HTMLElement): Array<[string, string]> {
+  return [...root.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => [a.name, a.value] as [string, string]));
+}
+
+describe('sanitizeHtml against hostile rich text', () => {
+  it.each([
+    ['script element', '<p>正文</p><script>alert(1)</script>'],
+    ['script hidden in upper case', '<SCRIPT SRC="//evil.test/x.js"></SCRIPT><p>正文</p>'],
+    ['event handler on a picture', '<img src="a.png" onerror="alert(1)"><p>正文</p>'],
+    ['event handler on svg', '<svg onload="alert(1)"><circle r="3"/></svg><p>正文</p>'],
+    ['javascript: link', '<a href="javascript:alert(1)">点我</a><p>正文</p>'],
+    ['javascript: link split by a tab and entities', '<a href="jav&#x09;ascript&colon;alert(1)">点我</a><p>正文</p>'],
+    ['vbscript: link', '<a href="vbscript:msgbox(1)">点我</a><p>正文</p>'],
+    ['data: html link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">点我</a><p>正文</p>'],
+    ['data: svg picture', '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+"><p>正文</p>'],
+    ['iframe', '<iframe src="https://evil.test"></iframe><p>正文</p>'],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf"><p>正文</p>'],
+    ['svg foreignObject carrying html', '<svg><foreignObject><iframe src="javascript:alert(1)"></iframe></foreignObject></svg><p>正文</p>'],
+    ['svg use pointing outside', '<svg><use href="https://evil.test/sprite.svg#x"/></svg><p>正文</p>'],
+    ['svg use with xlink outside', '<svg><use xlink:href="data:image/svg+xml;base64,PHN2Zz4=#x"/></svg><p>正文</p>'],
+    ['animate rewriting href', '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text y="20">点我</text></a></svg><p>正文</p>'],
+    ['set rewriting href', '<svg><a><set attributeName="href" to="javascript:alert(1)"/><text y="20">点我</text></a></svg><p>正文</p>'],
+    ['style sheet restyling the app', '<style>body{display:none}</style><p>正文</p>'],
+    ['style expression', '<p style="width: expression(alert(1))">正文</p>'],
+    ['style expression hidden by escapes', '<p style="width: expr\\65 ssion(alert(1))">正文</p>'],
+    ['style javascript url', '<p style="background:url(javascript:alert(1))">正文</p>'],
+    ['style binding', '<p style="-moz-binding:url(https://evil.test/x.xml#x)">正文</p>'],
+    ['base tag redirecting addresses', '<base href="https://evil.test/"><p>正文</p>'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test"><p>正文</p>'],
+    ['mutation through a noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript><p>正文</p>'],
+    ['form action to javascript', '<form action="javascript:alert(1)"><button>提交</button></form><p>正文</p>'],
+  ])('%s: nothing that runs survives, the text stays', (_name, hostile) => {
+    const out = sanitizeHtml(hostile, BASE);
+    const root = dom(hostile);
+    expect(root.querySelector('script, iframe, object, embed, foreignObject, style, base, meta, animate, set, noscript')).toBeNull();
+    for (const [name, value] of everyAttr(root)) {
+      expect(name.startsWith('on'), `${name}=${value}`).toBe(false);
+      expect(value.replace(/\s/g, '').toLowerCase()).not.toMatch(/^(javascript|vbscript|data:text|data:image\/svg)/);
+      if (name === 'style') expect(value.toLowerCase()).not.toMatch(/expression|javascript|binding|\\/);
+    }
+    for (const use of root.querySelectorAll('use')) {
+      for (const a of use.attributes) if (a.name.endsWith('href')) expect(a.value.startsWith('#')).toBe(true);
+    }
+    expect(out).not.toMatch(/alert\(1\)/i);
+    expect(root.textContent).toContain('正文');
+  });
+});
+
+describe('sanitizeHtml keeps ordinary rich text', () => {
+  it('keeps formatting, tables, inline colours and raster data pictures', () => {
+    const html =
+      '<h2>碳市场周报</h2><p style="color:#209354;text-align:center"><strong>全国碳价</strong>上涨 <em>2.3%</em></p>' +
+      '<table><tr><td>CEA</td><td>98.5</td></tr></table><img src="data:image/png;base64,iVBORw0KGgo=" alt="走势">';
+    const root = dom(html);
+    expect(root.querySelector('h2')?.textContent).toBe('碳市场周报');
+    expect(root.querySelector('p')?.getAttribute('style')).toContain('color');
+    expect(root.querySelector('td')?.textContent).toBe('CEA');
+    expect(root.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it.each([
+    ['relative picture', '<img src="upload/2026/a.jpg">', 'img', 'src', `${BASE}/upload/2026/a.jpg`],
+    ['root-relative picture', '<img src="/uploads/b.png">', 'img', 'src', `${BASE}/uploads/b.png`],
+    ['parent-relative link', '<a href="../news/1.htm">原文</a>', 'a', 'href', `${BASE}/news/1.htm`],
+    ['absolute picture untouched', '<img src="https://cdn.test/c.png">', 'img', 'src', 'https://cdn.test/c.png'],
+    ['video poster', '<video poster="cover.jpg" src="v.mp4"></video>', 'video', 'poster', `${BASE}/cover.jpg`],
+    ['phone link kept', '<a href="tel:4008001234">客服</a>', 'a', 'href', 'tel:4008001234'],
+  ])('%s resolves against the base address', (_n, html, tag, attr, expected) => {
+    expect(dom(html).querySelector(tag)?.getAttribute(attr)).toBe(expected);
+  });
+
+  it('a base address with a path and a trailing slash resolves below that path', () => {
+    expect(dom('<img src="img/a.png">', 'https://h.test/api/').querySelector('img')?.getAttribute('src')).toBe('https://h.test/api/img/a.png');
+  });
+
+  it('without a base address relative addresses stay relative (same origin in the web build)', () => {
+    expect(dom('<img src="/uploads/x.png">', '').querySelector('img')?.getAttribute('src')).toBe('/uploads/x.png');
+  });
+
+  it('outside links open a new window without a handle on ours; in-page anchors stay', () => {
+    const root = dom('<a href="https://example.org">外链</a><a href="#part2">下文</a>');
+    const [out, inPage] = [...root.querySelectorAll('a')];
+    expect(out?.getAttribute('target')).toBe('_blank');
+    expect(out?.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(inPage?.hasAttribute('target')).toBe(false);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not text', 42 as unknown as string],
+  ])('%s input gives the empty text', (_n, v) => {
+    expect(sanitizeHtml(v, BASE)).toBe('');
+  });
+});

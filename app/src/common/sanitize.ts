@@ -1,0 +1,118 @@
+// Makes server-supplied rich text safe to show with v-html:
+//   const safe = sanitizeHtml(article.artExt.content, ctx.global.baseUrl);
+// Scripts, event handlers, frames and plug-ins, script-bearing SVG and style sheets
+// never survive; addresses may only be web, mail or phone links (and raster pictures
+// as data: addresses); relative addresses are resolved against `baseUrl`; links open
+// outside the app without handing it a reference to our window.
+// Needs a DOM (browser, WebView, jsdom); without one the result is the empty text.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+const URL_ATTRS = ['src', 'href', 'xlink:href', 'poster', 'action', 'formaction', 'background', 'cite', 'data'];
+// Animations other than transforms can rewrite an href into javascript: after we looked.
+const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta', 'style', 'foreignObject', 'portal', 'noscript', 'template', 'animate', 'set', 'animateMotion', 'animateColor', 'discard'];
+const SAFE_SCHEME = /^(?:https?|mailto|tel):/i;
+const RASTER_DATA = /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$/i;
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+// Inline style that can run code in some engine.
+const BAD_STYLE = /expression\s*\(|javascript:|vbscript:|livescript:|behaviou?r\s*:|-moz-binding|@import/i;
+
+const config: Config = {
+  FORBID_TAGS,
+  FORBID_ATTR: ['srcset', 'formaction', 'ping'],
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+let purifier: DOMPurify | null = null;
+let base = '';
+
+/** Removes control characters and whitespace that browsers ignore inside a scheme ("java\tscript:"). */
+function compact(value: string): string {
+  // eslint-disable-next-line no-control-regex
+  return value.replace(/[\u0000-\u0020\u007f-\u009f\u200b-\u200f\u2028\u2029\ufeff]/g, '');
+}
+
+/** CSS with comments and escapes undone, as an engine would read it. */
+function plainCss(style: string): string {
+  return style
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) => {
+      const code = parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+    })
+    .replace(/\\(.)/g, '$1');
+}
+
+/** The address to keep, or null to drop the attribute. */
+function vetUrl(value: string, attr: string, tag: string): string | null {
+  const v = value.trim();
+  if (v === '') return attr === 'href' ? null : '';
+  const c = compact(v);
+  // DOMPurify alone would let data:image/svg+xml through on pictures.
+  if (/^data:/i.test(c)) return (attr === 'src' && tag === 'img') && RASTER_DATA.test(v) ? v : null;
+  if (c.startsWith('#')) return v;
+  if (HAS_SCHEME.test(c)) return SAFE_SCHEME.test(c) ? v : null;
+  // Relative, or protocol-relative ("//host/x"): resolve when we know where from.
+  if (!base) return v;
+  try {
+    const resolved = new URL(v, base + (base.endsWith('/') ? '' : '/')).href;
+    return SAFE_SCHEME.test(resolved) ? resolved : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a style attribute can run code or load something other than a web address. */
+function badStyle(style: string): boolean {
+  const css = plainCss(style);
+  if (BAD_STYLE.test(compact(css))) return true;
+  for (const m of css.matchAll(/url\s*\(\s*(['"]?)([^'")]*)\1\s*\)/gi)) {
+    const target = compact(m[2] ?? '');
+    if (HAS_SCHEME.test(target) && !/^https?:/i.test(target)) return true;
+  }
+  return false;
+}
+
+function install(p: DOMPurify): void {
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName.startsWith('on')) data.keepAttr = false;
+    if (data.attrName === 'style' && badStyle(data.attrValue)) data.keepAttr = false;
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const tag = node.nodeName.toLowerCase();
+    for (const attr of URL_ATTRS) {
+      if (!node.hasAttribute(attr)) continue;
+      const raw = node.getAttribute(attr) ?? '';
+      // An SVG <use> may only point inside the document.
+      const kept = tag === 'use' && !compact(raw).startsWith('#') ? null : vetUrl(raw, attr, tag);
+      if (kept === null) node.removeAttribute(attr);
+      else if (kept !== raw) node.setAttribute(attr, kept);
+    }
+    if (tag === 'animatetransform' && (node.getAttribute('attributeName') ?? 'transform') !== 'transform') node.removeAttribute('attributeName');
+    if (tag === 'a' && node.hasAttribute('href') && !(node.getAttribute('href') ?? '').startsWith('#')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+function instance(): DOMPurify | null {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined' || typeof window.document === 'undefined') return null;
+  purifier = createDOMPurify(window);
+  if (!purifier.isSupported) return null;
+  install(purifier);
+  return purifier;
+}
+
+/** Safe HTML for display; `baseUrl` resolves relative picture and link addresses. */
+export function sanitizeHtml(html: string, baseUrl = ''): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const p = instance();
+  if (!p) return '';
+  base = baseUrl.replace(/\/+$/, '');
+  try {
+    return p.sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as unknown as string;
+  } finally {
+    base = '';
+  }
+}
