@@ -1,0 +1,344 @@
+// Articles and their comments: lists and the detail, related reading, comments and
+// replies, likes/collections/reports/hides, and following authors.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerContext } from '../context.ts';
+import type { Database } from '../db.ts';
+import { ok } from '../envelope.ts';
+import { contains, defineOps, ids, int, OpFail, orderBy, page, paged, publicBase, str, type Params } from '../ops.ts';
+import {
+  ARTICLE_SELECT,
+  articleRecord,
+  commentRecord,
+  ITEM,
+  OP,
+  PUBLISHED,
+  type ArticleRow,
+  type CommentRow,
+  deleteComments,
+} from '../articles/records.ts';
+import { attachmentsByIds } from '../articles/attachments.ts';
+
+export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'seed-media');
+export const SEED_MEDIA_PREFIX = '/seed-media/';
+
+const MAX_COMMENT_CHARS = 1000;
+const MAX_COMMENT_IMAGES = 6;
+const HIDE_REASON = 6;
+
+const MSG = {
+  noArticle: '该文章不存在或已删除',
+  noComment: '该评论不存在或已删除',
+  badParams: '参数有误',
+  emptyContent: '请先输入内容',
+  tooLong: `评论内容不能超过${MAX_COMMENT_CHARS}字`,
+  tooManyImages: `最多上传${MAX_COMMENT_IMAGES}张图片`,
+  badImages: '图片不存在或已失效，请重新上传',
+  notOwnComment: '只能删除自己的评论',
+  noReason: '请选择举报原因',
+  noUser: '该用户不存在',
+  selfFollow: '不能关注自己',
+};
+
+/** Articles hidden by the viewer are left out of every list for them. */
+const NOT_HIDDEN_ARTICLE = `NOT EXISTS (SELECT 1 FROM item_operations h
+  WHERE h.user_id = @viewer AND h.data_type = 1 AND h.data_id = a.id AND h.type = 4)`;
+const NOT_HIDDEN_COMMENT = `NOT EXISTS (SELECT 1 FROM item_operations h
+  WHERE h.user_id = @viewer AND h.data_type = 2 AND h.data_id = c.id AND h.type = 4)`;
+const COMMENT_LIKES = `(SELECT COUNT(*) FROM item_operations l WHERE l.data_type = 2 AND l.data_id = c.id AND l.type = 1)`;
+
+function articleByUid(db: Database, uid: string): ArticleRow | undefined {
+  return db.prepare(`${ARTICLE_SELECT} WHERE a.uid = ?`).get(uid) as ArticleRow | undefined;
+}
+
+function articleById(db: Database, id: number): ArticleRow | undefined {
+  return db.prepare(`${ARTICLE_SELECT} WHERE a.id = ?`).get(id) as ArticleRow | undefined;
+}
+
+/** Published articles are public; the others only to their author. */
+function visible(a: ArticleRow | undefined, viewerId: number | null): a is ArticleRow {
+  return a !== undefined && (a.state === PUBLISHED || a.creator_id === viewerId);
+}
+
+function commentById(db: Database, id: number): CommentRow | undefined {
+  return db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
+}
+
+function positiveId(value: string | undefined): number | undefined {
+  const n = int(value);
+  return n !== undefined && n > 0 ? n : undefined;
+}
+
+function listArticles(args: { db: Database; params: Params; viewerId: number | null; base: string }) {
+  const { db, params, viewerId, base } = args;
+  const where: string[] = [NOT_HIDDEN_ARTICLE];
+  const bind: Record<string, unknown> = { viewer: viewerId ?? 0 };
+  const typeId = int(params['artType.id']);
+  if (typeId !== undefined) {
+    where.push('a.art_type_id = @type');
+    bind.type = typeId;
+  }
+  const creatorId = int(params['artCreator.id']);
+  if (creatorId !== undefined) {
+    where.push('a.creator_id = @creator');
+    bind.creator = creatorId;
+  }
+  const title = str(params.like_title);
+  if (title) {
+    where.push("a.title LIKE @title ESCAPE '\\'");
+    bind.title = contains(title);
+  }
+  const state = int(params.state);
+  if (state !== undefined) {
+    where.push('a.state = @state');
+    bind.state = state;
+  }
+  // Unpublished articles are listed only in their author's own list.
+  if (state !== PUBLISHED) {
+    where.push('(a.state = 5 OR a.creator_id = @viewer)');
+  }
+  const isTop = int(params.isTop);
+  if (isTop !== undefined) {
+    where.push('a.is_top = @isTop');
+    bind.isTop = isTop;
+  }
+  const clause = `WHERE ${where.join(' AND ')}`;
+  const p = page(params);
+  const order = orderBy(
+    params,
+    { releaseTime: 'a.released_at', whenCreated: 'a.created_at', viewCount: 'a.view_count', id: 'a.id' },
+    '(a.is_top = 5) DESC, a.released_at DESC, a.id DESC',
+  );
+  const rCount = db.prepare(`SELECT COUNT(*) FROM articles a ${clause}`).pluck().get(bind) as number;
+  const rows = db
+    .prepare(`${ARTICLE_SELECT} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...bind, limit: p.limit, offset: p.offset }) as ArticleRow[];
+  return paged(
+    rows.map((a) => articleRecord(db, a, { viewerId, base, withBody: false })),
+    rCount,
+  );
+}
+
+export default async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+
+  // Pictures and the video of the seeded articles.
+  await app.register(fastifyStatic, {
+    root: SEED_MEDIA_DIR,
+    prefix: SEED_MEDIA_PREFIX,
+    decorateReply: false,
+    setHeaders(reply) {
+      reply.header('cache-control', 'public, max-age=86400');
+    },
+  });
+
+  ctx.registerUserCounter('articleCount', (d, userId) => d.prepare('SELECT COUNT(*) FROM articles WHERE creator_id = ?').pluck().get(userId) as number);
+  ctx.registerUserCounter('attentionCount', (d, userId) => d.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ?').pluck().get(userId) as number);
+
+  defineOps(app, ctx, [
+    {
+      // The news tabs; with userId, only the types a user may publish in.
+      method: 'GET',
+      path: '/-app/art-type.htm',
+      handler: ({ params }) => {
+        const onlyPublishable = str(params.userId) !== '';
+        const rows = db
+          .prepare(`SELECT id, name FROM art_types ${onlyPublishable ? 'WHERE publishable = 1' : ''} ORDER BY sort, id`)
+          .all() as Array<{ id: number; name: string }>;
+        return ok(paged(rows, rows.length));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/-article.htm',
+      handler: ({ params, user, req, settings }) => {
+        const base = publicBase(req, settings);
+        const viewerId = user?.id ?? null;
+        if (params.uid !== undefined) {
+          const a = articleByUid(db, str(params.uid));
+          if (!visible(a, viewerId)) throw new OpFail(MSG.noArticle);
+          db.prepare('UPDATE articles SET view_count = view_count + 1 WHERE id = ?').run(a.id);
+          a.view_count += 1;
+          return ok(articleRecord(db, a, { viewerId, base, withBody: true }));
+        }
+        return ok(listArticles({ db, params, viewerId, base }));
+      },
+    },
+    {
+      // Same type first, then the newest of the others; never the article itself.
+      method: 'GET',
+      path: '/-article/relevant.htm',
+      handler: ({ params, user, req, settings }) => {
+        const viewerId = user?.id ?? null;
+        const a = articleByUid(db, str(params.uid));
+        if (!visible(a, viewerId)) throw new OpFail(MSG.noArticle);
+        const size = Math.min(20, Math.max(1, int(params.pageSize) ?? 3));
+        const rows = db
+          .prepare(
+            `${ARTICLE_SELECT} WHERE a.state = 5 AND a.id <> @id AND ${NOT_HIDDEN_ARTICLE}
+             ORDER BY (a.art_type_id = @type) DESC, a.released_at DESC, a.id DESC LIMIT @size`,
+          )
+          .all({ id: a.id, type: a.art_type_id, viewer: viewerId ?? 0, size }) as ArticleRow[];
+        const base = publicBase(req, settings);
+        return ok(rows.map((r) => articleRecord(db, r, { viewerId, base, withBody: false })));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/-content-list.htm',
+      handler: ({ params, user, req, settings }) => {
+        const viewerId = user?.id ?? null;
+        const dataType = int(params.dataType);
+        const where: string[] = [NOT_HIDDEN_COMMENT];
+        const bind: Record<string, unknown> = { viewer: viewerId ?? 0 };
+        let fallbackOrder = 'c.created_at DESC, c.id DESC';
+        if (dataType === 1 || dataType === 3) {
+          const dataId = int(params.dataId);
+          if (dataId === undefined) throw new OpFail(MSG.badParams);
+          where.push('c.data_type = @dt AND c.data_id = @did');
+          Object.assign(bind, { dt: dataType, did: dataId });
+          if (params.isNull_parent === '1') where.push('c.parent_id IS NULL');
+        } else if (dataType === 2) {
+          const parentId = int(params['parent.id']);
+          if (parentId === undefined) throw new OpFail(MSG.badParams);
+          where.push('c.parent_id = @parent');
+          bind.parent = parentId;
+          const dataId = int(params.dataId);
+          if (dataId !== undefined) {
+            where.push('c.data_type = 1 AND c.data_id = @did');
+            bind.did = dataId;
+          }
+          // A thread reads from its start.
+          fallbackOrder = 'c.created_at ASC, c.id ASC';
+        } else {
+          throw new OpFail(MSG.badParams);
+        }
+        const clause = `WHERE ${where.join(' AND ')}`;
+        const p = page(params);
+        const order = orderBy(params, { topNumber: COMMENT_LIKES, whenCreated: 'c.created_at', id: 'c.id' }, fallbackOrder);
+        const rCount = db.prepare(`SELECT COUNT(*) FROM comments c ${clause}`).pluck().get(bind) as number;
+        const rows = db
+          .prepare(`SELECT c.* FROM comments c ${clause} ORDER BY ${order}, c.id DESC LIMIT @limit OFFSET @offset`)
+          .all({ ...bind, limit: p.limit, offset: p.offset }) as CommentRow[];
+        const base = publicBase(req, settings);
+        return ok(paged(rows.map((c) => commentRecord(db, c, viewerId, base)), rCount));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-content.htm',
+      handler: ({ params, me, req, settings }) => {
+        const content = str(params.content);
+        if (!content) throw new OpFail(MSG.emptyContent);
+        if ([...content].length > MAX_COMMENT_CHARS) throw new OpFail(MSG.tooLong);
+        const imageIds = ids(params.images);
+        if (imageIds.length > MAX_COMMENT_IMAGES) throw new OpFail(MSG.tooManyImages);
+        const dataType = int(params.dataType);
+        let target: { dataType: 1 | 3; dataId: number; parentId: number | null };
+        if (dataType === 1) {
+          const a = articleById(db, positiveId(params.dataId) ?? 0);
+          if (!visible(a, me.id)) throw new OpFail(MSG.noArticle);
+          target = { dataType: 1, dataId: a.id, parentId: null };
+        } else if (dataType === 2) {
+          const parent = commentById(db, positiveId(params.parentId) ?? positiveId(params['parent.id']) ?? 0);
+          const dataId = int(params.dataId);
+          if (!parent || parent.data_type !== 1 || (dataId !== undefined && parent.data_id !== dataId)) {
+            throw new OpFail(MSG.noComment);
+          }
+          // Threads are one level deep: a reply to a reply joins its top-level thread.
+          target = { dataType: 1, dataId: parent.data_id, parentId: parent.parent_id ?? parent.id };
+        } else if (dataType === 3) {
+          const dataId = positiveId(params.dataId);
+          if (dataId === undefined) throw new OpFail(MSG.badParams);
+          target = { dataType: 3, dataId, parentId: null };
+        } else {
+          throw new OpFail(MSG.badParams);
+        }
+        const files = attachmentsByIds(db, imageIds, me.id);
+        if (files === null) throw new OpFail(MSG.badImages);
+        const now = ctx.now();
+        const id = db.transaction(() => {
+          const res = db
+            .prepare('INSERT INTO comments (data_type, data_id, parent_id, creator_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(target.dataType, target.dataId, target.parentId, me.id, content, now);
+          const commentId = Number(res.lastInsertRowid);
+          const addImage = db.prepare('INSERT INTO comment_images (comment_id, sort, file_id, url) VALUES (?, ?, ?, ?)');
+          files.forEach((f, i) => addImage.run(commentId, i, f.id, f.url));
+          return commentId;
+        })();
+        return ok(commentRecord(db, commentById(db, id)!, me.id, publicBase(req, settings)));
+      },
+    },
+    {
+      method: 'DELETE',
+      path: '/user/-content.htm',
+      handler: ({ params, me }) => {
+        const c = commentById(db, positiveId(params.contentId) ?? 0);
+        if (!c) throw new OpFail(MSG.noComment);
+        if (c.creator_id !== me.id) throw new OpFail(MSG.notOwnComment);
+        deleteComments(db, [c.id]);
+        return ok(null, '删除成功');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-article-top.htm',
+      handler: ({ params, me }) => {
+        const dataType = int(params.dataType);
+        const type = int(params.type);
+        const dataId = positiveId(params.dataId);
+        if (dataId === undefined || type === undefined || ![1, 2, 3, 4].includes(type)) throw new OpFail(MSG.badParams);
+        if (dataType === ITEM.article) {
+          if (!visible(articleById(db, dataId), me.id)) throw new OpFail(MSG.noArticle);
+        } else if (dataType === ITEM.comment) {
+          if (!commentById(db, dataId)) throw new OpFail(MSG.noComment);
+        } else if (dataType !== ITEM.course) {
+          throw new OpFail(MSG.badParams);
+        }
+        const now = ctx.now();
+        if (type === OP.like || type === OP.collect) {
+          // The server toggles; the answer does not say which way.
+          db.transaction(() => {
+            const gone = db
+              .prepare('DELETE FROM item_operations WHERE user_id = ? AND data_type = ? AND data_id = ? AND type = ?')
+              .run(me.id, dataType, dataId, type);
+            if (gone.changes === 0) {
+              db.prepare('INSERT INTO item_operations (user_id, data_type, data_id, type, created_at) VALUES (?, ?, ?, ?, ?)').run(me.id, dataType, dataId, type, now);
+            }
+          })();
+          return ok();
+        }
+        const reason = int(params.codeTypeValue);
+        if (type === OP.report) {
+          if (reason === undefined) throw new OpFail(MSG.noReason);
+          db.prepare('INSERT INTO item_operations (user_id, data_type, data_id, type, reason, created_at) VALUES (?, ?, ?, 3, ?, ?)').run(me.id, dataType, dataId, reason, now);
+          return ok();
+        }
+        // Hiding is one-way: hiding again keeps it hidden.
+        db.prepare(
+          `INSERT INTO item_operations (user_id, data_type, data_id, type, reason, created_at) VALUES (?, ?, ?, 4, ?, ?)
+           ON CONFLICT DO NOTHING`,
+        ).run(me.id, dataType, dataId, reason ?? HIDE_REASON, now);
+        return ok();
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-attention.htm',
+      handler: ({ params, me }) => {
+        const userId = positiveId(params.userId);
+        if (userId === undefined || !ctx.auth.userById(userId)) throw new OpFail(MSG.noUser);
+        if (userId === me.id) throw new OpFail(MSG.selfFollow);
+        db.transaction(() => {
+          const gone = db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(me.id, userId);
+          if (gone.changes === 0) {
+            db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(me.id, userId, ctx.now());
+          }
+        })();
+        return ok();
+      },
+    },
+  ]);
+}
