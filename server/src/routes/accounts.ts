@@ -1,0 +1,193 @@
+// Sign-in: SMS codes, login by code (registering new numbers) or password, password
+// reset and logout.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Auth, UserRow } from '../auth.ts';
+import { hashPassword, verifyPassword } from '../auth.ts';
+import type { ServerContext } from '../context.ts';
+import { ok } from '../envelope.ts';
+import { defineOps, OpFail, str } from '../ops.ts';
+import { consumeCode, issueCode, PHONE_RULE } from '../sms-codes.ts';
+
+export const ACCOUNT_MSG = {
+  phoneEmpty: '手机号不能为空',
+  phoneBad: '手机号格式错误',
+  codeEmpty: '验证码不能为空',
+  accountEmpty: '请输入手机号或邮箱',
+  passwordEmpty: '请输入密码',
+  badCredentials: '账号或密码错误',
+  locked: '密码错误次数过多，请15分钟后再试，或使用验证码登录',
+  newPasswordEmpty: '新密码不能为空',
+  repeatEmpty: '重复密码不能为空',
+  mismatch: '两次输入密码不一致',
+  passwordLength: '密码长度应为6至64位',
+  notRegistered: '该手机号尚未注册',
+} as const;
+
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 64;
+
+// Password guessing: a few misses per account name, then a pause. Keyed by the name as
+// typed, so unknown names lock the same way and the lock tells nothing about existence.
+const MAX_PASSWORD_MISSES = 5;
+const MISS_WINDOW_MS = 15 * 60_000;
+
+interface Misses {
+  count: number;
+  since: number;
+}
+
+function createMissCounter(now: () => number) {
+  const misses = new Map<string, Misses>();
+  const keyOf = (name: string) => name.trim().toLowerCase();
+  return {
+    locked(name: string): boolean {
+      const m = misses.get(keyOf(name));
+      if (!m) return false;
+      if (now() - m.since >= MISS_WINDOW_MS) {
+        misses.delete(keyOf(name));
+        return false;
+      }
+      return m.count >= MAX_PASSWORD_MISSES;
+    },
+    miss(name: string): void {
+      const t = now();
+      if (misses.size > 10_000) for (const [k, m] of misses) if (t - m.since >= MISS_WINDOW_MS) misses.delete(k);
+      const m = misses.get(keyOf(name));
+      if (!m || t - m.since >= MISS_WINDOW_MS) misses.set(keyOf(name), { count: 1, since: t });
+      else m.count += 1;
+    },
+    clear(...names: string[]): void {
+      for (const n of names) if (n) misses.delete(keyOf(n));
+    },
+  };
+}
+
+// Compared against when the account is unknown, so both answers take as long.
+let dummyHash: string | null = null;
+function dummy(): string {
+  dummyHash ??= hashPassword('verdaxi-no-such-account');
+  return dummyHash;
+}
+
+/** Sends `token` as the answer's session header, ending a successor the session hook minted. */
+function setSessionHeader(reply: FastifyReply, auth: Auth, token: string | null): void {
+  const minted = reply.getHeader('token');
+  if (typeof minted === 'string' && minted !== '') auth.endSession(minted);
+  if (token) reply.header('token', token);
+  else reply.removeHeader('token');
+}
+
+function checkPhone(phone: string): void {
+  if (phone === '') throw new OpFail(ACCOUNT_MSG.phoneEmpty);
+  if (!PHONE_RULE.test(phone)) throw new OpFail(ACCOUNT_MSG.phoneBad);
+}
+
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, auth } = ctx;
+  const misses = createMissCounter(ctx.now);
+
+  function useCode(phone: string, code: string): void {
+    const used = consumeCode(db, phone, code, ctx.now());
+    if (!used.ok) throw new OpFail(used.msg);
+  }
+
+  function createAccount(phone: string): UserRow {
+    const id = db
+      .prepare('INSERT INTO users (nickname, phone, created_at) VALUES (?, ?, ?)')
+      .run(`碳友${phone.slice(-4)}`, phone, ctx.now()).lastInsertRowid;
+    const row = auth.userById(Number(id));
+    if (!row) throw new Error('new account not found');
+    return row;
+  }
+
+  defineOps(app, ctx, [
+    {
+      method: 'POST',
+      path: '/sms/verifyCode.htm',
+      handler: ({ params, req, settings }) => {
+        const mobile = str(params.mobile);
+        checkPhone(mobile);
+        const issued = issueCode(db, mobile, ctx.now(), settings.smsTestCode);
+        if (!issued.ok) throw new OpFail(issued.msg);
+        // No SMS gateway here: the log is where the code arrives.
+        req.log.info({ mobile }, `短信验证码 ${issued.code}（${mobile}，5分钟内有效）`);
+        return ok(null, '验证码已发送');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/-app/mobile-login.htm',
+      handler: ({ params, reply }) => {
+        const phone = str(params.phone);
+        const code = str(params.smsCode);
+        checkPhone(phone);
+        if (code === '') throw new OpFail(ACCOUNT_MSG.codeEmpty);
+        useCode(phone, code);
+        const user = auth.userByPhone(phone) ?? createAccount(phone);
+        const token = auth.createSession(user.id);
+        setSessionHeader(reply, auth, token);
+        return ok(token, '登录成功');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/-app/password-login.htm',
+      handler: ({ params, reply }) => {
+        const name = str(params.userName);
+        const password = params.password ?? '';
+        if (name === '') throw new OpFail(ACCOUNT_MSG.accountEmpty);
+        if (password === '') throw new OpFail(ACCOUNT_MSG.passwordEmpty);
+        if (misses.locked(name)) throw new OpFail(ACCOUNT_MSG.locked);
+        const candidates: UserRow[] = name.includes('@')
+          ? (db.prepare("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)").all(name) as UserRow[])
+          : [auth.userByPhone(name)].filter((u): u is UserRow => u !== undefined);
+        const user = candidates.find((u) => verifyPassword(password, u.password_hash));
+        if (!user) {
+          if (candidates.length === 0) verifyPassword(password, dummy());
+          misses.miss(name);
+          throw new OpFail(ACCOUNT_MSG.badCredentials);
+        }
+        misses.clear(name);
+        const token = auth.createSession(user.id);
+        setSessionHeader(reply, auth, token);
+        return ok(token, '登录成功');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/-app/forget-password.htm',
+      handler: ({ params, reply }) => {
+        const phone = str(params.phone);
+        const code = str(params.smsCode);
+        const next = params.newPassword ?? '';
+        const again = params.rePassword ?? '';
+        checkPhone(phone);
+        if (code === '') throw new OpFail(ACCOUNT_MSG.codeEmpty);
+        if (next === '') throw new OpFail(ACCOUNT_MSG.newPasswordEmpty);
+        if (again === '') throw new OpFail(ACCOUNT_MSG.repeatEmpty);
+        if (next !== again) throw new OpFail(ACCOUNT_MSG.mismatch);
+        if ([...next].length < PASSWORD_MIN || [...next].length > PASSWORD_MAX) throw new OpFail(ACCOUNT_MSG.passwordLength);
+        // The code proves the number before the answer tells whether it is registered.
+        useCode(phone, code);
+        const user = auth.userByPhone(phone);
+        if (!user) throw new OpFail(ACCOUNT_MSG.notRegistered);
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+        auth.endSessions(user.id);
+        setSessionHeader(reply, auth, null);
+        misses.clear(user.phone, user.email);
+        return ok(null, '修改密码成功');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-app/logout.htm',
+      handler: ({ req, reply }) => {
+        const token = req.headers.token;
+        const own = (Array.isArray(token) ? token[0] : token)?.trim() ?? '';
+        if (own) auth.endSession(own);
+        setSessionHeader(reply, auth, null);
+        return ok(null, '退出成功');
+      },
+    },
+  ]);
+}
