@@ -122,7 +122,7 @@ async function main(): Promise<number> {
   if (lines.length) console.log('\nBudgets');
   for (const l of lines) console.log(`${l.verdict.padEnd(4)}  ${l.line}`);
   const failed = lines.filter((l) => l.verdict === 'FAIL').length;
-  console.log(`\n${failed ? `${failed} budget(s) over` : 'all budgets met'}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
+  console.log(`\n${failed ? `${failed} FAIL line(s)` : 'all budgets met'}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
 
   const outDir = join(benchDir, 'out');
   mkdirSync(outDir, { recursive: true });
