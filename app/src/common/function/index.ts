@@ -41,12 +41,7 @@ export function navBack(ctx: Pick<AppContext, 'nav'>): void {
   void ctx.nav.navigateBack(1);
 }
 
-export interface CodeEntry {
-  tablename: string;
-  colname: string;
-  value: string | number;
-  descname: string;
-}
+export type { CodeEntry } from '../api/codes';
 
 /** The display text of a coded value from the cached code table, or ''. */
 export function tcode(ctx: Pick<AppContext, 'storage'>, table: string, column: string, value: unknown): string {
