@@ -10,7 +10,8 @@ import { createGzip } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { appDist, appStatic, floorDir, serverDir } from './paths.ts';
 
-export const SMS_CODE = '246810';
+// Four digits: the app's code fields take no more.
+export const SMS_CODE = '2468';
 
 export interface Running {
   url: string;

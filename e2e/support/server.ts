@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
-export const SMS_CODE = '246810';
+// Four digits: the app's code fields take no more.
+export const SMS_CODE = '2468';
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
