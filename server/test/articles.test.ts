@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedArticleUid } from '../src/seed/0300_articles.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+interface Row {
+  id: number;
+  uid: string;
+  title: string;
+  content: string;
+  isTop: number | string;
+  releaseTime: string;
+  whenCreated: string;
+  artType: { id: number };
+  artCreator: { id: number; phone: string; attentionCount: number };
+  artExt: { content: string };
+  isLike: number;
+  isCollect: number;
+  hasRecord: number;
+  likeCount: number;
+  viewCount: number;
+  topNumber: number;
+  childrenNumber: number;
+  parent: { id: number } | null;
+  name: string;
+}
+// Answers are read loosely: each test looks at the fields it cares about.
+type Data = Row & { pList: Row[]; rCount: number; articleCount: number; attentionCount: number } & Row[];
+type Json = { result: boolean; msg: string; status: string; data: Data };
+
+let s: TestServer;
+let demo: string;
+let author2: string;
+
+beforeEach(async () => {
+  s = await startServer();
+  demo = s.signIn(1);
+  author2 = s.signIn(2);
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+async function get(url: string, params: Record<string, string | number> = {}, token?: string): Promise<Json> {
+  const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+  const r = await s.app.inject({ method: 'GET', url: `${url}?${q}`, headers: token ? { token } : {} });
+  return r.json();
+}
+
+async function send(method: 'POST' | 'DELETE', url: string, params: Record<string, string | number>, token?: string): Promise<Json> {
+  const r = await s.app.inject({
+    method,
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+    payload: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return r.json();
+}
+
+function at(list: Row[], i = 0): Row {
+  const row = list[i];
+  if (!row) throw new Error(`no row ${i}`);
+  return row;
+}
+
+const article = (key: string, token?: string) => get('/-article.htm', { uid: seedArticleUid(key) }, token);
+const top = (params: Record<string, string | number>, token = demo) => send('POST', '/user/-article-top.htm', params, token);
+const topComments = (articleId: number, token?: string, extra: Record<string, string | number> = {}) =>
+  get('/-content-list.htm', { dataId: articleId, dataType: 1, isNull_parent: 1, orderBy_topNumber: 'desc', pageIndex: 1, pageSize: 50, ...extra }, token);
+
+describe('article lists', () => {
+  it('lists published articles pinned first, then newest, with paging and a total', async () => {
+    const p1 = await get('/-article.htm', { 'artType.id': '', state: 5, pageIndex: 1, pageSize: 8 });
+    expect(p1.result).toBe(true);
+    expect(p1.data.rCount).toBe(30);
+    const rows = p1.data.pList;
+    expect(rows).toHaveLength(8);
+    const pinnedCount = rows.filter((a) => a.isTop === 5).length;
+    expect(pinnedCount).toBeGreaterThan(0);
+    expect(rows.slice(0, pinnedCount).every((a) => a.isTop === 5)).toBe(true);
+    const rest = rows.slice(pinnedCount).map((a) => a.releaseTime);
+    expect(rest).toEqual([...rest].sort().reverse());
+    expect(rows[0]).not.toHaveProperty('artExt');
+
+    const all: Row[] = [];
+    for (let i = 1; i <= 4; i++) all.push(...(await get('/-article.htm', { state: 5, pageIndex: i, pageSize: 8 })).data.pList);
+    expect(all).toHaveLength(30);
+    expect(new Set(all.map((a) => a.id)).size).toBe(30);
+  });
+
+  it.each([
+    ['by type', { 'artType.id': 5, state: 5 }, (a: Row) => a.artType.id === 5],
+    ['by title words', { like_title: '碳市场' }, (a: Row) => a.title.includes('碳市场')],
+    ['by author', { 'artCreator.id': 2 }, (a: Row) => a.artCreator.id === 2],
+    ['pinned only', { isTop: 5 }, (a: Row) => a.isTop === 5],
+  ])('filters %s', async (_name, params, keep: (a: Row) => boolean) => {
+    const res = await get('/-article.htm', { pageIndex: 1, pageSize: 100, ...params });
+    expect(res.data.pList.length).toBeGreaterThan(0);
+    expect(res.data.pList.every(keep)).toBe(true);
+    expect(res.data.rCount).toBe(res.data.pList.length);
+  });
+
+  it('treats LIKE wildcards in a title search as plain text', async () => {
+    const res = await get('/-article.htm', { like_title: '%' });
+    expect(res.data.rCount).toBe(0);
+  });
+
+  it("shows an author's unpublished article only in their own list", async () => {
+    const draftTitle = '（草稿）企业碳盘查的准备清单';
+    const titles = async (token?: string) => ((await get('/-article.htm', { 'artCreator.id': 1, pageSize: 50 }, token)).data.pList).map((a) => a.title);
+    expect(await titles(demo)).toContain(draftTitle);
+    expect(await titles(author2)).not.toContain(draftTitle);
+    expect(await titles()).not.toContain(draftTitle);
+    expect((await get('/-article.htm', { 'artCreator.id': 1, state: 5 }, demo)).data.pList.map((a) => a.title)).not.toContain(draftTitle);
+    expect((await article('draft-note', author2)).result).toBe(false);
+    expect((await article('draft-note', demo)).result).toBe(true);
+  });
+
+  it('serves the article types, only the publishable ones with userId', async () => {
+    const all = await get('/-app/art-type.htm');
+    expect(all.data.pList.map((t) => t.name)).toEqual(['碳市场动态', '政策法规', '碳资产', '行业观察', '国际视野']);
+    const mine = await get('/-app/art-type.htm', { userId: 1 });
+    expect(mine.data.pList.map((t) => t.id)).toEqual([3, 4, 5]);
+  });
+});
+
+describe('one article', () => {
+  it('answers the body and counts the view', async () => {
+    const first = await article('allowance-table');
+    const second = await article('allowance-table');
+    expect(first.data.artExt.content).toContain('<table>');
+    expect(second.data.viewCount).toBe(first.data.viewCount + 1);
+  });
+
+  it('reports the reader flags: signed out, signed in, own article', async () => {
+    const out = await article('weekly-market');
+    expect([out.data.isLike, out.data.isCollect, out.data.hasRecord]).toEqual([1, 1, 1]);
+    // The demo user liked this one and follows author 3 in the seed.
+    const liked = await article('weekly-market', demo);
+    expect(liked.data.isLike).toBe(2);
+    expect((await article('carbon-pledge', demo)).data.hasRecord).toBe(2);
+    expect((await article('my-first-post', demo)).data.hasRecord).toBe(3);
+  });
+
+  it('refuses an unknown uid with a message', async () => {
+    const res = await get('/-article.htm', { uid: 'no-such-article' });
+    expect(res).toMatchObject({ result: false, msg: '该文章不存在或已删除' });
+  });
+
+  it('keeps other users\' phone numbers masked inside records', async () => {
+    const res = await article('weekly-market');
+    expect(res.data.artCreator.phone).toBe('138****0005');
+  });
+
+  it('offers related articles, never the article itself, at most the size asked', async () => {
+    const self = await article('green-power');
+    const rel = await get('/-article/relevant.htm', { uid: self.data.uid, pageSize: 3 });
+    expect(rel.data).toHaveLength(3);
+    expect(rel.data.map((a) => a.id)).not.toContain(self.data.id);
+    expect(at(rel.data).artType.id).toBe(self.data.artType.id);
+  });
+});
+
+describe('likes, collections, reports and hides', () => {
+  it('toggles a like: twice returns the flag and the count to where they were', async () => {
+    const before = await article('ccer-forestry', demo);
+    expect((await top({ dataType: 1, dataId: before.data.id, type: 1 })).result).toBe(true);
+    const once = await article('ccer-forestry', demo);
+    expect([once.data.isLike, once.data.likeCount]).toEqual([2, before.data.likeCount + 1]);
+    await top({ dataType: 1, dataId: before.data.id, type: 1 });
+    const twice = await article('ccer-forestry', demo);
+    expect([twice.data.isLike, twice.data.likeCount]).toEqual([before.data.isLike, before.data.likeCount]);
+  });
+
+  it('toggles a collection and a comment like', async () => {
+    const a = (await article('ccer-forestry', demo)).data;
+    await top({ dataType: 1, dataId: a.id, type: 2 });
+    expect((await article('ccer-forestry', demo)).data.isCollect).toBe(2);
+    const c = at((await topComments(a.id, demo)).data.pList, 0);
+    await top({ dataType: 2, dataId: c.id, type: 1 });
+    const liked = (await topComments(a.id, demo)).data.pList.find((x) => x.id === c.id)!;
+    expect([liked.isTop, liked.topNumber]).toEqual(['y', c.topNumber + 1]);
+  });
+
+  it('stores a report with its reason and leaves the item listed', async () => {
+    const a = (await article('ccer-forestry', demo)).data;
+    const c = at((await topComments(a.id, demo)).data.pList, 1);
+    expect((await top({ dataType: 2, dataId: c.id, type: 3, codeTypeValue: 2 })).result).toBe(true);
+    const row = s.app.ctx.db.prepare('SELECT reason FROM item_operations WHERE user_id = 1 AND data_type = 2 AND data_id = ? AND type = 3').get(c.id);
+    expect(row).toEqual({ reason: 2 });
+    expect((await topComments(a.id, demo)).data.pList.map((x) => x.id)).toContain(c.id);
+    expect(await top({ dataType: 2, dataId: c.id, type: 3 })).toMatchObject({ result: false, msg: '请选择举报原因' });
+  });
+
+  it('hides a comment and an article from that user only', async () => {
+    const a = (await article('ccer-forestry', demo)).data;
+    const c = at((await topComments(a.id, demo)).data.pList, 0);
+    await top({ dataType: 2, dataId: c.id, type: 4, codeTypeValue: 6 });
+    await top({ dataType: 2, dataId: c.id, type: 4, codeTypeValue: 6 }); // hiding again keeps it hidden
+    expect((await topComments(a.id, demo)).data.pList.map((x) => x.id)).not.toContain(c.id);
+    expect((await topComments(a.id, author2)).data.pList.map((x) => x.id)).toContain(c.id);
+
+    await top({ dataType: 1, dataId: a.id, type: 4, codeTypeValue: 6 });
+    const ids = async (token: string) => ((await get('/-article.htm', { state: 5, pageSize: 100 }, token)).data.pList).map((x) => x.id);
+    expect(await ids(demo)).not.toContain(a.id);
+    expect(await ids(author2)).toContain(a.id);
+  });
+
+  it.each([
+    [{ dataType: 9, dataId: 1, type: 1 }, '参数有误'],
+    [{ dataType: 1, dataId: 1, type: 7 }, '参数有误'],
+    [{ dataType: 1, dataId: 99999, type: 1 }, '该文章不存在或已删除'],
+    [{ dataType: 2, dataId: 99999, type: 1 }, '该评论不存在或已删除'],
+  ])('refuses %o', async (params, msg) => {
+    expect(await top(params)).toMatchObject({ result: false, msg });
+  });
+
+  it('needs a signed-in user', async () => {
+    const res = await send('POST', '/user/-article-top.htm', { dataType: 1, dataId: 1, type: 1 });
+    expect(res.status).toBe('UNAUTHORIZED');
+  });
+});
+
+describe('comments', () => {
+  it('lists top-level comments most liked first, with reply counts and the reader\'s like', async () => {
+    const a = (await article('ccer-forestry')).data;
+    const res = await topComments(a.id, s.signIn(3));
+    const rows = res.data.pList;
+    expect(res.data.rCount).toBe(rows.length);
+    const likes = rows.map((c) => c.topNumber);
+    expect(likes).toEqual([...likes].sort((x, y) => y - x));
+    expect(at(rows).childrenNumber).toBe(3);
+    expect(at(rows).isTop).toBe('y'); // user 3 liked it in the seed
+    const withReplies = await get('/-content-list.htm', { dataId: a.id, dataType: 1, pageSize: 100 });
+    expect(withReplies.data.rCount).toBe(rows.length + 3);
+  });
+
+  it('lists the replies of a comment oldest first', async () => {
+    const a = (await article('ccer-forestry')).data;
+    const head = at((await topComments(a.id)).data.pList, 0);
+    const res = await get('/-content-list.htm', { 'parent.id': head.id, dataType: 2, dataId: a.id, pageIndex: 1, pageSize: 99999 });
+    expect(res.data.pList).toHaveLength(3);
+    const times = res.data.pList.map((c) => c.whenCreated);
+    expect(times).toEqual([...times].sort());
+  });
+
+  it('posts a comment and a reply; a reply to a reply joins the top-level thread', async () => {
+    const a = (await article('ccer-forestry')).data;
+    const posted = await send('POST', '/user/-content.htm', { dataType: 1, dataId: a.id, content: '  写得好  ', images: '', parentId: '' }, demo);
+    expect(posted.result).toBe(true);
+    expect(posted.data.content).toBe('写得好');
+    const reply = await send('POST', '/user/-content.htm', { dataType: '2', dataId: a.id, parentId: posted.data.id, content: '补充一句', images: '' }, author2);
+    expect(reply.data.parent).toEqual({ id: posted.data.id });
+    const deeper = await send('POST', '/user/-content.htm', { dataType: '2', dataId: a.id, parentId: reply.data.id, content: '再回一句', images: '' }, demo);
+    expect(deeper.data.parent).toEqual({ id: posted.data.id });
+    const thread = await get('/-content-list.htm', { 'parent.id': posted.data.id, dataType: 2, dataId: a.id });
+    expect(thread.data.pList.map((c) => c.content)).toEqual(['补充一句', '再回一句']);
+    const head = (await topComments(a.id)).data.pList.find((c) => c.id === posted.data.id)!;
+    expect(head.childrenNumber).toBe(2);
+  });
+
+  it('stores course comments apart from article comments', async () => {
+    await send('POST', '/user/-content.htm', { dataType: 3, dataId: 1, content: '课程讲得清楚', images: '' }, demo);
+    const course = await get('/-content-list.htm', { dataType: 3, dataId: 1 });
+    expect(course.data.pList.map((c) => c.content)).toEqual(['课程讲得清楚']);
+    const articleOne = await get('/-content-list.htm', { dataType: 1, dataId: 1, pageSize: 100 });
+    expect(articleOne.data.pList.map((c) => c.content)).not.toContain('课程讲得清楚');
+  });
+
+  it.each([
+    [{ dataType: 1, dataId: 3, content: '   ' }, '请先输入内容'],
+    [{ dataType: 1, dataId: 3, content: '长'.repeat(1001) }, '评论内容不能超过1000字'],
+    [{ dataType: 1, dataId: 3, content: '图', images: '1,2,3,4,5,6,7' }, '最多上传6张图片'],
+    [{ dataType: 1, dataId: 3, content: '图', images: '424242' }, '图片不存在或已失效，请重新上传'],
+    [{ dataType: 1, dataId: 99999, content: '好' }, '该文章不存在或已删除'],
+    [{ dataType: 2, dataId: 3, parentId: 99999, content: '好' }, '该评论不存在或已删除'],
+    [{ dataType: 7, dataId: 3, content: '好' }, '参数有误'],
+  ])('refuses a comment %o', async (params, msg) => {
+    expect(await send('POST', '/user/-content.htm', params, demo)).toMatchObject({ result: false, msg });
+  });
+
+  it('refuses a reply whose parent belongs to another article', async () => {
+    const a = (await article('ccer-forestry')).data;
+    const head = at((await topComments(a.id)).data.pList, 0);
+    const res = await send('POST', '/user/-content.htm', { dataType: 2, dataId: a.id + 1, parentId: head.id, content: '好' }, demo);
+    expect(res).toMatchObject({ result: false, msg: '该评论不存在或已删除' });
+  });
+
+  it("refuses to delete another user's comment and deletes one's own with its replies", async () => {
+    const a = (await article('ccer-forestry')).data;
+    const others = at((await topComments(a.id)).data.pList, 0);
+    expect(await send('DELETE', '/user/-content.htm', { contentId: others.id }, demo)).toMatchObject({ result: false, msg: '只能删除自己的评论' });
+    expect((await topComments(a.id)).data.pList.map((c) => c.id)).toContain(others.id);
+
+    const mine = await send('POST', '/user/-content.htm', { dataType: 1, dataId: a.id, content: '我的评论' }, demo);
+    await send('POST', '/user/-content.htm', { dataType: 2, dataId: a.id, parentId: mine.data.id, content: '回复' }, author2);
+    expect((await send('DELETE', '/user/-content.htm', { contentId: mine.data.id }, demo)).result).toBe(true);
+    expect((await topComments(a.id)).data.pList.map((c) => c.id)).not.toContain(mine.data.id);
+    expect(s.app.ctx.db.prepare('SELECT COUNT(*) FROM comments WHERE parent_id = ?').pluck().get(mine.data.id)).toBe(0);
+    expect(await send('DELETE', '/user/-content.htm', { contentId: mine.data.id }, demo)).toMatchObject({ result: false, msg: '该评论不存在或已删除' });
+  });
+});
+
+describe('follows and counters', () => {
+  it('toggles following, refuses oneself and unknown users, and counts both sides', async () => {
+    const info = async () => (await get('/user/-app/user-info.htm', {}, demo)).data;
+    const before = await info();
+    expect(before.articleCount).toBe(2); // one published, one draft
+    expect(before.attentionCount).toBe(1);
+
+    const a = (await article('ccer-forestry', demo)).data;
+    expect(a.hasRecord).toBe(1);
+    expect((await send('POST', '/user/-attention.htm', { userId: a.artCreator.id }, demo)).result).toBe(true);
+    const after = (await article('ccer-forestry', demo)).data;
+    expect([after.hasRecord, after.artCreator.attentionCount]).toEqual([2, a.artCreator.attentionCount + 1]);
+    expect((await info()).attentionCount).toBe(2);
+    await send('POST', '/user/-attention.htm', { userId: a.artCreator.id }, demo);
+    expect((await article('ccer-forestry', demo)).data.hasRecord).toBe(1);
+
+    expect(await send('POST', '/user/-attention.htm', { userId: 1 }, demo)).toMatchObject({ result: false, msg: '不能关注自己' });
+    expect(await send('POST', '/user/-attention.htm', { userId: 4242 }, demo)).toMatchObject({ result: false, msg: '该用户不存在' });
+  });
+});
