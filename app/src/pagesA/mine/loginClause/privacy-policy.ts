@@ -8,12 +8,15 @@ interface Block {
   p?: string;
   indent?: boolean;
   strong?: boolean;
+  /** The small grey date lines at the top. */
+  meta?: boolean;
 }
 
 export const PRIVACY_POLICY_UPDATED = '2026年1月5日';
 
 const blocks: Block[] = [
-  { p: `更新日期：${PRIVACY_POLICY_UPDATED}\u3000生效日期：${PRIVACY_POLICY_UPDATED}` },
+  { meta: true, p: `更新日期：${PRIVACY_POLICY_UPDATED}` },
+  { meta: true, p: `生效日期：${PRIVACY_POLICY_UPDATED}` },
   {
     indent: true,
     p: '欢迎您使用本应用。本应用面向从事碳排放管理、碳资产管理及相关工作的个人和企业，提供碳行业资讯与行情、课程学习、题库练习与在线考试、考试报名与缴费、企业碳资产服务以及社区交流等服务（以下统称“本服务”）。我们深知个人信息对您的重要性，将按照合法、正当、必要和诚信的原则处理您的个人信息，并采取相应的安全保护措施，尽力保护您的个人信息安全。',
@@ -188,8 +191,9 @@ function escapeHtml(text: string): string {
 
 const BODY = 'margin:0 0 12px;font-size:16px;line-height:1.75;color:#333;';
 
-function render(b: Block): string {
+function render(b: Block, next: Block | undefined): string {
   if (b.h) return `<h3 style="margin:22px 0 10px;font-size:17px;line-height:1.75;color:#111;">${escapeHtml(b.h)}</h3>`;
+  if (b.meta) return `<p style="margin:0 0 ${next?.meta ? 0 : 14}px;font-size:13px;line-height:1.75;color:#888;">${escapeHtml(b.p ?? '')}</p>`;
   const text = b.strong ? `<strong>${escapeHtml(b.p ?? '')}</strong>` : escapeHtml(b.p ?? '');
   return `<p style="${BODY}${b.indent ? 'text-indent:2em;' : ''}">${text}</p>`;
 }
@@ -197,5 +201,5 @@ function render(b: Block): string {
 /** Rich text: paragraphs in a serif face, 16 px body, line height 1.75. */
 export const PRIVACY_POLICY_HTML =
   `<div style="font-family:'Noto Serif CJK SC','Source Han Serif SC','Songti SC',SimSun,serif;">` +
-  blocks.map(render).join('') +
+  blocks.map((b, i) => render(b, blocks[i + 1])).join('') +
   '</div>';

@@ -1,0 +1,88 @@
+import { test, expect, SMS_CODE } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+
+const SHOTS = process.env.LOGIN_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('vdx:token');
+    return raw ? (JSON.parse(raw) as string) : '';
+  });
+}
+
+test('password login from the login page returns to where it was opened, signed in', async ({ app: page }) => {
+  await page.goto('/pagesA/mine/login');
+  const login = page.locator('[data-route="/pagesA/mine/login"]');
+  await expect(login.getByPlaceholder('请输入手机号')).toBeFocused();
+  await shot(page, 'login-sms');
+  await login.getByRole('tab', { name: '密码登录' }).click();
+  await login.getByPlaceholder('请输入手机号/邮箱').fill('13800000000');
+  await login.getByPlaceholder('请输入密码').fill('wrong-password');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('请阅读并勾选隐私政策')).toBeVisible();
+  await login.getByRole('checkbox').click();
+  await shot(page, 'login-password');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('账号或密码错误')).toBeVisible();
+  await login.getByPlaceholder('请输入密码').fill(process.env.SEED_PASSWORD ?? 'verdaxi2026');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(page.locator('[data-route="/pages/index"]')).toBeVisible();
+  await expect(login).toHaveCount(0);
+  expect(await storedToken(page)).not.toBe('');
+});
+
+test('password reset by SMS code, then a login with the new password', async ({ app: page }) => {
+  const phone = '13800000003';
+  await page.goto('/pagesA/mine/login');
+  const login = page.locator('[data-route="/pagesA/mine/login"]');
+  await login.getByRole('tab', { name: '密码登录' }).click();
+  await login.getByRole('button', { name: '忘记密码?' }).click();
+
+  const reset = page.locator('[data-route="/pagesA/mine/forgetPass"]');
+  await expect(reset.locator('.vx-bar-title')).toHaveText('忘记密码');
+  await reset.getByPlaceholder('手机号').fill(phone);
+  await reset.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await expect(reset.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await reset.getByPlaceholder('验证码').fill(SMS_CODE);
+  await reset.getByPlaceholder('新密码', { exact: true }).fill('green-2026');
+  await reset.getByPlaceholder('重复新密码').fill('green-2027');
+  await reset.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('两次输入密码不一致')).toBeVisible();
+  await reset.getByPlaceholder('重复新密码').fill('green-2026');
+  await shot(page, 'reset');
+  await reset.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('修改密码成功')).toBeVisible();
+
+  // Relaunched without a close control; the session is gone.
+  await expect(page).toHaveURL(/\/pagesA\/mine\/login\?back=false$/);
+  await expect(reset).toHaveCount(0);
+  await expect(login).toBeVisible();
+  await expect(login.locator('[data-test="login-close"]')).toHaveCount(0);
+  await shot(page, 'login-no-close');
+  await login.getByRole('tab', { name: '密码登录' }).click();
+  await login.getByPlaceholder('请输入手机号/邮箱').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill('green-2026');
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(page.locator('[data-route="/pages/index"]')).toBeVisible();
+  await expect(page.locator('.vx-tabbar')).toBeVisible();
+  expect(await storedToken(page)).not.toBe('');
+});
+
+test('the privacy policy opens from the login page and leads back to it', async ({ app: page }) => {
+  await page.goto('/pagesA/mine/login');
+  await page.getByRole('button', { name: '隐私政策' }).click();
+  const policy = page.locator('[data-route="/pagesA/mine/loginClause"]');
+  await expect(policy.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await expect(policy.getByText('一、我们如何收集和使用您的个人信息')).toBeVisible();
+  await shot(page, 'policy');
+  await policy.locator('[data-test="bar-back"]').click();
+  await expect(page.locator('[data-route="/pagesA/mine/login"]')).toBeVisible();
+});
