@@ -59,9 +59,14 @@ export interface Pager<T> {
   reset(): void;
 }
 
-/** Failures the session has already shown to the user (toast or expiry dialog). */
+const SHOWN = new Set(['NETWORK_ERROR', 'BAD_RESPONSE', 'UNAUTHORIZED', 'COMPRESS_FAILED']);
+
+/**
+ * Failures the user has already been told about: by the session (transfer failure,
+ * unreadable answer, expiry dialog) or by uploadApi (compression failure).
+ */
 export function reportedBySession(r: Pick<ApiResponse, 'result' | 'status'>): boolean {
-  return !r.result && (r.status === 'NETWORK_ERROR' || r.status === 'BAD_RESPONSE' || r.status === 'UNAUTHORIZED');
+  return !r.result && SHOWN.has(r.status);
 }
 
 type Kind = 'next' | 'reload' | 'refresh';

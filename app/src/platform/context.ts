@@ -1,6 +1,8 @@
 // What every page object receives: the ports and the global record.
 import type { Api } from '../common/api';
 import type { DevicePort, GlobalRecord, NavigatorPort, StoragePort, UiPort } from './ports';
+import type { MediaPort, UploadPort } from './media';
+import type { PayPort } from './pay';
 
 export interface AppContext {
   api: Api;
@@ -9,4 +11,8 @@ export interface AppContext {
   nav: NavigatorPort;
   device: DevicePort;
   global: GlobalRecord;
+  /** Set by tests (the fake); otherwise the platform's, reached through mediaOf / uploaderOf / payOf. */
+  media?: MediaPort;
+  upload?: UploadPort;
+  pay?: PayPort;
 }

@@ -78,3 +78,6 @@ function parseLocalDateTime(s: string): number | null {
   if (date.getMonth() !== mo! - 1 || date.getDate() !== d) return null;
   return date.getTime();
 }
+
+export { uploadApi, UPLOAD_PATH, COMPRESS_ABOVE, PICTURE_QUALITY, type UploadFields } from './upload';
+export { payOrder, wechatOrder, WECHAT_PARTNER_ID, type PaymentRecord } from './pay-order';

@@ -7,6 +7,7 @@ import type { Api, OpName } from '../../common/api';
 import type { ApiResponse, Params } from '../../common/http.interceptor';
 import type { AppContext } from '../context';
 import { MemoryStorage } from '../memory-storage';
+import { FakeMedia, FakePay, FakeUpload } from './media-pay';
 import type { ConfirmRequest, DevicePort, GlobalRecord, NavigatorPort, PlatformName, ToastKind, UiPort } from '../ports';
 
 type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
@@ -198,6 +199,9 @@ export interface FakeContext extends AppContext {
   ui: FakeUi;
   nav: FakeNav;
   device: FakeDevice;
+  media: FakeMedia;
+  upload: FakeUpload;
+  pay: FakePay;
   /** Signs the fake user in (stores a token and, when given, the user record). */
   signIn(user?: Record<string, unknown>): void;
 }
@@ -211,6 +215,9 @@ export function createFakeContext(): FakeContext {
     ui: new FakeUi(),
     nav: new FakeNav(),
     device: new FakeDevice(),
+    media: new FakeMedia(),
+    upload: new FakeUpload(),
+    pay: new FakePay(),
     global,
     signIn(user = { id: 1, nickname: '测试用户', phone: '13800000000', headimgUrl: '', certification: 'n' }) {
       storage.set('token', 'test-token');
@@ -218,6 +225,8 @@ export function createFakeContext(): FakeContext {
     },
   };
 }
+
+export { FakeMedia, FakePay, FakeUpload, fakeFile } from './media-pay';
 
 /** Lets pending promise callbacks run (server answers in tests). */
 export async function flush(rounds = 5): Promise<void> {

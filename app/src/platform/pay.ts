@@ -1,0 +1,91 @@
+// The phone's payment providers: WeChat Pay and Alipay hand over a prepared order and
+// report success or failure; Apple in-app purchase goes channel → product → payment,
+// with a restore of finished purchases.
+//   await payOf(ctx).payWechat(order)        // rejects with PayFailure on failure or cancel
+//   const apple = (await payOf(ctx).channels()).find((c) => c.id === APPLE_CHANNEL_ID)
+// The web build has no providers: its stand-in is a cashier sheet, labelled as a
+// simulation, that asks the local backend's simulated provider to confirm the order.
+import type { AppContext } from './context';
+
+/** What WeChat Pay's kit takes (built by payOrder from the server's parameters). */
+export interface WxPayOrder {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  package: string;
+  timestamp: string;
+  sign: string;
+}
+
+export interface PayChannel {
+  id: string;
+  description: string;
+}
+
+export interface AppleProduct {
+  productid: string;
+  title: string;
+  /** The price as the store shows it, e.g. "¥298.00". */
+  price: string;
+}
+
+export interface ApplePayRequest {
+  productid: string;
+  /** The signed-in user's nickname. */
+  username: string;
+  /** Let the store finish the transaction on its own after the payment. */
+  optimize: boolean;
+}
+
+export interface ApplePayment {
+  transactionIdentifier: string;
+  transactionReceipt: string;
+  payment: { productid: string };
+}
+
+export interface PayPort {
+  /** Resolves when paid; rejects with PayFailure on failure or cancel. */
+  payWechat(order: WxPayOrder): Promise<void>;
+  payAlipay(orderInfo: string): Promise<void>;
+  channels(): Promise<PayChannel[]>;
+  /** Rejects with PayFailure when the store cannot sell them. */
+  requestProducts(channelId: string, productIds: string[]): Promise<AppleProduct[]>;
+  payApple(channelId: string, req: ApplePayRequest): Promise<ApplePayment>;
+  restoreApple(channelId: string): Promise<void>;
+}
+
+export class PayFailure extends Error {
+  constructor(message: string, readonly cancelled = false) {
+    super(message);
+    this.name = 'PayFailure';
+  }
+}
+
+let platformPay: PayPort | null = null;
+
+/** The context's port (the fake in tests), else the platform's, loaded on first use. */
+export function payOf(ctx: Pick<AppContext, 'pay' | 'global' | 'storage'>): PayPort {
+  if (ctx.pay) return ctx.pay;
+  if (platformPay) return platformPay;
+  let p: Promise<PayPort> | null = null;
+  const load = (): Promise<PayPort> =>
+    (p ??= (async () => {
+      const { Capacitor } = await import('@capacitor/core');
+      if (Capacitor.isNativePlatform()) return new (await import('./native/pay')).NativePay(Capacitor.getPlatform());
+      const token = (): string => {
+        const t = ctx.storage.get('token');
+        return typeof t === 'string' ? t : '';
+      };
+      return new (await import('./web/pay')).WebPay({ baseUrl: ctx.global.baseUrl, token });
+    })());
+  platformPay = {
+    payWechat: async (o) => (await load()).payWechat(o),
+    payAlipay: async (o) => (await load()).payAlipay(o),
+    channels: async () => (await load()).channels(),
+    requestProducts: async (c, ids) => (await load()).requestProducts(c, ids),
+    payApple: async (c, r) => (await load()).payApple(c, r),
+    restoreApple: async (c) => (await load()).restoreApple(c),
+  };
+  return platformPay;
+}
