@@ -3,6 +3,7 @@ import type { Api } from '../common/api';
 import type { DevicePort, GlobalRecord, NavigatorPort, StoragePort, UiPort } from './ports';
 import type { MediaPort, UploadPort } from './media';
 import type { PayPort } from './pay';
+import type { SharePort } from './share';
 
 export interface AppContext {
   api: Api;
@@ -15,4 +16,6 @@ export interface AppContext {
   media?: MediaPort;
   upload?: UploadPort;
   pay?: PayPort;
+  /** Set by tests (the fake); otherwise the platform's, reached through shareOf. */
+  share?: SharePort;
 }

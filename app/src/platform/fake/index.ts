@@ -9,6 +9,7 @@ import type { AppContext } from '../context';
 import { MemoryStorage } from '../memory-storage';
 import { FakeMedia, FakePay, FakeUpload } from './media-pay';
 import type { ConfirmRequest, DevicePort, GlobalRecord, NavigatorPort, PlatformName, ToastKind, UiPort } from '../ports';
+import type { ShareOutcome, SharePort, ShareTarget, WebPageShare } from '../share';
 
 type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
 interface Queued {
@@ -193,6 +194,22 @@ export class FakeDevice implements DevicePort {
   }
 }
 
+export class FakeShare implements SharePort {
+  readonly shares: Array<{ target: ShareTarget; content: WebPageShare }> = [];
+  outcome: ShareOutcome = { ok: true, message: '' };
+
+  /** Every later share resolves this way. */
+  willAnswer(outcome: ShareOutcome): this {
+    this.outcome = outcome;
+    return this;
+  }
+
+  share(target: ShareTarget, content: WebPageShare): Promise<ShareOutcome> {
+    this.shares.push({ target, content: { ...content } });
+    return Promise.resolve({ ...this.outcome });
+  }
+}
+
 export interface FakeContext extends AppContext {
   api: FakeApi;
   storage: MemoryStorage;
@@ -202,6 +219,7 @@ export interface FakeContext extends AppContext {
   media: FakeMedia;
   upload: FakeUpload;
   pay: FakePay;
+  share: FakeShare;
   /** Signs the fake user in (stores a token and, when given, the user record). */
   signIn(user?: Record<string, unknown>): void;
 }
@@ -218,6 +236,7 @@ export function createFakeContext(): FakeContext {
     media: new FakeMedia(),
     upload: new FakeUpload(),
     pay: new FakePay(),
+    share: new FakeShare(),
     global,
     signIn(user = { id: 1, nickname: '测试用户', phone: '13800000000', headimgUrl: '', certification: 'n' }) {
       storage.set('token', 'test-token');

@@ -1,0 +1,481 @@
+// The article page: header, body or video, related reading, the comments with paging,
+// and the reader's actions (like, collect, follow, share, comment with pictures, reply,
+// like, delete, report or hide a comment).
+import { reactive } from 'vue';
+import type { AppContext } from '../../../platform/context';
+import type { ApiResponse } from '../../../common/http.interceptor';
+import type { Query } from '../../../framework/query';
+import { askLogin, encodeQuery, navBack, navto, tokenOf, uploadApi } from '../../../common/function';
+import { CommentKind, HIDE_REASON_VALUE, ItemKind, ItemOp, REPORT_REASON_TABLE } from '../../../common/api/codes';
+import { reportedBySession } from '../../../common/paging';
+import { asInt, asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
+import { readArticle, readArticles, readComments, type Article, type Comment } from '../../../common/types/article';
+import { mediaOf, type LocalFile } from '../../../platform/media';
+import { shareOf, type ShareTarget } from '../../../platform/share';
+
+export const DETAIL_ROUTE = '/pagesA/index/delNews';
+export const THREAD_ROUTE = '/pagesA/index/commentDetails';
+export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
+export const LOGO_PATH = '/static/images/logo.png';
+export const MAX_PICTURES = 6;
+export const COMMENT_PAGE_SIZE = 8;
+export const RELEVANT_MAX = 3;
+/** Scroll distance after which the video bar is fully opaque. */
+export const BAR_FADE_PX = 120;
+
+export interface Reason {
+  value: string;
+  descname: string;
+}
+
+export interface ShareEntry {
+  target: ShareTarget;
+  name: string;
+}
+
+export const SHARE_ENTRIES: readonly ShareEntry[] = [
+  { target: 'wechatSession', name: '微信好友' },
+  { target: 'wechatTimeline', name: '微信朋友圈' },
+  { target: 'weibo', name: '微博' },
+  { target: 'qq', name: 'QQ' },
+  { target: 'copy', name: '复制' },
+  { target: 'system', name: '更多' },
+];
+
+export function readReasons(code: unknown): Reason[] {
+  return asList<unknown>(code)
+    .filter(isRecord)
+    .filter((e) => e.tablename === REPORT_REASON_TABLE)
+    .map((e) => ({ value: asText(e.value), descname: asText(e.descname) }));
+}
+
+/** The link that reopens this article: in the app by the launch link, in a browser as a page. */
+export function shareLink(shareUrl: string, uid: string): string {
+  return `${shareUrl.replace(/\/+$/, '')}${DETAIL_ROUTE}?${encodeQuery({ objUid: uid })}`;
+}
+
+/** A failure's message: `msg`, or on the failure path the one inside `data`. */
+function failureText(r: ApiResponse): string {
+  return r.msg || asText(asRecord(r.data).msg);
+}
+
+export function createDelNewsPage(ctx: AppContext) {
+  const state = reactive({
+    objUid: '',
+    newsInfo: null as Article | null,
+    loading: true,
+    noData: false,
+    /** The article could not be fetched (no answer): offer a retry rather than "deleted". */
+    loadFailed: false,
+    relevantList: [] as Article[],
+    commentList: [] as Comment[],
+    commentCount: 0,
+    commentsLoaded: false,
+    pageIndex: 1,
+    pageSize: COMMENT_PAGE_SIZE,
+    parentId: '' as number | '',
+    commentContent: '',
+    imgList: [] as string[],
+    imgId: [] as number[],
+    uploading: false,
+    sending: false,
+    commitShow: false,
+    colseShow: false,
+    reporting: false,
+    jbCode: readReasons(ctx.storage.get('code')),
+    userInfo: asRecord(ctx.storage.get('userInfo')),
+    token: tokenOf(ctx),
+    videoPaly: false,
+    /** The page is on screen; the player only plays while it is. */
+    visible: true,
+    shareShow: false,
+    scrollTop: 0,
+  });
+  let reportTarget: Comment | null = null;
+  let commentGeneration = 0;
+  let commentsBusy = false;
+  const busy = new Set<string>();
+
+  const isVideo = (): boolean => state.newsInfo?.media != null;
+
+  function signedIn(): boolean {
+    state.token = tokenOf(ctx);
+    if (!state.token) {
+      askLogin(ctx);
+      return false;
+    }
+    return true;
+  }
+
+  function isOwn(c: Comment): boolean {
+    const me = asInt(state.userInfo.id, -1);
+    return state.token !== '' && me > 0 && me === c.creater.id;
+  }
+
+  function toastFailure(r: ApiResponse): void {
+    if (reportedBySession(r)) return;
+    const text = failureText(r);
+    if (text) ctx.ui.toast(text, 'error');
+  }
+
+  /** Runs one server action at a time per key, so a double tap cannot toggle twice. */
+  async function once(key: string, run: () => Promise<void>): Promise<void> {
+    if (busy.has(key)) return;
+    busy.add(key);
+    try {
+      await run();
+    } finally {
+      busy.delete(key);
+    }
+  }
+
+  async function loadComments(): Promise<void> {
+    const a = state.newsInfo;
+    if (!a) return;
+    const first = state.pageIndex === 1;
+    // A reload from page 1 wins over a page still under way.
+    if (commentsBusy && !first) return;
+    const mine = ++commentGeneration;
+    commentsBusy = true;
+    const r = await ctx.api.call('contentList', {
+      dataId: a.id,
+      dataType: CommentKind.article,
+      pageSize: state.pageSize,
+      pageIndex: state.pageIndex,
+      isNull_parent: 1,
+      orderBy_topNumber: 'desc',
+    });
+    if (mine !== commentGeneration) return;
+    commentsBusy = false;
+    state.commentsLoaded = true;
+    if (!r.result) {
+      toastFailure(r);
+      return;
+    }
+    const { pList, rCount } = pageOf(r.data);
+    state.commentCount = rCount;
+    const rows = readComments(pList);
+    if (first) state.commentList = rows;
+    else {
+      const seen = new Set(state.commentList.map((c) => c.id));
+      state.commentList.push(...rows.filter((c) => !seen.has(c.id)));
+    }
+    state.pageIndex += 1;
+  }
+
+  async function load(): Promise<void> {
+    const uid = state.objUid;
+    if (!uid) {
+      state.loading = false;
+      state.noData = true;
+      return;
+    }
+    state.loadFailed = false;
+    const relevant = ctx.api.call('articleRelevant', { uid, pageSize: RELEVANT_MAX }).then((r) => {
+      if (r.result) state.relevantList = readArticles(r.data).slice(0, RELEVANT_MAX);
+    });
+    const r = await ctx.api.call('articleList', { uid });
+    state.loading = false;
+    if (r.result && isRecord(r.data) && asText(r.data.uid) !== '') {
+      state.newsInfo = readArticle(r.data);
+      state.noData = false;
+      state.pageIndex = 1;
+      await loadComments();
+    } else if (!r.result && reportedBySession(r) && r.status !== 'UNAUTHORIZED') {
+      // No answer at all: the article may well exist.
+      state.loadFailed = !state.newsInfo;
+    } else {
+      state.newsInfo = null;
+      state.noData = true;
+    }
+    await relevant;
+  }
+
+  function openPopup(parentId: number | ''): void {
+    state.parentId = parentId;
+    state.commitShow = true;
+  }
+
+  async function toggleArticle(op: typeof ItemOp.like | typeof ItemOp.collect): Promise<void> {
+    const a = state.newsInfo;
+    if (!a || !signedIn()) return;
+    await once(`article-${op}`, async () => {
+      const r = await ctx.api.call('articleTop', { dataType: ItemKind.article, dataId: a.id, type: op });
+      if (!r.result) return toastFailure(r);
+      if (op === ItemOp.like) {
+        const was = a.isLike === 2;
+        a.isLike = was ? 1 : 2;
+        a.likeCount = Math.max(0, a.likeCount + (was ? -1 : 1));
+        ctx.ui.toast(was ? '取消点赞' : '点赞成功', 'success');
+      } else {
+        const was = a.isCollect === 2;
+        a.isCollect = was ? 1 : 2;
+        ctx.ui.toast(was ? '已取消收藏' : '收藏成功', 'success');
+      }
+    });
+  }
+
+  async function uploadPicture(file: LocalFile): Promise<void> {
+    let r: ApiResponse | null = null;
+    let failure = '';
+    try {
+      r = await uploadApi(ctx, file, { type: 'img' }, file.size);
+    } catch (e) {
+      failure = isRecord(e) ? failureText(e as unknown as ApiResponse) : '';
+      if (isRecord(e) && reportedBySession(e as unknown as ApiResponse)) return;
+      r = null;
+    }
+    const first = r ? asRecord(asList<unknown>(r.data)[0]) : {};
+    const url = asText(first.url);
+    const id = asInt(first.acyId, 0);
+    if (!url || id <= 0) {
+      ctx.ui.toast(failure || '图片上传失败，请重试', 'error');
+      return;
+    }
+    if (state.imgId.length >= MAX_PICTURES) return;
+    state.imgList.push(url);
+    state.imgId.push(id);
+  }
+
+  const handlers = {
+    retry(): void {
+      state.loading = true;
+      void load();
+    },
+    goBack(): void {
+      navBack(ctx);
+    },
+    writeComment(): void {
+      if (!signedIn()) return;
+      openPopup('');
+    },
+    tapComment(c: Comment): void {
+      if (!signedIn()) return;
+      if (isOwn(c)) return;
+      openPopup(c.id);
+    },
+    openReplies(c: Comment): void {
+      const a = state.newsInfo;
+      if (!a) return;
+      navto(ctx, THREAD_ROUTE, { obj: c, dataId: a.id });
+    },
+    closeTap(c: Comment): void {
+      state.token = tokenOf(ctx);
+      if (isOwn(c)) {
+        void ctx.ui.modal({
+          title: '温馨提示',
+          content: '是否删除当前评论？',
+          success: (res) => {
+            if (res.confirm) void handlers.deleteComment(c);
+          },
+        });
+        return;
+      }
+      reportTarget = c;
+      state.colseShow = true;
+    },
+    async deleteComment(c: Comment): Promise<void> {
+      await once(`delete-${c.id}`, async () => {
+        const r = await ctx.api.call('deleteContent', { contentId: c.id });
+        if (!r.result) return toastFailure(r);
+        ctx.ui.toast('删除成功', 'success');
+        // The count stays as the server last said; it is refreshed with the next page.
+        state.commentList = state.commentList.filter((x) => x.id !== c.id);
+      });
+    },
+    closeReport(): void {
+      state.colseShow = false;
+      reportTarget = null;
+    },
+    async chooseReason(reason: Reason): Promise<void> {
+      const c = reportTarget;
+      if (!c || state.reporting) return;
+      if (!signedIn()) {
+        state.colseShow = false;
+        return;
+      }
+      const hide = asInt(reason.value, -1) === HIDE_REASON_VALUE;
+      state.reporting = true;
+      const r = await ctx.api.call('articleTop', {
+        dataId: c.id,
+        dataType: ItemKind.comment,
+        codeTypeValue: hide ? HIDE_REASON_VALUE : reason.value,
+        type: hide ? ItemOp.hide : ItemOp.report,
+      });
+      state.reporting = false;
+      if (!r.result) return toastFailure(r);
+      if (hide) {
+        ctx.ui.toast('该评论不再对您展现', 'success');
+        state.commentList = state.commentList.filter((x) => x.id !== c.id);
+      } else {
+        ctx.ui.toast('举报成功', 'success');
+      }
+      state.colseShow = false;
+      reportTarget = null;
+    },
+    previewComment(c: Comment, index: number): void {
+      const urls = c.imageObjs.map((f) => f.url);
+      if (urls.length) mediaOf(ctx).previewPictures(urls, index);
+    },
+    previewBody(src: string, all: string[]): void {
+      mediaOf(ctx).previewPictures(all.length ? all : [src], src);
+    },
+    async likeComment(c: Comment): Promise<void> {
+      if (!signedIn()) return;
+      await once(`comment-like-${c.id}`, async () => {
+        const r = await ctx.api.call('articleTop', { dataType: ItemKind.comment, dataId: c.id, type: ItemOp.like });
+        if (!r.result) return toastFailure(r);
+        const row = state.commentList.find((x) => x.id === c.id) ?? c;
+        const was = row.isTop === 'y';
+        row.isTop = was ? 'n' : 'y';
+        row.topNumber = Math.max(0, row.topNumber + (was ? -1 : 1));
+        ctx.ui.toast(was ? '取消点赞' : '点赞成功', 'success');
+      });
+    },
+    likeArticle: () => toggleArticle(ItemOp.like),
+    collectArticle: () => toggleArticle(ItemOp.collect),
+    async follow(): Promise<void> {
+      const a = state.newsInfo;
+      if (!a || !signedIn()) return;
+      await once('follow', async () => {
+        const r = await ctx.api.call('attention', { userId: a.artCreator.id });
+        if (!r.result) return toastFailure(r);
+        if (a.hasRecord === 1) {
+          a.hasRecord = 2;
+          ctx.ui.toast('关注成功', 'success');
+        } else {
+          a.hasRecord = 1;
+          ctx.ui.toast('取消关注', 'success');
+        }
+      });
+    },
+    openAuthor(): void {
+      const a = state.newsInfo;
+      if (a && a.artCreator.id > 0) navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
+    },
+    openRelevant(a: Article): void {
+      if (a.uid) navto(ctx, DETAIL_ROUTE, { objUid: a.uid });
+    },
+    openShare(): void {
+      if (state.newsInfo) state.shareShow = true;
+    },
+    closeShare(): void {
+      state.shareShow = false;
+    },
+    async shareTo(target: ShareTarget): Promise<void> {
+      const a = state.newsInfo;
+      if (!a) return;
+      state.shareShow = false;
+      const base = ctx.global.shareUrl.replace(/\/+$/, '');
+      const picture = a.videoCover?.url || a.images[0]?.url || `${base}${LOGO_PATH}`;
+      const outcome = await shareOf(ctx).share(target, {
+        title: a.title,
+        summary: a.description,
+        imageUrl: picture,
+        href: shareLink(ctx.global.shareUrl, a.uid),
+      });
+      if (outcome.message) ctx.ui.toast(outcome.message, outcome.ok ? 'success' : 'none');
+    },
+    async addPictures(): Promise<void> {
+      const room = MAX_PICTURES - state.imgId.length;
+      if (room <= 0 || state.uploading) return;
+      let files: LocalFile[] = [];
+      try {
+        files = await mediaOf(ctx).choosePictures({ count: room, source: 'album' });
+      } catch {
+        files = [];
+      }
+      state.uploading = true;
+      try {
+        for (const f of files) {
+          if (state.imgId.length >= MAX_PICTURES) break;
+          await uploadPicture(f);
+        }
+      } finally {
+        state.uploading = false;
+      }
+    },
+    removePicture(index: number): void {
+      state.imgList.splice(index, 1);
+      state.imgId.splice(index, 1);
+    },
+    closeCommentPopup(): void {
+      state.commitShow = false;
+    },
+    async submitComment(): Promise<void> {
+      const a = state.newsInfo;
+      if (!a || state.sending) return;
+      if (state.commentContent.trim() === '') {
+        ctx.ui.toast('请先输入内容', 'warning');
+        return;
+      }
+      if (state.uploading) {
+        ctx.ui.toast('图片上传中，请稍候', 'none');
+        return;
+      }
+      state.sending = true;
+      let r: ApiResponse;
+      try {
+        r = await ctx.api.call('userContent', {
+          images: state.imgId.join(','),
+          dataId: a.id,
+          dataType: state.parentId !== '' ? '2' : '1',
+          content: state.commentContent,
+          parentId: state.parentId,
+        });
+      } finally {
+        state.sending = false;
+      }
+      // A refusal keeps what was written.
+      if (!r.result) return toastFailure(r);
+      state.pageIndex = 1;
+      void loadComments();
+      ctx.ui.toast('评论成功', 'success');
+      state.imgList = [];
+      state.imgId = [];
+      state.commentContent = '';
+      state.parentId = '';
+      state.commitShow = false;
+    },
+    playVideo(): void {
+      if (isVideo()) state.videoPaly = true;
+    },
+    closeVideo(): void {
+      state.videoPaly = false;
+    },
+    more(): void {
+      if (state.commentList.length < state.commentCount || !state.commentsLoaded) void loadComments();
+    },
+  };
+
+  return {
+    state,
+    handlers,
+    isOwn,
+    onLoad(query: Query, raw: Record<string, string>): void {
+      state.objUid = asText(query.objUid) || asText(raw.objUid);
+      void load();
+    },
+    onShow(): void {
+      state.token = tokenOf(ctx);
+      state.userInfo = asRecord(ctx.storage.get('userInfo'));
+      state.jbCode = readReasons(ctx.storage.get('code'));
+      state.visible = true;
+    },
+    onHide(): void {
+      state.visible = false;
+    },
+    onPullDownRefresh(): void {
+      state.pageIndex = 1;
+      void load();
+    },
+    onReachBottom(): void {
+      if (state.newsInfo) handlers.more();
+    },
+    onPageScroll(top: number): void {
+      state.scrollTop = top;
+    },
+  };
+}
+
+export type DelNewsPage = ReturnType<typeof createDelNewsPage>;
