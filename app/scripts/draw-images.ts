@@ -16,13 +16,17 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' }).toString().trim();
 }
 
-const jobs: Array<{ file: string; width: number; height: number; svg: string }> = [...drawings];
+let jobs: Array<{ file: string; width: number; height: number; svg: string }> = [...drawings];
 for (const [path, icon] of Object.entries(tabIcons)) {
   const name = path.split('/').pop() === 'index' ? 'home' : path.split('/').pop()!;
   for (const [suffix, body, color] of [['', icon.plain, '#888888'], ['_active', icon.selected, '#209354']] as const) {
     jobs.push({ file: `${name}${suffix}.png`, width: 81, height: 81, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" style="color:${color}">${body}</svg>` });
   }
 }
+
+// Names given on the command line draw only the files that start with them.
+const only = process.argv.slice(2);
+if (only.length) jobs = jobs.filter((j) => only.some((o) => j.file.startsWith(o)));
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const page = await browser.newPage();

@@ -15,6 +15,7 @@ import type { AppContext } from './platform/context';
 import type { DevicePort, StoragePort, TransportPort } from './platform/ports';
 import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
+import { withPrefetch } from './common/prefetch';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import './styles/app.css';
@@ -36,7 +37,8 @@ async function start(): Promise<void> {
     device = new NativeDevice(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   } else {
     storage = new WebStorage(window.localStorage);
-    transport = new FetchTransport();
+    // The news tab's first answers may already be on their way (index.html).
+    transport = withPrefetch(new FetchTransport(), config.baseUrl === '' ? window.__vxPrefetch : undefined);
     device = new WebDevice();
   }
   const ui = new WebUi();

@@ -1,0 +1,301 @@
+// The news tab: slideshow, a tab strip over one article list per type (and the market
+// table while the site switch allows it), paging per tab with one shared load-more line.
+import { markRaw, reactive } from 'vue';
+import type { AppContext } from '../../platform/context';
+import { navto, tokenOf } from '../../common/function';
+import { asList, asRecord, asText, isRecord, pageOf } from '../../common/read';
+import { readArticles, type Article } from '../../common/types/article';
+import { nextSort, quotaRows, SAMPLE_ROWS, type QuotaKey, type QuotaRow, type SortDir } from './market';
+
+export const PAGE_SIZE = 8;
+export const MARKET_TAB_ID = 1002;
+export const DETAIL_ROUTE = '/pagesA/index/delNews';
+export const SEARCH_ROUTE = '/pagesA/index/search';
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+
+export interface NewsTab {
+  /** Stable identity of the tab across inserts and removals: 'all', 'market' or 'type:<id>'. */
+  key: string;
+  name: string;
+  /** '' for all articles, 1002 for the market tab, otherwise the article type's id. */
+  id: number | '';
+  /** The next page to ask for. */
+  pageIndex: number;
+  /** Replaced, never mutated, so long lists cost nothing to hand on. */
+  list: readonly Article[];
+  /** An answer for this tab has come in (a neighbour shows its spinner until then). */
+  answered: boolean;
+}
+
+export interface SlideItem {
+  /** The `uid` of the article the slide opens. */
+  linkUrl: string;
+  picture: string;
+}
+
+/** The first page the news tab asks for; also fetched before the app starts (index.html). */
+export const FIRST_PAGE_PARAMS = { 'artType.id': '', pageIndex: 1, pageSize: PAGE_SIZE, state: 5 } as const;
+export const SLIDESHOW_PARAMS = { type: 5 } as const;
+export const SWITCH_PARAMS = { key: 'sensitiveResource' } as const;
+
+function firstTab(): NewsTab {
+  return { key: 'all', name: '资讯', id: '', pageIndex: 1, list: markRaw([]), answered: false };
+}
+
+function marketTab(): NewsTab {
+  return { key: 'market', name: '行情', id: MARKET_TAB_ID, pageIndex: 1, list: markRaw([]), answered: true };
+}
+
+export function isMarket(tab: NewsTab | undefined): boolean {
+  return tab?.key === 'market';
+}
+
+/**
+ * Whether the tab at `index` shows the full spinner: never the first tab; the current one
+ * while `loading`; a neighbour (seen while swiping) until its first answer.
+ */
+export function showsSpinner(s: { current: number; loading: boolean }, tab: NewsTab, index: number): boolean {
+  if (index === 0 || isMarket(tab)) return false;
+  return index === s.current ? s.loading : !tab.answered;
+}
+
+function rawList(list: Article[]): readonly Article[] {
+  for (const a of list) markRaw(a);
+  return markRaw(list);
+}
+
+function readSlides(data: unknown): SlideItem[] {
+  const out: SlideItem[] = [];
+  for (const item of pageOf(data).pList) {
+    if (!isRecord(item)) continue;
+    const picture = asText(asRecord(item.accessory).oriUrl);
+    if (picture) out.push({ linkUrl: asText(item.linkUrl), picture });
+  }
+  return out;
+}
+
+function switchOn(data: unknown): boolean {
+  return asText(asRecord(asRecord(data).obj).value) === 'on';
+}
+
+export function createNewsHomePage(ctx: AppContext) {
+  const state = reactive({
+    slideshow: [] as SlideItem[],
+    tabbar: [firstTab()] as NewsTab[],
+    current: 0,
+    pageSize: PAGE_SIZE,
+    status: 'loadmore' as LoadStatus,
+    /** An article-type tab shows the full spinner instead of its list. */
+    loading: true,
+    isSecondLoad: false,
+    /** Covers the page until the first article answer. */
+    skeleton: true,
+    contents: [...SAMPLE_ROWS] as QuotaRow[],
+    sortKey: '' as QuotaKey | '',
+    sortDir: 'none' as SortDir,
+  });
+
+  // A pull-down refresh starts a new epoch: answers of the previous one are dropped.
+  let epoch = 0;
+  const inFlight = new Set<string>();
+
+  function currentTab(): NewsTab | undefined {
+    return state.tabbar[state.current];
+  }
+
+  /** The live tab with this key, or undefined once it has gone. */
+  function tabByKey(key: string): NewsTab | undefined {
+    return state.tabbar.find((t) => t.key === key);
+  }
+
+  function loadQuota(): void {
+    void ctx.api.call('getQuota').then((r) => {
+      if (r.result) state.contents = quotaRows(r.data);
+    });
+  }
+
+  /** Loads the next page of a tab; resolves once its answer is handled. */
+  async function loadNext(tab: NewsTab): Promise<void> {
+    if (isMarket(tab) || inFlight.has(tab.key)) return;
+    const mine = epoch;
+    const key = tab.key;
+    const pageIndex = tab.pageIndex;
+    inFlight.add(key);
+    const r = await ctx.api.call('articleList', { 'artType.id': tab.id, pageIndex, pageSize: PAGE_SIZE, state: 5 });
+    if (mine !== epoch) return;
+    inFlight.delete(key);
+    state.skeleton = false;
+    const live = tabByKey(key);
+    const isCurrent = live !== undefined && live === currentTab();
+    if (isCurrent) state.loading = false;
+    if (!live) return;
+    live.answered = true;
+    if (!r.result) {
+      // Nothing was added: the line offers loading again instead of spinning on.
+      if (isCurrent && state.status === 'loading') state.status = 'loadmore';
+      return;
+    }
+    const rows = readArticles(pageOf(r.data).pList);
+    if (rows.length > 0) {
+      live.list = rawList(pageIndex === 1 ? rows : [...live.list, ...rows]);
+      live.pageIndex = pageIndex + 1;
+    } else {
+      if (pageIndex === 1) live.list = rawList([]);
+      if (isCurrent) state.status = 'nomore';
+    }
+  }
+
+  /** Reloads what the tab has shown so far with one request, keeping its page count. */
+  async function refreshInPlace(tab: NewsTab): Promise<void> {
+    if (isMarket(tab)) return;
+    const loadedPages = tab.pageIndex - 1;
+    if (loadedPages < 1) return loadNext(tab);
+    const mine = epoch;
+    const key = tab.key;
+    const r = await ctx.api.call('articleList', { 'artType.id': tab.id, state: 5, pageIndex: 1, pageSize: PAGE_SIZE * loadedPages });
+    const live = tabByKey(key);
+    if (mine !== epoch || !live || !r.result) return;
+    // A page appended meanwhile would be lost by this answer; it is newer.
+    if (live.pageIndex - 1 !== loadedPages) return;
+    live.list = rawList(readArticles(pageOf(r.data).pList));
+  }
+
+  /** Builds the tabs from the site switch and the article types, then loads the current one. */
+  async function buildTabs(mine: number): Promise<void> {
+    const sw = await ctx.api.call('getWebsiteInfo', { ...SWITCH_PARAMS });
+    if (mine !== epoch) return;
+    if (sw.result) {
+      const first = state.tabbar[0] ?? firstTab();
+      state.tabbar = switchOn(sw.data) ? [first, marketTab()] : [first];
+      if (state.current >= state.tabbar.length) state.current = 0;
+    }
+    const types = await ctx.api.call('artType');
+    if (mine !== epoch) return;
+    if (types.result) {
+      const seen = new Set(state.tabbar.map((t) => t.key));
+      for (const t of asList<unknown>(pageOf(types.data).pList)) {
+        if (!isRecord(t)) continue;
+        const id = Number(t.id);
+        if (!Number.isSafeInteger(id) || seen.has(`type:${id}`)) continue;
+        seen.add(`type:${id}`);
+        state.tabbar.push({ key: `type:${id}`, name: asText(t.name), id, pageIndex: 1, list: markRaw([]), answered: false });
+      }
+    }
+    const tab = currentTab();
+    // The first tab's first page was asked for at the start, beside these calls.
+    if (tab && state.current !== 0 && !isMarket(tab) && tab.pageIndex === 1) {
+      state.loading = true;
+      void loadNext(tab);
+    }
+    state.isSecondLoad = true;
+  }
+
+  /** Slideshow, tabs and the first page; resolves when the first article answer is in. */
+  function load(): Promise<void> {
+    const mine = epoch;
+    void ctx.api.call('slideshowIndex', { ...SLIDESHOW_PARAMS }).then((r) => {
+      if (mine === epoch && r.result) state.slideshow = readSlides(r.data);
+    });
+    loadQuota();
+    const first = state.tabbar[0];
+    const firstPage = first ? loadNext(first) : Promise.resolve();
+    void buildTabs(mine);
+    return firstPage;
+  }
+
+  function applySwitch(on: boolean): void {
+    const hasMarket = isMarket(state.tabbar[1]);
+    if (on && !hasMarket) {
+      state.tabbar.splice(1, 0, marketTab());
+      if (state.current > 0) state.current += 1;
+    } else if (!on && hasMarket) {
+      const wasMarket = state.current === 1;
+      state.tabbar.splice(1, 1);
+      if (state.current > 0) state.current -= 1;
+      if (wasMarket) state.status = 'loadmore';
+    }
+  }
+
+  function fetchCodeTable(): void {
+    if (!tokenOf(ctx)) return;
+    if (asList(ctx.storage.get('code')).length > 0) return;
+    void ctx.api.call('getTcode', { nopage: 1, orderBy_whenCreated: 'asc' }).then((r) => {
+      if (r.result && Array.isArray(r.data)) ctx.storage.set('code', r.data);
+    });
+  }
+
+  const handlers = {
+    selectTab(index: number): void {
+      const tab = state.tabbar[index];
+      if (!tab || index === state.current) return;
+      state.current = index;
+      state.status = 'loadmore';
+      if (isMarket(tab)) {
+        loadQuota();
+      } else if (tab.pageIndex === 1) {
+        state.loading = true;
+        void loadNext(tab);
+      } else {
+        state.loading = false;
+        void refreshInPlace(tab);
+      }
+    },
+    /** The current list is within 100 px of its end. */
+    listEnd(): void {
+      const tab = currentTab();
+      if (!tab || isMarket(tab) || state.status === 'nomore' || inFlight.has(tab.key)) return;
+      state.status = 'loading';
+      void loadNext(tab);
+    },
+    /** A row the user hid (the list widget has told the server). */
+    removeArticle(tabKey: string, article: Article): void {
+      const tab = tabByKey(tabKey);
+      if (tab) tab.list = markRaw(tab.list.filter((a) => a !== article));
+    },
+    openSlide(item: SlideItem): void {
+      if (item.linkUrl) navto(ctx, DETAIL_ROUTE, { objUid: item.linkUrl });
+    },
+    openSearch(): void {
+      navto(ctx, SEARCH_ROUTE);
+    },
+    sortBy(key: QuotaKey): void {
+      const next = nextSort({ key: state.sortKey, dir: state.sortDir }, key);
+      state.sortKey = next.key;
+      state.sortDir = next.dir;
+    },
+  };
+
+  return {
+    state,
+    handlers,
+    onLoad(): void {
+      void load();
+    },
+    onShow(): void {
+      fetchCodeTable();
+      if (!state.isSecondLoad) return;
+      const mine = epoch;
+      void ctx.api.call('getWebsiteInfo', { ...SWITCH_PARAMS }).then((r) => {
+        if (mine !== epoch) return;
+        if (r.result) applySwitch(switchOn(r.data));
+        const tab = currentTab();
+        if (tab && !isMarket(tab)) void refreshInPlace(tab);
+      });
+    },
+    onPullDownRefresh(): Promise<void> {
+      epoch += 1;
+      inFlight.clear();
+      state.isSecondLoad = false;
+      state.current = 0;
+      state.status = 'loadmore';
+      // The first tab keeps its rows on screen until page 1 replaces them.
+      const first = state.tabbar[0] ?? firstTab();
+      first.pageIndex = 1;
+      state.tabbar = [first];
+      return load();
+    },
+  };
+}
+
+export type NewsHomePage = ReturnType<typeof createNewsHomePage>;
