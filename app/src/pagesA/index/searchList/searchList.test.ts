@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush } from '../../../platform/fake';
+import type { Params } from '../../../common/http.interceptor';
+import { createSearchListPage } from './searchList';
+
+/** A server with `total` matching articles. */
+function server(total: number) {
+  return (p: Params) => {
+    const from = (Number(p.pageIndex) - 1) * Number(p.pageSize);
+    const n = Math.max(0, Math.min(Number(p.pageSize), total - from));
+    return { data: { pList: Array.from({ length: n }, (_, i) => ({ id: from + i + 1, uid: `u${from + i + 1}`, title: '碳中和' })), rCount: total } };
+  };
+}
+
+function open(keyword: unknown, raw: string, total = 11) {
+  const f = createFakeContext();
+  f.api.willAnswer('articleList', server(total));
+  const page = createSearchListPage(f);
+  page.onLoad({ keyword }, { keyword: raw });
+  return { f, page, s: page.state };
+}
+
+describe('search results', () => {
+  it('asks for the word page by page; an empty page adds nothing and the same page is asked again', async () => {
+    const { f, page, s } = open('碳中和', '"碳中和"');
+    expect(s.loading).toBe(true);
+    await flush();
+    expect(s.loading).toBe(false);
+    expect(s.newsList).toHaveLength(8);
+    page.onReachBottom();
+    await flush();
+    page.onReachBottom();
+    await flush();
+    page.onReachBottom();
+    await flush();
+    expect(s.newsList.map((a) => a.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(f.api.calls('articleList').map((p) => p.pageIndex)).toEqual([1, 2, 3, 3]);
+    expect(f.api.calls('articleList')[0]).toEqual({ like_title: '碳中和', pageIndex: 1, pageSize: 8 });
+  });
+
+  it('asks once while a page is on its way', async () => {
+    const { f, page } = open('碳中和', '"碳中和"');
+    await flush();
+    page.onReachBottom();
+    page.onReachBottom();
+    await flush();
+    expect(f.api.calls('articleList')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a word that reads as a number', 2026, '2026', '2026'],
+    ['a word of spaces', '   ', '"   "', '   '],
+  ])('searches %s as the text given', async (_label, keyword, raw, sent) => {
+    const { f } = open(keyword, raw);
+    await flush();
+    expect(f.api.lastCall('articleList')?.like_title).toBe(sent);
+  });
+
+  it('ends the spinner on a failure and keeps an empty list', async () => {
+    const f = createFakeContext();
+    f.api.willFailNetwork('articleList');
+    const page = createSearchListPage(f);
+    page.onLoad({ keyword: '碳' }, { keyword: '"碳"' });
+    await flush();
+    expect(page.state.loading).toBe(false);
+    expect(page.state.newsList).toEqual([]);
+  });
+});
