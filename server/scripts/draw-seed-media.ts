@@ -29,12 +29,12 @@ const palettes: Record<string, Palette> = {
   paper: { sky: ['#eef3f0', '#ffffff'], ground: '#dfe8e2', accent: '#209354', ink: '#234032' },
 };
 
-function frame(p: Palette, body: string, label?: string): string {
+function frame(p: Palette, body: string, label?: string, labelY = 28): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">
 <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.sky[0]}"/><stop offset="1" stop-color="${p.sky[1]}"/></linearGradient></defs>
 <rect width="${W}" height="${H}" fill="url(#sky)"/>
 ${body}
-${label ? `<g><rect x="28" y="28" rx="16" height="44" width="${label.length * 26 + 36}" fill="#ffffff" fill-opacity="0.88"/><text x="46" y="58" ${FONT} font-size="24" font-weight="700" fill="#1d3b2d">${label}</text></g>` : ''}
+${label ? `<g transform="translate(0 ${labelY - 28})"><rect x="28" y="28" rx="16" height="44" width="${label.length * 26 + 36}" fill="#ffffff" fill-opacity="0.88"/><text x="46" y="58" ${FONT} font-size="24" font-weight="700" fill="#1d3b2d">${label}</text></g>` : ''}
 </svg>`;
 }
 
@@ -93,7 +93,7 @@ function factory(p: Palette, label?: string): string {
   );
 }
 
-function chart(p: Palette, label?: string, seed = 1): string {
+function chart(p: Palette, label?: string, seed = 1, labelY = 28): string {
   let rnd = seed * 9301 + 49297;
   const next = () => ((rnd = (rnd * 9301 + 49297) % 233280), rnd / 233280);
   const pts: Array<[number, number]> = [];
@@ -117,6 +117,7 @@ function chart(p: Palette, label?: string, seed = 1): string {
 <path d="M70 360 H700" stroke="${p.ink}" stroke-opacity="0.4" stroke-width="2"/>
 <text x="700" y="392" ${FONT} font-size="20" fill="${p.ink}" fill-opacity="0.7" text-anchor="end">元/吨</text>`,
     label,
+    labelY,
   );
 }
 
@@ -255,7 +256,8 @@ const pictures: Record<string, string> = {
   'check-dawn.svg': checklist(palettes.dawn!),
   'ev-dawn.svg': ev(palettes.dawn!),
   'price-bars.svg': bodyTable(palettes.paper!),
-  'video-cover.svg': chart(palettes.slate!, '视频 · 一周碳价回顾', 5),
+  // The label sits low: the page's bar covers the top of a video cover.
+  'video-cover.svg': chart(palettes.slate!, '视频 · 一周碳价回顾', 5, 348),
 };
 
 for (const [name, svg] of Object.entries(pictures)) {
