@@ -238,3 +238,17 @@ describe('logout', () => {
     expect(left).toBe(0);
   });
 });
+
+describe('legal site texts', () => {
+  it.each([
+    ['privacyPolicy', '一、我们如何收集和使用您的个人信息'],
+    ['userAgreement', '一、协议的范围与生效'],
+  ])('%s is the full text', async (key, heading) => {
+    await start();
+    const res = await server!.app.inject({ url: `/-website-info.htm?key=${key}` });
+    const body = res.json() as Body;
+    const value = (body.data as { obj: { value: string } }).obj.value;
+    expect(value).toContain(heading);
+    expect(value.replace(/<[^>]+>/g, '').length).toBeGreaterThan(2000);
+  });
+});
