@@ -38,8 +38,9 @@ describe('getUserInfo', () => {
         userWallet: { balance: 0 },
       },
       orderCount: 0,
-      articleCount: 0,
-      attentionCount: 0,
+      // Counted by the articles area from its seed (its own tests check the numbers).
+      articleCount: expect.any(Number),
+      attentionCount: expect.any(Number),
       messageCount: 0,
     });
   });
@@ -60,7 +61,7 @@ describe('getUserInfo', () => {
     expect(() => ctx.registerUserCounter('orderCount', () => 1)).toThrow(/twice/);
 
     const body = await userInfo(AUTHORS[0].id);
-    expect(body.data).toMatchObject({ orderCount: 20, messageCount: 3, articleCount: 0, attentionCount: 0 });
+    expect(body.data).toMatchObject({ orderCount: 20, messageCount: 3, articleCount: expect.any(Number), attentionCount: expect.any(Number) });
     expect(body.data.user).toMatchObject({
       id: AUTHORS[0].id,
       certification: 'y',
