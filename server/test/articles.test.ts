@@ -22,6 +22,7 @@ interface Row {
   childrenNumber: number;
   parent: { id: number } | null;
   name: string;
+  imageObjs: Array<{ id: number; url: string }>;
 }
 // Answers are read loosely: each test looks at the fields it cares about.
 type Data = Row & { pList: Row[]; rCount: number; articleCount: number; attentionCount: number } & Row[];
@@ -276,6 +277,23 @@ describe('comments', () => {
     [{ dataType: 7, dataId: 3, content: '好' }, '参数有误'],
   ])('refuses a comment %o', async (params, msg) => {
     expect(await send('POST', '/user/-content.htm', params, demo)).toMatchObject({ result: false, msg });
+  });
+
+  it("attaches the writer's own uploaded pictures only", async () => {
+    const db = s.app.ctx.db;
+    const add = db.prepare(
+      "INSERT INTO attachments (user_id, kind, stored_name, url, mime, size, created_at) VALUES (?, ?, ?, ?, 'image/png', 10, 0)",
+    );
+    const mine = Number(add.run(1, 'img', 'a.png', '/uploads/a.png').lastInsertRowid);
+    const theirs = Number(add.run(2, 'img', 'b.png', '/uploads/b.png').lastInsertRowid);
+    const pdf = Number(add.run(1, 'file', 'c.pdf', '/uploads/c.pdf').lastInsertRowid);
+    const post = (images: string) => send('POST', '/user/-content.htm', { dataType: 1, dataId: 3, content: '有图', images }, demo);
+    for (const images of [`${theirs}`, `${mine},${theirs}`, `${pdf}`]) {
+      expect(await post(images)).toMatchObject({ result: false, msg: '图片不存在或已失效，请重新上传' });
+    }
+    const ok = await post(`${mine}`);
+    const listed = (await topComments(3)).data.pList.find((c) => c.id === ok.data.id);
+    expect(listed?.imageObjs).toEqual([{ id: mine, url: 'http://localhost:80/uploads/a.png' }]);
   });
 
   it('refuses a reply whose parent belongs to another article', async () => {

@@ -7,29 +7,33 @@ import type { StoredFile } from './records.ts';
 interface Probe {
   exists: boolean;
   owner: string | null;
+  kind: boolean;
 }
 
 function probe(db: Database): Probe {
   const cols = db.prepare("SELECT name FROM pragma_table_info('attachments')").pluck().all() as string[];
-  if (!cols.includes('id') || !cols.includes('url')) return { exists: false, owner: null };
+  if (!cols.includes('id') || !cols.includes('url')) return { exists: false, owner: null, kind: false };
   const owner = ['user_id', 'owner_id', 'creator_id'].find((c) => cols.includes(c)) ?? null;
-  return { exists: true, owner };
+  return { exists: true, owner, kind: cols.includes('kind') };
 }
 
 /**
- * The files for `ids`, in the given order, or null when one is unknown or was uploaded by
- * someone else (a comment must not show another user's private upload).
+ * The pictures for `ids`, in the given order, or null when one is unknown, is not a
+ * picture, or was uploaded by someone else (a comment must not show another user's upload).
  */
 export function attachmentsByIds(db: Database, ids: number[], userId: number): StoredFile[] | null {
   if (ids.length === 0) return [];
   const p = probe(db);
   if (!p.exists) return null;
-  const select = db.prepare(`SELECT id, url${p.owner ? `, ${p.owner} AS owner` : ''} FROM attachments WHERE id = ?`);
+  const select = db.prepare(
+    `SELECT id, url${p.owner ? `, ${p.owner} AS owner` : ''}${p.kind ? ', kind' : ''} FROM attachments WHERE id = ?`,
+  );
   const out: StoredFile[] = [];
   for (const id of ids) {
-    const row = select.get(id) as { id: number; url: string; owner?: number | null } | undefined;
+    const row = select.get(id) as { id: number; url: string; owner?: number | null; kind?: string } | undefined;
     if (!row || !row.url) return null;
-    if (p.owner && row.owner !== null && row.owner !== undefined && row.owner !== userId) return null;
+    if (p.kind && row.kind !== 'img') return null;
+    if (p.owner && row.owner !== userId) return null;
     out.push({ id: row.id, url: row.url });
   }
   return out;
