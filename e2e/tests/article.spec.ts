@@ -88,6 +88,30 @@ test('a shared article: like, collect, follow, comment with a picture, reply, re
   await expect(article.locator('[data-test="comment"]', { hasText: '写得很清楚，收藏学习了' })).toHaveCount(0);
 });
 
+test('the share sheet copies a link that opens the article in a browser', async ({ app: page, server }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  const link = await sharedLinkOf(server.url, '碳配额质押融资实务');
+  await page.goto(link);
+  const article = page.locator('[data-route="/pagesA/index/delNews"]');
+  await article.locator('[data-test="share"]').click();
+  const sheet = page.locator('[data-test="share-sheet"]');
+  await expect(sheet.locator('.ss-name')).toHaveText(['微信好友', '微信朋友圈', '微博', 'QQ', '复制', '更多']);
+  await expect(sheet.getByText('取消分享')).toBeVisible();
+  await shot(page, 'article-share');
+  await sheet.locator('[data-test="share-wechatSession"]').click();
+  await expect(page.getByText(/网页版无法直接分享到微信/)).toBeVisible();
+
+  await article.locator('[data-test="share"]').click();
+  await sheet.locator('[data-test="share-copy"]').click();
+  await expect(page.getByText('链接已复制')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(link);
+
+  const other = await page.context().newPage();
+  await other.goto(copied);
+  await expect(other.getByRole('heading', { name: /碳配额质押融资实务/ })).toBeVisible();
+});
+
 test('hostile markup in an article shows as harmless text', async ({ app: page, server }) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
