@@ -78,7 +78,10 @@ async function start(): Promise<void> {
     bindNativeShell(nav, device.platform() === 'ios');
     void App.addListener('backButton', () => nav.handleBack());
     void App.addListener('appStateChange', (s) => {
-      if (s.isActive) launch.onShow();
+      if (s.isActive) {
+        nav.appShown();
+        launch.onShow();
+      } else nav.appHidden();
     });
     // Only links that bring the running app to the front are acted on.
     void App.addListener('appUrlOpen', (e) => launch.onLink(e.url.replace(/^[a-z][\w+.-]*:\/\/\/?/i, '')));
@@ -86,7 +89,10 @@ async function start(): Promise<void> {
   } else {
     bindBrowserHistory(nav);
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') launch.onShow();
+      if (document.visibilityState === 'visible') {
+        nav.appShown();
+        launch.onShow();
+      } else nav.appHidden();
     });
     // Someone opening a shared link in a browser sees what was shared, not the guide.
     if (!deep) launch.onShow();

@@ -103,6 +103,19 @@ describe('page stack', () => {
   });
 });
 
+describe('app in the background', () => {
+  it('hides the page in front and shows it again on return, once each', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index');
+    await t.nav.navigateTo('/pagesA/study/answer');
+    t.take();
+    t.nav.appHidden();
+    t.nav.appHidden();
+    t.nav.appShown();
+    expect(t.take()).toEqual(['answer:hide', 'answer:show']);
+  });
+});
+
 describe('back key', () => {
   it('pops a pushed page, leaves the app on a tab page, and lets a page keep the user', async () => {
     const t = setup();

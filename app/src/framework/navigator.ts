@@ -163,6 +163,17 @@ export class Navigator implements NavigatorPort {
     return Promise.resolve();
   }
 
+  /** The app went to the background: the page in front is hidden (and shown again on return). */
+  appHidden(): void {
+    const t = this.top;
+    if (t) this.hide(t);
+  }
+
+  appShown(): void {
+    const t = this.top;
+    if (t) this.show(t);
+  }
+
   /** The back key, the browser's back button and the bar's back arrow all come here. */
   handleBack(): void {
     const top = this.top;
