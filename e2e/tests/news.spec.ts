@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { test, expect, signInDemo } from '../support/fixtures';
 
 const SHOTS = process.env.NEWS_SHOTS;
 
@@ -119,4 +119,23 @@ test('market tab: the quotation table sorts by a column in three steps', async (
   await table.locator('[data-test="sort-price"]').click();
   await expect.poll(firstName).toBe(unsorted);
   await shot(page, 'market');
+});
+
+test('signed in, an article can be hidden from the list with the reason 6 and stays gone after a refresh', async ({ app: page, server }) => {
+  await signInDemo(page, server.url);
+  await page.goto('/');
+  const news = page.locator('[data-route="/pages/index"] [data-test="news-page-all"]');
+  const authored = news.locator('[data-test="article-row"]', { has: page.locator('[data-test="article-close"]') }).first();
+  await expect(authored).toBeVisible();
+  const title = (await authored.locator('h3').textContent())?.trim() ?? '';
+  await authored.locator('[data-test="article-close"]').click();
+  const reasons = page.locator('[data-test="report-reasons"]');
+  await expect(reasons.getByText('垃圾广告、营销引流')).toBeVisible();
+  await shot(page, 'report-popup');
+  await reasons.getByText('不感兴趣，不再展示').click();
+  await expect(page.getByText('该评论不再对您展现')).toBeVisible();
+  await expect(news.getByRole('heading', { name: title })).toHaveCount(0);
+  await page.reload();
+  await expect(news.locator('[data-test="article-row"]').first()).toBeVisible();
+  await expect(news.getByRole('heading', { name: title })).toHaveCount(0);
 });

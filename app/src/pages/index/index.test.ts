@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { operations } from '../../common/api';
 import { encodeForm, type Params } from '../../common/http.interceptor';
 import { createNewsHomePage, FIRST_PAGE_PARAMS, showsSpinner, SLIDESHOW_PARAMS, SWITCH_PARAMS } from './index';
 import { SAMPLE_ROWS } from './market';
+import { EARLY_URLS } from '../../early/early-screen';
 
 const TYPES = [
   { id: 1, name: '碳市场动态' },
@@ -323,9 +323,7 @@ describe('news home: slideshow, search, market and code table', () => {
 
 describe('early requests of index.html', () => {
   it('ask for exactly what the news tab asks for first, so it can take the answers over', () => {
-    const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
-    const listed = [...html.matchAll(/'(\/-[^']+)'/g)].map((m) => m[1]);
     const url = (op: keyof typeof operations, p: Params = {}) => operations[op].path + (encodeForm(p) ? `?${encodeForm(p)}` : '');
-    expect(listed).toEqual([url('slideshowIndex', SLIDESHOW_PARAMS), url('getWebsiteInfo', SWITCH_PARAMS), url('artType'), url('articleList', FIRST_PAGE_PARAMS)]);
+    expect([...EARLY_URLS]).toEqual([url('slideshowIndex', SLIDESHOW_PARAMS), url('getWebsiteInfo', SWITCH_PARAMS), url('artType'), url('articleList', FIRST_PAGE_PARAMS)]);
   });
 });

@@ -1,0 +1,195 @@
+// Runs inline in index.html, before the app's code has arrived (scripts/early-plugin.ts
+// puts it there). On the web, when the news tab is the first page and the guide has been
+// seen, it asks for the news tab's first answers at once, fetches the first banner, and
+// draws the first screen from them into #vx-early. The app takes the answers over once
+// (common/prefetch.ts) and removes this screen when its own is ready (pages/index).
+// Self-contained: nothing may be imported, the code is inlined as it stands.
+
+/** What the news tab asks for first; the page sends exactly these (checked by a test). */
+export const EARLY_URLS = [
+  '/-slideshow.htm?type=5',
+  '/-website-info.htm?key=sensitiveResource',
+  '/-app/art-type.htm',
+  '/-article.htm?artType.id=&pageIndex=1&pageSize=8&state=5',
+] as const;
+
+interface EarlyAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+type Rec = Record<string, unknown>;
+
+export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
+  const doc = win.document;
+  const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (cap?.isNativePlatform?.()) return;
+  const path = win.location.pathname;
+  if (path !== '/' && path !== '/pages/index') return;
+  let token = '';
+  try {
+    if (win.localStorage.getItem('vdx:guidStorege') !== 'true') return;
+    const t: unknown = JSON.parse(win.localStorage.getItem('vdx:token') || '""');
+    if (typeof t === 'string') token = t;
+  } catch {
+    return;
+  }
+
+  const store: Record<string, { token: string; answer: Promise<EarlyAnswer> } | undefined> = {};
+  (win as unknown as { __vxPrefetch?: typeof store }).__vxPrefetch = store;
+  const data = EARLY_URLS.map((url) => {
+    const answer = win
+      .fetch(url, { headers: { 'Content-type': 'application/x-www-form-urlencoded', token }, credentials: 'include' })
+      .then((res) =>
+        res.text().then((body) => {
+          const headers: Record<string, string> = {};
+          res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+          return { status: res.status, headers, body };
+        }),
+      );
+    answer.catch(() => undefined);
+    store[url] = { token, answer };
+    return answer.then((a) => {
+      const o = JSON.parse(a.body) as Rec | null;
+      if (!o || o.result !== true) throw new Error('refused');
+      return (o.data ?? {}) as Rec;
+    });
+  });
+
+  const root = doc.documentElement;
+  root.classList.add('vx-early');
+  // The app's own screen takes over; should it never come, this one goes anyway.
+  win.setTimeout(() => root.classList.remove('vx-early'), giveUpMs);
+  // Parsed, not loaded: DOMContentLoaded would wait for the app's module script.
+  const parsed = new Promise<void>((r) => {
+    if (doc.readyState !== 'loading') r();
+    else doc.addEventListener('readystatechange', () => r());
+  });
+  const draw = (i: number, fn: (d: Rec, box: HTMLElement) => void): void => {
+    Promise.all([data[i]!, parsed])
+      .then(([d]) => {
+        const box = doc.getElementById('vx-early');
+        if (box && root.classList.contains('vx-early')) fn(d, box);
+      })
+      .catch(() => undefined);
+  };
+  // Server text only ever goes in as text.
+  const el = (tag: string, cls?: string, text?: unknown): HTMLElement => {
+    const e = doc.createElement(tag);
+    if (cls) e.className = cls;
+    if (text !== undefined) e.textContent = String(text);
+    return e;
+  };
+  const pic = (url: string): HTMLElement => {
+    const i = el('img', 've-pic') as HTMLImageElement;
+    i.src = url;
+    i.alt = '';
+    return i;
+  };
+  const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : []);
+  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null ? (v as Rec) : {});
+
+  data[0]!
+    .then((d) => {
+      const slides = list(d.pList);
+      const src = text(rec(slides[0]?.accessory).oriUrl);
+      if (!src) return;
+      const link = doc.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = src;
+      link.setAttribute('fetchpriority', 'high');
+      doc.head.appendChild(link);
+      draw(0, (_, box) => {
+        const banner = box.querySelector('.ve-banner');
+        if (!banner) return;
+        const img = el('img') as HTMLImageElement;
+        img.src = src;
+        img.alt = '';
+        banner.appendChild(img);
+        if (slides.length > 1) {
+          const dots = banner.appendChild(el('div', 've-dots'));
+          for (let k = 0; k < slides.length; k++) dots.appendChild(el('i'));
+        }
+      });
+    })
+    .catch(() => undefined);
+
+  const names = Promise.all([data[1]!.catch(() => ({}) as Rec), data[2]!]).then(([sw, types]) => {
+    const out: string[] = [];
+    if (rec(sw.obj).value === 'on') out.push('行情');
+    for (const t of list(types.pList)) if (typeof t.name === 'string') out.push(t.name);
+    return out;
+  });
+  names.catch(() => undefined);
+  draw(2, (_, box) => {
+    void names.then((all) => {
+      const tabs = box.querySelector('.ve-tabs');
+      for (const n of all) tabs?.appendChild(el('span', '', n));
+    });
+  });
+
+  // The same relative time as the app's timeComputed.
+  const ago = (s: unknown): string => {
+    if (s === undefined || s === null || s === '') return '暂无';
+    const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text(s).trim());
+    if (!m) return '';
+    const at = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+    const d = (Date.now() - at) / 1000;
+    if (d <= 60) return '刚刚';
+    if (d <= 3600) return `${Math.round(d / 60)}分钟前`;
+    if (d <= 86400) return `${Math.round(d / 3600)}小时前`;
+    if (d <= 30 * 86400) return `${Math.round(d / 86400)}天前`;
+    if (d <= 360 * 86400) return `${Math.round(d / (30 * 86400))}月前`;
+    return `${Math.round(d / (360 * 86400))}年前`;
+  };
+
+  // The rows as the app draws them (components/articleList/ArticleRow.vue).
+  draw(3, (d, box) => {
+    const rows = box.querySelector('.ve-rows');
+    if (!rows) return;
+    list(d.pList)
+      .slice(0, 5)
+      .forEach((a, n) => {
+        const row = el('div', 've-row');
+        if (n === 0) row.setAttribute('data-bench', 'first-row');
+        const type = rec(a.artType);
+        const who = rec(a.artCreator);
+        const images = list(a.images).filter((f) => text(f.url) !== '');
+        if (type.id !== 1 && type.id !== 2) {
+          const line = row.appendChild(el('div', 've-who'));
+          line.appendChild(pic(text(who.headimgUrl) || '/static/images/avatar.png'));
+          const name = line.appendChild(el('div', '', text(who.nickname) || text(who.phone)));
+          name.appendChild(el('small', '', `${Number(who.attentionCount) || 0}人关注`));
+        }
+        const cover = text(rec(a.videoCover).url);
+        if (a.media && cover) row.appendChild(el('div', 've-video')).appendChild(pic(cover));
+        const meta = el('div', 've-meta');
+        if (Number(a.isTop) === 5) meta.appendChild(el('span', 've-top', '置顶'));
+        meta.appendChild(el('span', '', `${Number(a.commentCount) || 0}评论`));
+        meta.appendChild(el('span', 've-when', `${text(type.name)} / ${ago(a.releaseTime)}`));
+        const title = el('h3', 've-title', text(a.title));
+        const layout = Number(a.coverType);
+        if (layout === 4 && images.length) {
+          const side = row.appendChild(el('div', 've-side'));
+          const words = side.appendChild(el('div'));
+          words.appendChild(title);
+          words.appendChild(meta);
+          side.appendChild(pic(text(images[0]!.url)));
+        } else {
+          row.appendChild(title);
+          if (layout === 2 && images.length) {
+            const large = row.appendChild(el('div', 've-large'));
+            for (const f of images) large.appendChild(pic(text(f.url)));
+          } else if (layout === 3 && images.length) {
+            const grid = row.appendChild(el('div', 've-grid'));
+            for (const f of images.slice(0, 3)) grid.appendChild(pic(text(f.url)));
+          }
+          row.appendChild(meta);
+        }
+        rows.appendChild(row);
+      });
+  });
+}
