@@ -21,7 +21,7 @@ export const BUDGET = {
 } as const;
 
 const LIST_LENGTHS = [8, 200, 2000] as const;
-const APPENDS = 5;
+const APPENDS = 9;
 const PICTURES = ['/static/images/banner-2.jpg', '/static/images/banner-3.jpg', '/static/images/empty.png', '/static/images/loading.png'];
 const TYPES = [
   { id: 1, name: '碳市场动态' },
@@ -186,8 +186,8 @@ async function appendTimes(ctx: BenchContext): Promise<number[]> {
       }, i, { timeout: 20_000 });
       const t = await phone.page.evaluate((n) => (window as unknown as { __append: { t0: number; t1: number }[] }).__append[n]!, i);
       times.push(t.t1 - t.t0);
-      // Let the list settle (measuring rows, images) before the next page.
-      await phone.page.waitForTimeout(300);
+      // Let the list settle (measuring rows, pictures, collecting) before the next page.
+      await phone.page.waitForTimeout(600);
     }
     return times;
   } finally {

@@ -138,7 +138,8 @@ export function createNewsHomePage(ctx: AppContext) {
     }
     const rows = readArticles(pageOf(r.data).pList);
     if (rows.length > 0) {
-      live.list = rawList(pageIndex === 1 ? rows : [...live.list, ...rows]);
+      // Only the new rows need marking; the ones before already are.
+      live.list = pageIndex === 1 ? rawList(rows) : markRaw([...live.list, ...rawList(rows)]);
       live.pageIndex = pageIndex + 1;
     } else {
       if (pageIndex === 1) live.list = rawList([]);
