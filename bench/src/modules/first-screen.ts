@@ -8,8 +8,8 @@ import type { BenchContext, BenchModule, Measurement } from '../types.ts';
 export const BUDGET = {
   /** gzip kB of JavaScript the first screen may fetch. */
   js: 65,
-  /** gzip kB of CSS the first screen may fetch. */
-  css: 35,
+  /** gzip kB of CSS the first screen may fetch; Vant's inlined icon font must stay off it. */
+  css: 8,
 } as const;
 
 async function sample(ctx: BenchContext, url: string, fileOf: (u: URL) => string | null): Promise<LoadSample> {
