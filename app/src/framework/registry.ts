@@ -5,7 +5,9 @@ import NewsHome from '../pages/index/index.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const lazy = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '../pagesA/*/*/*.vue', '!../pages/index/index.vue']);
+// Page files start with a lower-case letter (like their routes); the PascalCase widgets
+// that sit beside a page are parts of it, not pages.
+const lazy = import.meta.glob<{ default: Component }>(['../pages/*/[a-z]*.vue', '../pagesA/*/*/[a-z]*.vue', '!../pages/index/index.vue']);
 
 /** `/pagesA/index/delNews` → `../pagesA/index/delNews/delNews.vue`. */
 export function pageFileOf(path: string): string {

@@ -5,6 +5,7 @@
 // Pages reach the ports through mediaOf/uploaderOf, which use the context's port when
 // one is set (the fake in tests) and otherwise the platform's, loaded on first use.
 import type { AppContext } from './context';
+import { Capacitor } from '@capacitor/core';
 
 /** A file on the phone or in the browser, ready to upload. */
 export interface LocalFile {
@@ -76,7 +77,6 @@ function lazyMedia(load: Loader<MediaPort>): MediaPort {
 }
 
 async function isNative(): Promise<boolean> {
-  const { Capacitor } = await import('@capacitor/core');
   return Capacitor.isNativePlatform();
 }
 

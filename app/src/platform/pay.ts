@@ -6,6 +6,7 @@
 // The web build has no providers: its stand-in is a cashier sheet, labelled as a
 // simulation, that asks the local backend's simulated provider to confirm the order.
 import type { AppContext } from './context';
+import { Capacitor } from '@capacitor/core';
 
 /** What WeChat Pay's kit takes (built by payOrder from the server's parameters). */
 export interface WxPayOrder {
@@ -71,7 +72,6 @@ export function payOf(ctx: Pick<AppContext, 'pay' | 'global' | 'storage'>): PayP
   let p: Promise<PayPort> | null = null;
   const load = (): Promise<PayPort> =>
     (p ??= (async () => {
-      const { Capacitor } = await import('@capacitor/core');
       if (Capacitor.isNativePlatform()) return new (await import('./native/pay')).NativePay(Capacitor.getPlatform());
       const token = (): string => {
         const t = ctx.storage.get('token');
