@@ -108,11 +108,24 @@ async function perChange(cdp: CDPSession, changes: () => Promise<number>): Promi
   return n > 0 ? { task: (t1.task - t0.task) / n, script: (t1.script - t0.script) / n } : { task: NaN, script: NaN };
 }
 
+async function discardPaper(serverUrl: string, token: string): Promise<void> {
+  const send = async (method: string, body: string) => {
+    const r = await fetch(`${serverUrl}/user/-paper.htm`, { method, headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body });
+    return (await r.json()) as { result: boolean; data?: { paper?: { uid?: string } } };
+  };
+  const opened = await send('POST', `type=0&subjectId=${BENCH_SUBJECT}`);
+  const uid = opened.data?.paper?.uid;
+  if (opened.result && uid) await send('DELETE', `uid=${encodeURIComponent(uid)}`);
+}
+
 async function oneRun(ctx: BenchContext, serverUrl: string): Promise<RunResult> {
   const phone = await ctx.newPhonePage({ throttle: false });
   const { page, cdp } = phone;
   try {
-    await signInDemo(phone.context, serverUrl);
+    const token = await signInDemo(phone.context, serverUrl);
+    // Each run starts on a fresh paper: one left by the previous run carries a saved
+    // countdown, whose resume dialog would hold the clock.
+    await discardPaper(serverUrl, token);
     await phone.context.addInitScript((subject) => {
       localStorage.setItem('vdx:subjectId', JSON.stringify(subject));
       localStorage.setItem('vdx:pages', JSON.stringify('/pagesA/study/questionBank'));
