@@ -1,8 +1,7 @@
 // What happens from process start until the first page is usable, and on each return to
 // the foreground.
 import type { AppContext } from './platform/context';
-import { tokenOf } from './common/function';
-import { asRecord, isRecord } from './common/read';
+import { refreshUserInfo, tokenOf } from './common/function';
 
 export const GUIDE_ROUTE = '/pages/home';
 
@@ -25,13 +24,7 @@ export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
       launched = true;
       if (tokenOf(ctx)) {
         // A failed refresh keeps the previous copy and says nothing.
-        ctx.api
-          .call('getUserInfo')
-          .then((r) => {
-            const user = asRecord(r.data).user;
-            if (r.result && isRecord(user)) ctx.storage.set('userInfo', user);
-          })
-          .catch(() => undefined);
+        void refreshUserInfo(ctx);
       }
       deps.startIm?.(ctx);
     },

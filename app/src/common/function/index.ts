@@ -2,7 +2,7 @@
 import type { AppContext } from '../../platform/context';
 import { encodeQuery } from '../../framework/query';
 import { LOGIN_ROUTE } from '../http.interceptor';
-import { asList, asText, isRecord } from '../read';
+import { asList, asRecord, asText, isRecord } from '../read';
 
 export { encodeQuery };
 
@@ -35,6 +35,27 @@ export function navto(ctx: Pick<AppContext, 'ui' | 'nav'>, route: string, params
   const q = params ? encodeQuery(params) : '';
   const url = q ? route + (route.includes('?') ? '&' : '?') + q : route;
   void ctx.nav.navigateTo(url).catch(() => undefined);
+}
+
+/** Stores the signed-in user from `getUserInfo`; any failure keeps the cached copy. */
+export function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<void> {
+  return ctx.api
+    .call('getUserInfo')
+    .then((r) => {
+      const user = asRecord(r.data).user;
+      if (r.result && isRecord(user)) ctx.storage.set('userInfo', user);
+    })
+    .catch(() => undefined);
+}
+
+/** Stores the whole code table; any failure keeps the cached one. */
+export function refreshCodeTable(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<void> {
+  return ctx.api
+    .call('getTcode', { nopage: 1, orderBy_whenCreated: 'asc' })
+    .then((r) => {
+      if (r.result && Array.isArray(r.data)) ctx.storage.set('code', r.data);
+    })
+    .catch(() => undefined);
 }
 
 export function navBack(ctx: Pick<AppContext, 'nav'>): void {

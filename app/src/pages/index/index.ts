@@ -2,7 +2,7 @@
 // table while the site switch allows it), paging per tab with one shared load-more line.
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
-import { navto, tokenOf } from '../../common/function';
+import { navto, refreshCodeTable, tokenOf } from '../../common/function';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../common/read';
 import { readArticles, type Article } from '../../common/types/article';
 import { nextSort, quotaRows, SAMPLE_ROWS, type QuotaKey, type QuotaRow, type SortDir } from './market';
@@ -221,9 +221,7 @@ export function createNewsHomePage(ctx: AppContext) {
   function fetchCodeTable(): void {
     if (!tokenOf(ctx)) return;
     if (asList(ctx.storage.get('code')).length > 0) return;
-    void ctx.api.call('getTcode', { nopage: 1, orderBy_whenCreated: 'asc' }).then((r) => {
-      if (r.result && Array.isArray(r.data)) ctx.storage.set('code', r.data);
-    });
+    void refreshCodeTable(ctx);
   }
 
   const handlers = {

@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
-import { tokenOf } from '../../../common/function';
-import { asRecord, asText, isRecord } from '../../../common/read';
+import { refreshCodeTable, refreshUserInfo, tokenOf } from '../../../common/function';
+import { asText } from '../../../common/read';
 import { codeControlState, createCodeControl, PHONE_RULE } from '../../../common/sms-code';
 
 export const FORGET_ROUTE = '/pagesA/mine/forgetPass';
@@ -34,19 +34,8 @@ export function createLoginPage(ctx: AppContext) {
   let leaving = false;
 
   function refreshCaches(): void {
-    ctx.api
-      .call('getUserInfo')
-      .then((r) => {
-        const user = asRecord(r.data).user;
-        if (r.result && isRecord(user)) ctx.storage.set('userInfo', user);
-      })
-      .catch(() => undefined);
-    ctx.api
-      .call('getTcode', { nopage: 1, orderBy_whenCreated: 'asc' })
-      .then((r) => {
-        if (r.result && Array.isArray(r.data)) ctx.storage.set('code', r.data);
-      })
-      .catch(() => undefined);
+    void refreshUserInfo(ctx);
+    void refreshCodeTable(ctx);
   }
 
   function leave(): void {
