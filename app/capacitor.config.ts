@@ -8,7 +8,10 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Edge to edge on every Android version: the web view draws under both system bars and
+    // the pages pad themselves with env(safe-area-inset-*); on WebViews older than 140,
+    // which report no insets, Capacitor pads the web view instead.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },
 };
 

@@ -19,6 +19,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+app.log.info({ node: process.version }, 'runtime');
+
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../src/db.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -28,6 +29,26 @@ describe('the real schema and seed', () => {
     expect(again.prepare('SELECT count(*) FROM users').pluck().get()).toBe(6);
     expect(again.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe('改过的名字');
     again.close();
+  });
+});
+
+describe('a database made by the previous release', () => {
+  // Written by release 1.3.7 (better-sqlite3 12 on Node 20): seeded, then a user renamed
+  // and a follow added, closed in rollback-journal mode.
+  const fixture = path.join(import.meta.dirname, 'fixtures', 'verdaxi-1.3.7.sqlite.gz');
+
+  it("opens unchanged, keeps its users' data and switches to WAL", async () => {
+    const file = path.join(tempDir(), 'verdaxi.sqlite');
+    fs.writeFileSync(file, gunzipSync(fs.readFileSync(fixture)));
+    const db = await openDb(file, { settings });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe('旧版本的用户');
+    expect(db.prepare('SELECT count(*) FROM follows WHERE follower_id = 1 AND followee_id = 3').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(6);
+    expect(names(db)).toEqual(expect.arrayContaining(['0001_core.sql', '0500_news.sql']));
+    db.close();
   });
 });
 

@@ -1,7 +1,7 @@
 // Native window chrome: the status bar text follows the page in front (light on the
 // company and mine tabs), the launch screen stays until the first page has rendered, and
 // on iOS a swipe from the left edge closes the current page.
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { Navigator } from '../../framework/navigator';
 
@@ -11,12 +11,11 @@ export function bindNativeShell(nav: Navigator, ios: boolean): void {
     const want = nav.top?.decl.lightText === true;
     if (want === light) return;
     light = want;
-    // Style.Dark means light text on a dark bar.
-    void StatusBar.setStyle({ style: want ? Style.Dark : Style.Light }).catch(() => undefined);
+    // Dark means light text on a dark bar.
+    void SystemBars.setStyle({ style: want ? SystemBarsStyle.Dark : SystemBarsStyle.Light }).catch(() => undefined);
   };
   nav.onChange(follow);
   follow();
-  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
   requestAnimationFrame(() => void SplashScreen.hide().catch(() => undefined));
   if (ios) bindEdgeSwipe(nav);
 }

@@ -2,7 +2,7 @@
 // (Keychain / Keystore) for the session token and cookie. Values are loaded once at start
 // and written through, so reads stay synchronous.
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { MemoryStorage } from '../memory-storage';
 
 const PREFIX = 'vdx:';
@@ -23,8 +23,8 @@ export class NativeStorage extends MemoryStorage {
     }
     for (const k of SECRET) {
       try {
-        const v = await SecureStorage.get(PREFIX + k);
-        if (typeof v === 'string' && v) s.values.set(k, v);
+        const { value } = await SecureStoragePlugin.get({ key: PREFIX + k });
+        if (typeof value === 'string' && value) s.values.set(k, value);
       } catch {
         // not stored yet
       }
@@ -35,13 +35,13 @@ export class NativeStorage extends MemoryStorage {
   override set(key: string, value: unknown): void {
     super.set(key, value);
     if (value === undefined) return;
-    if (SECRET.has(key)) void SecureStorage.set(PREFIX + key, String(value)).catch(() => undefined);
+    if (SECRET.has(key)) void SecureStoragePlugin.set({ key: PREFIX + key, value: String(value) }).catch(() => undefined);
     else void Preferences.set({ key: PREFIX + key, value: JSON.stringify(value) });
   }
 
   override remove(key: string): void {
     super.remove(key);
-    if (SECRET.has(key)) void SecureStorage.remove(PREFIX + key).catch(() => undefined);
+    if (SECRET.has(key)) void SecureStoragePlugin.remove({ key: PREFIX + key }).catch(() => undefined);
     else void Preferences.remove({ key: PREFIX + key });
   }
 
@@ -49,7 +49,7 @@ export class NativeStorage extends MemoryStorage {
     const keys = this.keys();
     super.clear();
     for (const k of new Set([...keys, ...SECRET])) {
-      if (SECRET.has(k)) void SecureStorage.remove(PREFIX + k).catch(() => undefined);
+      if (SECRET.has(k)) void SecureStoragePlugin.remove({ key: PREFIX + k }).catch(() => undefined);
       else void Preferences.remove({ key: PREFIX + k });
     }
   }
