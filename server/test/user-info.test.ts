@@ -37,7 +37,8 @@ describe('getUserInfo', () => {
         enterprise: null,
         userWallet: { balance: 0 },
       },
-      orderCount: 0,
+      // The seeded paid, cancelled and unpaid orders.
+      orderCount: 3,
       // Counted by the articles area from its seed (its own tests check the numbers).
       articleCount: expect.any(Number),
       attentionCount: expect.any(Number),
@@ -54,14 +55,14 @@ describe('getUserInfo', () => {
   it('takes counters and extra members from the areas that registered them', async () => {
     server = await startServer();
     const { ctx } = server.app;
-    ctx.registerUserCounter('orderCount', (_db, userId) => userId * 10);
+    ctx.registerUserCounter('examCount', (_db, userId) => userId * 10);
     ctx.registerUserCounter('messageCount', () => '3' as unknown as number);
     ctx.registerUserExtra((_db, user) => ({ certApp: { uid: `c${user.id}`, state: 1 } }));
     ctx.registerUserExtra(() => ({ enterpriseApp: { uid: 'e1', state: 9 } }));
     expect(() => ctx.registerUserCounter('orderCount', () => 1)).toThrow(/twice/);
 
     const body = await userInfo(AUTHORS[0].id);
-    expect(body.data).toMatchObject({ orderCount: 20, messageCount: 3, articleCount: expect.any(Number), attentionCount: expect.any(Number) });
+    expect(body.data).toMatchObject({ examCount: 20, orderCount: 0, messageCount: 3, articleCount: expect.any(Number), attentionCount: expect.any(Number) });
     expect(body.data.user).toMatchObject({
       id: AUTHORS[0].id,
       certification: 'y',

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
-import { contains, defineOps, int, OpFail, orderBy, page, paged, str, type Params } from '../ops.ts';
+import { contains, defineOps, int, OpFail, orderBy, page, paged, publicBase, str, type Params } from '../ops.ts';
+import { enrollFormOut, feeFields, type EnrollFormRow } from '../orders.ts';
 
 // --- records ----------------------------------------------------------------------
 
@@ -21,18 +22,12 @@ interface SubjectRow {
   exam_end: number | null;
   exam_minutes: number;
   pass_score: number;
+  ios_register_fee: number;
+  product_id: string;
+  cover_url: string;
 }
 
-interface EnrollRow {
-  id: number;
-  user_id: number;
-  subject_id: number;
-  registered: number;
-  audit_state: number | null;
-  order_id: number | null;
-  realname: string;
-  created_at: number;
-}
+type EnrollRow = EnrollFormRow;
 
 interface CourseRow {
   id: number;
@@ -92,18 +87,7 @@ export function dateTime(ms: number): string {
 }
 
 function subjectOut(s: SubjectRow) {
-  return { id: s.id, name: s.name, credential: s.credential, introduction: s.introduction, price: s.price, oby: s.oby };
-}
-
-function enrollOut(e: EnrollRow) {
-  return {
-    id: e.id,
-    realname: e.realname,
-    whenCreated: dateTime(e.created_at),
-    enrollAudit: e.audit_state === null ? null : { state: e.audit_state },
-    // Orders belong to the registration and payment area; it fills this in.
-    enrollOrder: null,
-  };
+  return { id: s.id, name: s.name, credential: s.credential, introduction: s.introduction, price: s.price, oby: s.oby, ...feeFields(s) };
 }
 
 function courseOut(c: CourseRow) {
@@ -363,7 +347,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     {
       method: 'GET',
       path: '/-subject-list.htm',
-      handler: ({ params, user }) => {
+      handler: ({ params, user, req, settings }) => {
         const idText = str(params.id);
         if (idText === '') {
           const rows = db.prepare('SELECT * FROM subjects ORDER BY oby, id').all() as SubjectRow[];
@@ -375,7 +359,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         return ok({
           ...subjectOut(subject),
           enroll: enroll?.registered === 1 ? 'y' : 'n',
-          enrollObj: enroll ? enrollOut(enroll) : null,
+          // The registration holds personal data: only its owner ever gets it.
+          enrollObj: enroll ? enrollFormOut(db, enroll, publicBase(req, settings)) : null,
         });
       },
     },
