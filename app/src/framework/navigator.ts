@@ -50,6 +50,10 @@ export class Navigator implements NavigatorPort {
     return this.tabEntry(this.state.currentTab);
   }
 
+  stackSize(): number {
+    return this.state.pushed.length + (this.state.tabs && this.state.tabs.length > 0 ? 1 : 0);
+  }
+
   get depth(): number {
     return this.state.pushed.length;
   }

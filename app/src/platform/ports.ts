@@ -77,6 +77,8 @@ export interface NavigatorPort {
   reLaunch(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
   switchTab(url: string): Promise<void>;
+  /** Pages in the stack, the tab page under them included; 1 when the page in front stands alone. */
+  stackSize(): number;
 }
 
 /** The app-wide record, one per process. */

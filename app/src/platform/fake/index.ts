@@ -152,6 +152,12 @@ export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' 
 
 export class FakeNav implements NavigatorPort {
   readonly calls: Array<{ kind: NavKind; url: string; delta?: number }> = [];
+  /** What `stackSize` answers: a tab page with one page above it, unless a test says otherwise. */
+  stack = 2;
+
+  stackSize(): number {
+    return this.stack;
+  }
 
   get last(): { kind: NavKind; url: string; delta?: number } | undefined {
     return this.calls[this.calls.length - 1];

@@ -1,7 +1,7 @@
 // The user service agreement: the server's site text, loaded on open.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { siteTextOf } from '../loginClause/loginClause';
+import { siteTextOf } from '../../../common/site-text';
 
 export function createAgreementPage(ctx: AppContext) {
   const state = reactive({ content: '', loading: false, failed: false });

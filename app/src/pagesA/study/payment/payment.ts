@@ -1,0 +1,41 @@
+// Order confirmation: an unpaid registration order, paid by WeChat Pay or Alipay.
+import { reactive } from 'vue';
+import type { AppContext } from '../../../platform/context';
+import type { Query } from '../../../framework/query';
+import { payWithProvider } from '../../../common/order-pay';
+import { PAY_TYPES, readOrder, type Order } from '../../../common/types/order';
+
+export function createPaymentPage(ctx: AppContext) {
+  const state = reactive({
+    order: null as Order | null,
+    payIndex: 0,
+    stackSize: 1,
+    busy: false,
+  });
+
+  async function pay(): Promise<void> {
+    const order = state.order;
+    const type = PAY_TYPES[state.payIndex];
+    if (!order || !type || state.busy) return;
+    state.busy = true;
+    const paid = await payWithProvider(ctx, order, type).catch(() => false);
+    // Paid: the page goes back shortly and must not start a second payment meanwhile.
+    if (!paid) state.busy = false;
+  }
+
+  return {
+    state,
+    handlers: {
+      selectPayType(index: number): void {
+        if (index >= 0 && index < PAY_TYPES.length) state.payIndex = index;
+      },
+      pay,
+    },
+    onLoad(query: Query): void {
+      state.order = readOrder(query.obj);
+    },
+    onShow(): void {
+      state.stackSize = ctx.nav.stackSize();
+    },
+  };
+}
