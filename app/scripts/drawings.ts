@@ -45,7 +45,22 @@ const avatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">
 <path d="M18 84 C22 64 34 56 48 56 C62 56 74 64 78 84Z" fill="#8fcaa4"/>
 </svg>`;
 
+// An empty order list: a receipt with a leaf and a magnifier, in the app's greens.
+const noOrder = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 240">
+<ellipse cx="160" cy="214" rx="108" ry="12" fill="#e9f3ec"/>
+<path d="M104 36h104a8 8 0 0 1 8 8v158l-15-10-15 10-15-10-15 10-15-10-15 10-15-10-15 10V44a8 8 0 0 1 8-8Z" fill="#ffffff" stroke="#cfe6d7" stroke-width="3"/>
+<rect x="122" y="62" width="60" height="8" rx="4" fill="#dcefe2"/>
+<rect x="122" y="84" width="76" height="8" rx="4" fill="#e8f4ec"/>
+<rect x="122" y="106" width="48" height="8" rx="4" fill="#e8f4ec"/>
+<path d="M150 170c-14-8-18-26-6-40 10 4 18 14 16 28-1 6-4 10-10 12Z" fill="#8fcaa4"/>
+<path d="M150 170c0-12 2-22 -4-34" fill="none" stroke="#5fae7c" stroke-width="2.5" stroke-linecap="round"/>
+<circle cx="228" cy="150" r="26" fill="#f4faf6" stroke="#209354" stroke-width="6"/>
+<path d="m247 170 22 22" stroke="#209354" stroke-width="9" stroke-linecap="round"/>
+<circle cx="62" cy="78" r="6" fill="#cfe6d7"/><circle cx="264" cy="60" r="4" fill="#cfe6d7"/><circle cx="54" cy="160" r="3" fill="#cfe6d7"/>
+</svg>`;
+
 export const drawings: Array<{ file: string; width: number; height: number; svg: string }> = [
+  { file: 'no-order.png', width: 320, height: 240, svg: noOrder },
   { file: 'home.jpg', width: 750, height: 1624, svg: guide },
   { file: 'logo.png', width: 128, height: 128, svg: logo },
   { file: 'loading.png', width: 240, height: 160, svg: placeholder('loading') },

@@ -73,6 +73,7 @@ describe('subject page', () => {
   it.each([
     { what: 'waiting for review, even with an unpaid order', data: waiting, platform: 'android', dialog: true, path: undefined, obj: undefined },
     { what: 'an unpaid order on Android', data: unpaid, platform: 'android', dialog: false, path: '/pagesA/study/payment', obj: ORDER },
+    { what: 'an unpaid order on the web', data: unpaid, platform: 'web', dialog: false, path: '/pagesA/study/payment', obj: ORDER },
     { what: 'an unpaid order on iOS', data: unpaid, platform: 'ios', dialog: false, path: '/pagesA/study/applicationForm', obj: { id: 1, ...unpaid } },
     { what: 'no registration at all', data: none, platform: 'android', dialog: false, path: '/pagesA/study/applicationForm', obj: { id: 1, ...none } },
   ])('an unregistered subject with $what', async ({ data, platform, dialog, path, obj }) => {

@@ -47,7 +47,8 @@ export function createSubjectPage(ctx: AppContext) {
       const order = enroll && isRecord(enroll.enrollOrder) ? enroll.enrollOrder : null;
       if (audit && asInt(audit.state) === 1) {
         void ctx.ui.modal({ title: '温馨提示', content: WAIT_NOTICE, showCancel: false }).catch(() => undefined);
-      } else if (order && asInt(order.state) === 1 && ctx.device.platform() === 'android') {
+      } else if (order && asInt(order.state) === 1 && ctx.device.platform() !== 'ios') {
+        // Android and the web pay here; iOS pays by Apple purchase from the form.
         navto(ctx, '/pagesA/study/payment', { obj: order });
       } else {
         navto(ctx, '/pagesA/study/applicationForm', { obj: data });

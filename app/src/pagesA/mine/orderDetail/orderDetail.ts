@@ -1,0 +1,95 @@
+// One order: its state, amounts and rows; an unpaid one is paid (WeChat Pay or Alipay on
+// Android and the web, Apple in-app purchase on iOS) or cancelled, a cancelled one deleted.
+import { reactive } from 'vue';
+import type { AppContext } from '../../../platform/context';
+import type { Query } from '../../../framework/query';
+import { buyWithApple, findAppleChannel, payWithProvider } from '../../../common/order-pay';
+import { reportedBySession } from '../../../common/paging';
+import { asInt } from '../../../common/read';
+import { OrderState, PAY_TYPES, readOrder, type Order } from '../../../common/types/order';
+import { confirmOrderAction, runOrderAction, type OrderAction } from '../order/order';
+
+export const PAID_BACK_DELAY = 2000;
+export const DELETED_BACK_DELAY = 1000;
+
+export function createOrderDetailPage(ctx: AppContext) {
+  const state = reactive({
+    order: null as Order | null,
+    systemType: 1 as 1 | 2,
+    payIndex: 0,
+    busy: false,
+    /** The order's answer has come (or there was no order to ask for). */
+    loaded: false,
+  });
+  let appleChannel: Promise<string | null> | null = null;
+  let backTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function backLater(ms: number): void {
+    backTimer = setTimeout(() => {
+      backTimer = null;
+      void ctx.nav.navigateBack(1).catch(() => undefined);
+    }, ms);
+  }
+
+  async function pay(order: Order): Promise<boolean> {
+    if (state.systemType === 1) {
+      const type = PAY_TYPES[state.payIndex];
+      // payOrder goes back by itself once paid.
+      return type ? payWithProvider(ctx, order, type) : false;
+    }
+    const paid = await buyWithApple(ctx, { channelId: await (appleChannel ?? Promise.resolve(null)), productId: order.productId, orderId: order.id, restoreOnFailure: false });
+    if (paid) {
+      ctx.storage.set('subjectId', order.subjectId);
+      backLater(PAID_BACK_DELAY);
+    }
+    return paid;
+  }
+
+  async function run(action: OrderAction | 'pay'): Promise<void> {
+    const order = state.order;
+    if (!order || state.busy) return;
+    if (action !== 'pay' && !(await confirmOrderAction(ctx, action))) return;
+    if (state.busy) return;
+    state.busy = true;
+    let leaving = false;
+    try {
+      if (action === 'pay') leaving = await pay(order).catch(() => false);
+      else if (await runOrderAction(ctx, action, order)) {
+        if (action === 'cancel') state.order = { ...order, state: OrderState.cancelled };
+        else {
+          leaving = true;
+          backLater(DELETED_BACK_DELAY);
+        }
+      }
+    } finally {
+      if (!leaving) state.busy = false;
+    }
+  }
+
+  return {
+    state,
+    handlers: {
+      selectPayType(index: number): void {
+        if (index >= 0 && index < PAY_TYPES.length) state.payIndex = index;
+      },
+      pay: () => run('pay'),
+      cancel: () => run('cancel'),
+      remove: () => run('delete'),
+    },
+    async onLoad(query: Query): Promise<void> {
+      state.systemType = ctx.device.platform() === 'ios' ? 2 : 1;
+      if (state.systemType === 2) appleChannel = findAppleChannel(ctx);
+      const id = asInt(query.id);
+      if (id > 0) {
+        const r = await ctx.api.call('orderList', { id });
+        if (r.result) state.order = readOrder(r.data);
+        else if (!reportedBySession(r)) ctx.ui.toast(r.msg || '订单加载失败', 'error');
+      }
+      state.loaded = true;
+    },
+    onUnload(): void {
+      if (backTimer !== null) clearTimeout(backTimer);
+      backTimer = null;
+    },
+  };
+}
