@@ -108,7 +108,10 @@ export function createOrderListPage(ctx: AppContext) {
     const mine = ++generation[i]!;
     // A refresh supersedes a page still on its way.
     inFlight[i] = false;
-    const r = await ctx.api.call('orderList', { state: def.state, pageIndex: 1, pageSize: PAGE_SIZE * tab.pageIndex }).catch(() => null);
+    // pageIndex is the next page to load: the pages before it are the ones on screen. A
+    // window of pageIndex pages would pull in the next page, which scrolling then appends again.
+    const size = PAGE_SIZE * Math.max(1, tab.pageIndex - 1);
+    const r = await ctx.api.call('orderList', { state: def.state, pageIndex: 1, pageSize: size }).catch(() => null);
     if (mine !== generation[i]) return;
     if (r?.result) tab.list = readOrders(r.data);
     tab.loading = false;
