@@ -66,6 +66,16 @@ describe('page stack', () => {
     expect(t.nav.top?.path).toBe('/pages/study');
   });
 
+  it('counts the pages in the stack, the tab page under them included', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index');
+    await t.nav.navigateTo('/pagesA/study/subject');
+    await t.nav.redirectTo('/pagesA/study/payment');
+    expect(t.nav.stackSize()).toBe(2);
+    await t.nav.reLaunch('/pagesA/study/payment');
+    expect(t.nav.stackSize()).toBe(1);
+  });
+
   it('switch tab clears pushed pages and keeps tab pages for the run', async () => {
     const t = setup();
     await t.nav.switchTab('/pages/index');
