@@ -34,6 +34,15 @@ describe('order detail', () => {
     expect([page.state.order, page.state.loaded, f.ui.lastToast]).toEqual([null, true, { message: '订单不存在', kind: 'error' }]);
   });
 
+  it.each([
+    ['android', 980],
+    ['ios', 998],
+  ] as const)('on %s shows the fee %i beside the registration fee', async (platform, fee) => {
+    f.device.name = platform;
+    const page = await open();
+    expect([page.shownFee(), page.state.order?.totalPrice]).toEqual([fee, 998]);
+  });
+
   it('pays on Android with the chosen pay type and goes back once paid', async () => {
     const page = await open();
     await page.handlers.pay();

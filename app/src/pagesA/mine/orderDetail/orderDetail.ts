@@ -68,6 +68,11 @@ export function createOrderDetailPage(ctx: AppContext) {
 
   return {
     state,
+    /** The fee beside "报名费：￥": the Android fee there, what Apple charges on iOS. */
+    shownFee(): number | null {
+      if (!state.order) return null;
+      return state.systemType === 1 ? state.order.registerFee : state.order.totalPrice;
+    },
     handlers: {
       selectPayType(index: number): void {
         if (index >= 0 && index < PAY_TYPES.length) state.payIndex = index;
