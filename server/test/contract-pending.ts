@@ -43,7 +43,5 @@ export const PENDING_OPERATIONS: readonly string[] = [
   'putArticle',
   'wechatShare',
   'postIphoneEnroll',
-  'postScanQrcode',
-  'postConfirmLogin',
   'postRemoveContent',
 ];

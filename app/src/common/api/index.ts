@@ -87,6 +87,7 @@ export const operations = {
   getWebsiteInfo: { method: 'GET', path: '/-website-info.htm' },
   postScanQrcode: { method: 'POST', path: '/user/-app/scan-qrcode.htm' },
   postConfirmLogin: { method: 'POST', path: '/user/-app/confirm-login.htm' },
+  qrLoginInfo: { method: 'GET', path: '/user/-app/qr-login-info.htm' },
   postRemoveContent: { method: 'POST', path: '/user/-app/remove-content.htm' },
   AppleOrderUnifiedorder: { method: 'POST', path: '/user/-od/apple-order-unifiedorder.htm' },
   getSubjectProgress: { method: 'GET', path: '/user/-class-subject-progress.htm' },} as const satisfies Record<string, OperationDecl>;
