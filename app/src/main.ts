@@ -70,8 +70,9 @@ async function start(): Promise<void> {
   app.config.errorHandler = (err) => console.error(err);
   app.mount('#app');
 
-  // The instant-messaging link starts here (startIm) once its client exists.
-  const launch = createLaunch(ctx);
+  const launch = createLaunch(ctx, {
+    startIm: (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))),
+  });
   launch.onLaunch();
   if (native) {
     const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);

@@ -4,6 +4,8 @@
 export interface ReleaseConfig {
   baseUrl: string;
   shareUrl: string;
+  /** The hosted IM service (VITE_IM_ENDPOINT, VITE_IM_APP_KEY); empty means off. */
+  im: { endpoint: string; appKey: string };
 }
 
 export function loadConfig(native: boolean): ReleaseConfig {
@@ -11,5 +13,6 @@ export function loadConfig(native: boolean): ReleaseConfig {
   const origin = typeof location !== 'undefined' ? location.origin : '';
   const baseUrl = (env.VITE_BASE_URL as string | undefined) ?? (native ? 'http://10.0.2.2:8787' : '');
   const shareUrl = (env.VITE_SHARE_URL as string | undefined) ?? (native ? baseUrl : origin);
-  return { baseUrl: baseUrl.replace(/\/$/, ''), shareUrl: shareUrl.replace(/\/$/, '') };
+  const im = { endpoint: String(env.VITE_IM_ENDPOINT ?? '').trim(), appKey: String(env.VITE_IM_APP_KEY ?? '').trim() };
+  return { baseUrl: baseUrl.replace(/\/$/, ''), shareUrl: shareUrl.replace(/\/$/, ''), im };
 }

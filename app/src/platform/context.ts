@@ -4,6 +4,8 @@ import type { DevicePort, GlobalRecord, NavigatorPort, StoragePort, UiPort } fro
 import type { MediaPort, UploadPort } from './media';
 import type { PayPort } from './pay';
 import type { SharePort } from './share';
+import type { ScannerPort } from './scanner';
+import type { ClipboardPort } from './clipboard';
 
 export interface AppContext {
   api: Api;
@@ -18,4 +20,7 @@ export interface AppContext {
   pay?: PayPort;
   /** Set by tests (the fake); otherwise the platform's, reached through shareOf. */
   share?: SharePort;
+  /** Set by tests (the fake); otherwise the platform's, reached through scannerOf / clipboardOf. */
+  scanner?: ScannerPort;
+  clipboard?: ClipboardPort;
 }

@@ -4,6 +4,7 @@ import type { StoragePort } from './ports';
 
 export class MemoryStorage implements StoragePort {
   protected values = new Map<string, unknown>();
+  private clearListeners = new Set<() => void>();
 
   get(key: string): unknown {
     const v = this.values.get(key);
@@ -25,6 +26,12 @@ export class MemoryStorage implements StoragePort {
 
   clear(): void {
     this.values.clear();
+    for (const l of [...this.clearListeners]) l();
+  }
+
+  onClear(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
   }
 
   keys(): string[] {

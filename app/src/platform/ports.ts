@@ -8,6 +8,8 @@ export interface StoragePort {
   remove(key: string): void;
   /** Removes every key of the app at once. */
   clear(): void;
+  /** Calls `listener` after each clear (the end of a session); returns the unsubscribe. */
+  onClear(listener: () => void): () => void;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -3,6 +3,7 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { navto, refreshCodeTable, tokenOf } from '../../common/function';
+import { scanCode } from '../../common/function/scan-code';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../common/read';
 import { readArticles, type Article } from '../../common/types/article';
 import { nextSort, quotaRows, SAMPLE_ROWS, type QuotaKey, type QuotaRow, type SortDir } from './market';
@@ -257,6 +258,9 @@ export function createNewsHomePage(ctx: AppContext) {
     },
     openSearch(): void {
       navto(ctx, SEARCH_ROUTE);
+    },
+    scan(): void {
+      void scanCode(ctx);
     },
     sortBy(key: QuotaKey): void {
       const next = nextSort({ key: state.sortKey, dir: state.sortDir }, key);

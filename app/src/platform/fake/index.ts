@@ -10,6 +10,9 @@ import { MemoryStorage } from '../memory-storage';
 import { FakeMedia, FakePay, FakeUpload } from './media-pay';
 import type { ConfirmRequest, DevicePort, GlobalRecord, NavigatorPort, PlatformName, ToastKind, UiPort } from '../ports';
 import type { ShareOutcome, SharePort, ShareTarget, WebPageShare } from '../share';
+import type { ScanOutcome, ScannerPort } from '../scanner';
+import type { ClipboardPort } from '../clipboard';
+import type { ImClient, ImStatus, ImUser } from '../im';
 
 type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
 interface Queued {
@@ -216,6 +219,58 @@ export class FakeShare implements SharePort {
   }
 }
 
+export class FakeScanner implements ScannerPort {
+  scans = 0;
+  private next: ScanOutcome = { ok: false, message: '' };
+
+  /** The next scans find this text (or, with `cancel`, the user closes the scanner). */
+  willRead(text: string | 'cancel' | { message: string }): this {
+    this.next = text === 'cancel' ? { ok: false, message: '' } : typeof text === 'string' ? { ok: true, text } : { ok: false, message: text.message };
+    return this;
+  }
+
+  scan(): Promise<ScanOutcome> {
+    this.scans++;
+    return Promise.resolve({ ...this.next });
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  readonly copied: string[] = [];
+  works = true;
+
+  copy(text: string): Promise<boolean> {
+    if (this.works) this.copied.push(text);
+    return Promise.resolve(this.works);
+  }
+}
+
+/** Records what the IM link asked of the hosted service. */
+export class FakeIm implements ImClient {
+  readonly log: Array<{ call: 'connect' | 'subscribe' | 'disconnect'; user?: ImUser; topics?: string[] }> = [];
+  state: ImStatus = 'disconnected';
+  failConnect = false;
+
+  status(): ImStatus {
+    return this.state;
+  }
+  connect(user: ImUser): Promise<void> {
+    this.log.push({ call: 'connect', user: { ...user } });
+    if (this.failConnect) return Promise.reject(new Error('refused'));
+    this.state = 'connected';
+    return Promise.resolve();
+  }
+  subscribe(topics: string[]): Promise<void> {
+    this.log.push({ call: 'subscribe', topics: [...topics] });
+    return Promise.resolve();
+  }
+  disconnect(): Promise<void> {
+    this.log.push({ call: 'disconnect' });
+    this.state = 'disconnected';
+    return Promise.resolve();
+  }
+}
+
 export interface FakeContext extends AppContext {
   api: FakeApi;
   storage: MemoryStorage;
@@ -226,6 +281,8 @@ export interface FakeContext extends AppContext {
   upload: FakeUpload;
   pay: FakePay;
   share: FakeShare;
+  scanner: FakeScanner;
+  clipboard: FakeClipboard;
   /** Signs the fake user in (stores a token and, when given, the user record). */
   signIn(user?: Record<string, unknown>): void;
 }
@@ -243,6 +300,8 @@ export function createFakeContext(): FakeContext {
     upload: new FakeUpload(),
     pay: new FakePay(),
     share: new FakeShare(),
+    scanner: new FakeScanner(),
+    clipboard: new FakeClipboard(),
     global,
     signIn(user = { id: 1, nickname: '测试用户', phone: '13800000000', headimgUrl: '', certification: 'n' }) {
       storage.set('token', 'test-token');

@@ -10,7 +10,7 @@ function toLocal(f: File): LocalFile {
   return { path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, blob: f };
 }
 
-function pick(accept: string, multiple: boolean, source: ChooseOptions['source']): Promise<File[]> {
+export function pickFiles(accept: string, multiple: boolean, source: ChooseOptions['source']): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -47,12 +47,12 @@ function jpegName(name: string): string {
 export class WebMedia implements MediaPort {
   async choosePictures(opts: ChooseOptions = {}): Promise<LocalFile[]> {
     const count = Math.max(1, opts.count ?? 1);
-    const files = await pick('image/*', count > 1, opts.source);
+    const files = await pickFiles('image/*', count > 1, opts.source);
     return files.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, count).map(toLocal);
   }
 
   async chooseVideo(opts: Omit<ChooseOptions, 'count'> = {}): Promise<LocalFile | null> {
-    const [f] = await pick('video/*', false, opts.source);
+    const [f] = await pickFiles('video/*', false, opts.source);
     return f ? toLocal(f) : null;
   }
 
