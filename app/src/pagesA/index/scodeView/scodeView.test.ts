@@ -23,7 +23,7 @@ describe('confirming a web sign-in', () => {
     const { f, page } = open({ isLogin: 'true', result: RECORD });
     await flush();
     expect(f.api.calls('qrLoginInfo')).toEqual([{ sessionId: 's1', loginKey: 'key-9' }]);
-    expect(page.state.device).toBe('登录设备：Chrome · Linux　请求时间：12-22 08:30');
+    expect(page.state.device).toBe('登录设备：Chrome · Linux　请求时间：12-22\u00a008:30');
 
     f.api.willAnswer('postConfirmLogin', {});
     void page.handlers.confirm();

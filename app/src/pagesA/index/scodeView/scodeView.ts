@@ -30,7 +30,8 @@ function readRecord(text: string): LoginRecord | null {
 const two = (n: number) => String(n).padStart(2, '0');
 function shortTime(ms: number): string {
   const d = new Date(ms);
-  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  // A no-break space keeps the date and the time on one line.
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())}\u00a0${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 export function createScanResultPage(ctx: AppContext) {
