@@ -13,6 +13,7 @@ import { createContext, type ServerContext } from './context.ts';
 import { openDb, type Database } from './db.ts';
 import { fail, MSG } from './envelope.ts';
 import type { Settings } from './settings.ts';
+import { registerReviewEndpoint } from './review.ts';
 // The request decoration's type lives with the operations.
 import type {} from './ops.ts';
 
@@ -78,7 +79,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     origin: true,
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['token', 'Content-Type', 'X-Requested-With'],
+    // The contract upload also sends `Authorization`.
+    allowedHeaders: ['token', 'Authorization', 'Content-Type', 'X-Requested-With'],
     exposedHeaders: ['token'],
   });
   await app.register(multipart, {
@@ -111,6 +113,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
 
   await registerAreas(app, ctx, opts.routesDir ?? path.join(srcDir, 'routes'));
+  registerReviewEndpoint(app, ctx.review, settings);
 
   const distRoot = path.resolve(settings.appDist);
   const hasDist = fs.existsSync(path.join(distRoot, 'index.html'));

@@ -4,6 +4,7 @@ import type { Auth, UserInfo, UserRow } from './auth.ts';
 import { serializeUser } from './auth.ts';
 import type { Database } from './db.ts';
 import type { Settings } from './settings.ts';
+import { createReviewDesk, type ReviewDesk } from './review.ts';
 
 export const STANDARD_COUNTERS = ['orderCount', 'articleCount', 'attentionCount', 'messageCount'] as const;
 export type CounterName = (typeof STANDARD_COUNTERS)[number];
@@ -26,6 +27,8 @@ export interface ServerContext {
   describeUser(user: UserRow): UserInfo;
   /** The counters as `getUserInfo` reports them; 0 for a standard counter no area registered. */
   countersFor(userId: number): Record<string, number>;
+  /** What staff approve or reject; areas register their item kinds. */
+  review: ReviewDesk;
 }
 
 export function createContext(db: Database, settings: Settings, auth: Auth, now: () => number): ServerContext {
@@ -41,6 +44,7 @@ export function createContext(db: Database, settings: Settings, auth: Auth, now:
       if (counters.has(name)) throw new Error(`User counter ${name} registered twice`);
       counters.set(name, count);
     },
+    review: createReviewDesk(db, now),
     userExtras: extras,
     registerUserExtra(extra) {
       extras.push(extra);

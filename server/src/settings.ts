@@ -14,6 +14,7 @@
  *   UPLOAD_MAX_BYTES   20971520        largest accepted upload (20 MiB)
  *   PUBLIC_URL         (empty)         public base address for links to uploads; empty derives it from the request
  *   BENCH_PAPER_SIZE   0               when above 0, a fresh database also gets a practice subject with that many questions (benchmarks)
+ *   STAFF_REVIEW_KEY   (empty)         non-empty: the staff review endpoint answers requests that carry this key (browser journeys)
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +32,8 @@ export interface Settings {
   uploadMaxBytes: number;
   publicUrl: string;
   benchPaperSize: number;
+  /** Empty: the staff review endpoint is off. */
+  staffReviewKey: string;
 }
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -74,5 +77,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: Math.trunc(positive(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024)),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     benchPaperSize: wholeOrZero(env, 'BENCH_PAPER_SIZE'),
+    staffReviewKey: env.STAFF_REVIEW_KEY?.trim() ?? '',
   };
 }
