@@ -34,6 +34,7 @@ for (const j of jobs) {
   await page.setViewportSize({ width: j.width, height: j.height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${j.svg.replace('<svg ', `<svg width="${j.width}" height="${j.height}" `)}</body></html>`);
   const jpg = j.file.endsWith('.jpg');
+  mkdirSync(dirname(join(out, j.file)), { recursive: true });
   await page.screenshot({ path: join(out, j.file), type: jpg ? 'jpeg' : 'png', quality: jpg ? 86 : undefined, omitBackground: !jpg });
   console.log('drew', j.file);
 }

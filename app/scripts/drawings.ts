@@ -1,5 +1,6 @@
 // The app's pictures as SVG, drawn for Verdaxi.
 import { newsDrawings } from './news-drawings';
+import { companyDrawings } from './company-drawings';
 
 const guide = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624">
 <defs>
@@ -67,4 +68,5 @@ export const drawings: Array<{ file: string; width: number; height: number; svg:
   { file: 'error.png', width: 240, height: 160, svg: placeholder('error') },
   { file: 'avatar.png', width: 192, height: 192, svg: avatar },
   ...newsDrawings,
+  ...companyDrawings,
 ];

@@ -13,12 +13,26 @@ import { loadConfig } from './common/config';
 import { createLaunch } from './launch';
 import type { AppContext } from './platform/context';
 import type { DevicePort, StoragePort, TransportPort } from './platform/ports';
+import type { DocumentPort } from './platform/documents';
 import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
 import { withPrefetch } from './common/prefetch';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import './styles/app.css';
+
+/** The platform's documents adapter, imported on first use (keeps it off the first screen). */
+function lazyDocuments(native: boolean): DocumentPort {
+  let p: Promise<DocumentPort> | null = null;
+  const get = () =>
+    (p ??= native
+      ? import('./platform/native/documents').then((m) => new m.NativeDocuments())
+      : import('./platform/web/documents').then((m) => new m.WebDocuments()));
+  return {
+    downloadAndOpen: async (req) => (await get()).downloadAndOpen(req),
+    chooseFile: async (opts) => (await get()).chooseFile(opts),
+  };
+}
 
 async function start(): Promise<void> {
   const native = Capacitor.isNativePlatform();
@@ -56,6 +70,7 @@ async function start(): Promise<void> {
     nav,
     device,
     global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
+    documents: lazyDocuments(native),
   };
 
   // The first page: the news tab, or on the web the page the address names (a shared link).

@@ -6,6 +6,7 @@ import type { PayPort } from './pay';
 import type { SharePort } from './share';
 import type { ScannerPort } from './scanner';
 import type { ClipboardPort } from './clipboard';
+import type { DocumentPort } from './documents';
 
 export interface AppContext {
   api: Api;
@@ -14,6 +15,8 @@ export interface AppContext {
   nav: NavigatorPort;
   device: DevicePort;
   global: GlobalRecord;
+  /** Downloads opened in the phone's viewer, and the file chooser. */
+  documents: DocumentPort;
   /** Set by tests (the fake); otherwise the platform's, reached through mediaOf / uploaderOf / payOf. */
   media?: MediaPort;
   upload?: UploadPort;

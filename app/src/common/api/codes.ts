@@ -84,6 +84,10 @@ export const ARTICLE_PINNED = 5;
 export const ANSWER_RIGHT = 5;
 /** An application's `state` when approved. */
 export const APPLICATION_APPROVED = 5;
+/** An application's `state` while staff review it. */
+export const APPLICATION_PENDING = 1;
+/** An application's `state` when rejected (the user may apply again). */
+export const APPLICATION_REJECTED = 9;
 /** `isLike`, `isCollect`, `hasRecord` on an article. */
 export const Toggle12 = { no: 1, yes: 2 } as const;
 /** `hasRecord` when the author is the signed-in user. */

@@ -100,5 +100,5 @@ function parseLocalDateTime(s: string): number | null {
   return date.getTime();
 }
 
-export { uploadApi, UPLOAD_PATH, COMPRESS_ABOVE, PICTURE_QUALITY, type UploadFields } from './upload';
+export { uploadApi, UPLOAD_PATH, COMPRESS_ABOVE, PICTURE_QUALITY, type UploadFields, type UploadOptions } from './upload';
 export { payOrder, wechatOrder, WECHAT_PARTNER_ID, type PaymentRecord } from './pay-order';

@@ -18,6 +18,13 @@ export const PICTURE_QUALITY = 80;
 export type UploadCtx = Pick<AppContext, 'storage' | 'ui' | 'global' | 'media' | 'upload'>;
 export type UploadFields = Record<string, string | number>;
 
+export interface UploadOptions {
+  /** Sent besides the session's token and cookie (the contract upload's `Authorization`). */
+  headers?: Record<string, string>;
+  /** The blocking indicator's text while the bytes go out. */
+  loadingText?: string;
+}
+
 function stored(ctx: UploadCtx, key: string): string {
   const v = ctx.storage.get(key);
   return typeof v === 'string' ? v : '';
@@ -36,13 +43,14 @@ function asLocal(file: LocalFile | string, size: number): LocalFile {
   return { path: file, name, size, type: '' };
 }
 
-export async function uploadApi(ctx: UploadCtx, file: LocalFile | string, fields: UploadFields, size: number): Promise<ApiResponse<UploadedFile[]>> {
-  const headers: Record<string, string> = {};
+export async function uploadApi(ctx: UploadCtx, file: LocalFile | string, fields: UploadFields, size: number, opts: UploadOptions = {}): Promise<ApiResponse<UploadedFile[]>> {
+  const headers: Record<string, string> = { ...opts.headers };
+  const sending = opts.loadingText ?? '上传中...';
   const cookie = stored(ctx, 'cookie');
   const token = stored(ctx, 'token');
   if (cookie) headers.Cookie = cookie;
   if (token) headers.token = token;
-  ctx.ui.showLoading('上传中...', true);
+  ctx.ui.showLoading(sending, true);
 
   let local = asLocal(file, size);
   const kind = String(fields.type ?? '');
@@ -54,7 +62,7 @@ export async function uploadApi(ctx: UploadCtx, file: LocalFile | string, fields
       // Nothing is sent: the user sees why and the caller's promise fails.
       throw shownFailure(ctx, kind === 'video' ? '视频压缩失败' : '图片压缩失败', 'COMPRESS_FAILED');
     }
-    ctx.ui.showLoading('上传中...', true);
+    ctx.ui.showLoading(sending, true);
   }
 
   const form: Record<string, string> = {};

@@ -5,11 +5,9 @@ import type { AppContext } from '../../platform/context';
 import { navto, tokenOf } from '../../common/function';
 import { asRecord, asText, pageOf } from '../../common/read';
 import { readCourses, readOnlineExams, type Course, type OnlineExam } from '../../common/types/study';
+import { createServiceBadge } from '../../common/service-badge';
 
 export const COURSE_PAGE_SIZE = 8;
-/** The badge's top-left corner sits this far from the window's right and bottom edges. */
-export const BADGE_RIGHT = 44;
-export const BADGE_BOTTOM = 100;
 
 export type BankKey = 'real' | 'special' | 'history' | 'collect' | 'wrong';
 
@@ -55,6 +53,7 @@ export function examTime(e: Pick<OnlineExam, 'beginTime' | 'endTime'>): string {
 }
 
 export function createStudyPage(ctx: AppContext) {
+  const badge = createServiceBadge(ctx);
   const state = reactive({
     current: 0,
     keyword: '',
@@ -70,12 +69,8 @@ export function createStudyPage(ctx: AppContext) {
     token: '',
     userInfo: {} as Record<string, unknown>,
     subjectId: '',
-    badge: { x: 0, y: 0 },
+    badge: badge.state,
   });
-
-  let grab = { x: 0, y: 0 };
-  // A drag ends with a click on some browsers; that click must not open the service page.
-  let dragged = false;
 
   const hasSubject = (): boolean => state.subjectId !== '';
 
@@ -114,11 +109,6 @@ export function createStudyPage(ctx: AppContext) {
     }
     state.loadStatus = 'nomore';
     state.loading = false;
-  }
-
-  function placeBadge(): void {
-    const { width, height } = ctx.device.windowSize();
-    state.badge = { x: width - BADGE_RIGHT, y: height - BADGE_BOTTOM };
   }
 
   const handlers = {
@@ -182,24 +172,10 @@ export function createStudyPage(ctx: AppContext) {
       if (r.result) navto(ctx, '/pagesA/study/exam', { subjectId: exam.id }, state.token);
       else if (r.msg) ctx.ui.toast(r.msg, 'none');
     },
-    badgeStart(x: number, y: number): void {
-      grab = { x: x - state.badge.x, y: y - state.badge.y };
-      dragged = false;
-    },
-    badgeMove(x: number, y: number): void {
-      const { width, height } = ctx.device.windowSize();
-      const fx = Math.min(Math.max(x, 0), width);
-      const fy = Math.min(Math.max(y, 0), height);
-      const next = { x: fx - grab.x, y: fy - grab.y };
-      if (Math.abs(next.x - state.badge.x) + Math.abs(next.y - state.badge.y) > 0) dragged = true;
-      state.badge = next;
-    },
+    badgeStart: badge.start,
+    badgeMove: badge.move,
     openService(): void {
-      if (dragged) {
-        dragged = false;
-        return;
-      }
-      navto(ctx, '/pagesA/mine/onlineService', undefined, state.token);
+      badge.open(state.token);
     },
   };
 
@@ -213,6 +189,7 @@ export function createStudyPage(ctx: AppContext) {
 
   return {
     state,
+    badge,
     handlers,
     view,
     onLoad(): void {
@@ -223,7 +200,7 @@ export function createStudyPage(ctx: AppContext) {
       readStored();
       void loadExams();
       void loadCourses();
-      placeBadge();
+      badge.place();
     },
     onPullDownRefresh(): Promise<unknown> {
       state.token = tokenOf(ctx);

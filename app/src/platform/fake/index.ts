@@ -8,6 +8,7 @@ import type { ApiResponse, Params } from '../../common/http.interceptor';
 import type { AppContext } from '../context';
 import { MemoryStorage } from '../memory-storage';
 import { FakeMedia, FakePay, FakeUpload } from './media-pay';
+import { FakeDocuments } from './documents';
 import type { ConfirmRequest, DevicePort, GlobalRecord, NavigatorPort, PlatformName, ToastKind, UiPort } from '../ports';
 import type { ShareOutcome, SharePort, ShareTarget, WebPageShare } from '../share';
 import type { ScanOutcome, ScannerPort } from '../scanner';
@@ -283,6 +284,7 @@ export interface FakeContext extends AppContext {
   share: FakeShare;
   scanner: FakeScanner;
   clipboard: FakeClipboard;
+  documents: FakeDocuments;
   /** Signs the fake user in (stores a token and, when given, the user record). */
   signIn(user?: Record<string, unknown>): void;
 }
@@ -302,6 +304,7 @@ export function createFakeContext(): FakeContext {
     share: new FakeShare(),
     scanner: new FakeScanner(),
     clipboard: new FakeClipboard(),
+    documents: new FakeDocuments(),
     global,
     signIn(user = { id: 1, nickname: '测试用户', phone: '13800000000', headimgUrl: '', certification: 'n' }) {
       storage.set('token', 'test-token');
@@ -311,6 +314,7 @@ export function createFakeContext(): FakeContext {
 }
 
 export { FakeMedia, FakePay, FakeUpload, fakeFile } from './media-pay';
+export { FakeDocuments } from './documents';
 
 /** Lets pending promise callbacks run (server answers in tests). */
 export async function flush(rounds = 5): Promise<void> {

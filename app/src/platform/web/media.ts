@@ -6,11 +6,12 @@ import type { ChooseOptions, LocalFile, MediaPort } from '../media';
 // iOS web views refuse canvases above about 16.7 million pixels.
 const MAX_PIXELS = 16_000_000;
 
-function toLocal(f: File): LocalFile {
+export function toLocal(f: File): LocalFile {
   return { path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, blob: f };
 }
 
-export function pickFiles(accept: string, multiple: boolean, source: ChooseOptions['source']): Promise<File[]> {
+/** The system file chooser; [] when cancelled. */
+export function pickFiles(accept: string, multiple: boolean, source?: ChooseOptions['source']): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -1,0 +1,126 @@
+// The company tab: the banner of enterprise service articles with its turning dial, the
+// carbon-asset reports, the bank entry (when the server shows it) and the service badge.
+import { reactive } from 'vue';
+import type { AppContext } from '../../platform/context';
+import { navto, askLogin, tokenOf } from '../../common/function';
+import { asRecord, pageOf } from '../../common/read';
+import { SiteKey, SWITCH_ON } from '../../common/api/codes';
+import { bankEntry, BANK_ROUTE, UPGRADE_ROUTE } from '../../common/bank-entry';
+import { createServiceBadge } from '../../common/service-badge';
+import { openDocument } from '../../common/documents';
+import { readAll, readEnterpriseArt, readReport, type CarbonReport, type EnterpriseArt } from '../../common/types/company';
+
+export const STORED_ENERGY_ROUTE = '/pagesA/company/storedEnergy';
+export const REPORT_LIST_ROUTE = '/pagesA/company/reportList';
+
+/** The dial: labels 10° apart; the whole dial turns so the current label rests in one place. */
+export const DIAL_STEP = 10;
+export const DIAL_REST = 276;
+export const LABEL_BACK = -85;
+
+export function dialAngle(current: number): number {
+  return -(DIAL_REST - DIAL_STEP * current);
+}
+
+export function labelAngle(index: number): number {
+  return -DIAL_STEP * index;
+}
+
+export function createCompanyPage(ctx: AppContext) {
+  const badge = createServiceBadge(ctx);
+  const state = reactive({
+    bannerList: [] as EnterpriseArt[],
+    current: 0,
+    reportList: [] as CarbonReport[],
+    bankShown: false,
+    upgradeOpen: false,
+    userInfo: {} as Record<string, unknown>,
+    token: '',
+  });
+
+  async function loadBanners(): Promise<void> {
+    const r = await ctx.api.call('enterpriseArt');
+    if (!r.result) return;
+    state.bannerList = readAll(pageOf(r.data).pList, readEnterpriseArt);
+    if (state.current >= state.bannerList.length) state.current = 0;
+  }
+
+  async function loadSwitch(): Promise<void> {
+    const r = await ctx.api.call('getWebsiteInfo', { key: SiteKey.sensitiveResource });
+    const value = asRecord(asRecord(r.data).obj).value;
+    // An answer without the value leaves the box as it was.
+    if (r.result && typeof value === 'string') state.bankShown = value === SWITCH_ON;
+  }
+
+  async function loadReports(): Promise<void> {
+    const r = await ctx.api.call('carbonReport', { orderBy_oby: 'asc' });
+    if (r.result) state.reportList = readAll(pageOf(r.data).pList, readReport);
+  }
+
+  const handlers = {
+    swipeTo(index: number): void {
+      const n = state.bannerList.length;
+      if (n === 0) return;
+      state.current = ((index % n) + n) % n;
+    },
+    openBanner(item: EnterpriseArt): void {
+      navto(ctx, STORED_ENERGY_ROUTE, { artId: item.id });
+    },
+    openReports(): void {
+      navto(ctx, REPORT_LIST_ROUTE);
+    },
+    openReport(report: CarbonReport): void {
+      openDocument(ctx, report.fileUrl, report.name);
+    },
+    openBank(): void {
+      switch (bankEntry(tokenOf(ctx), ctx.storage.get('userInfo'))) {
+        case 'login':
+          return askLogin(ctx);
+        case 'bank':
+          return navto(ctx, BANK_ROUTE);
+        case 'upgradeDialog':
+          state.upgradeOpen = true;
+          return;
+        case 'reviewing':
+          return ctx.ui.toast('认证正在审核中', 'warning');
+        case 'upgrade':
+          return navto(ctx, UPGRADE_ROUTE);
+        case 'nothing':
+          return;
+      }
+    },
+    confirmUpgrade(): void {
+      state.upgradeOpen = false;
+      navto(ctx, UPGRADE_ROUTE);
+    },
+    cancelUpgrade(): void {
+      state.upgradeOpen = false;
+    },
+    openService(): void {
+      badge.open(state.token);
+    },
+  };
+
+  const view = {
+    certified: (): boolean => state.token !== '' && state.userInfo.certification === 'y',
+    dialTransform: (): string => `rotate(${dialAngle(state.current)}deg)`,
+    labelTransform: (index: number): string => `rotate(${labelAngle(index)}deg)`,
+  };
+
+  return {
+    state,
+    badge,
+    handlers,
+    view,
+    onShow(): void {
+      state.token = tokenOf(ctx);
+      state.userInfo = asRecord(ctx.storage.get('userInfo'));
+      badge.place();
+      void loadBanners();
+      void loadSwitch();
+      void loadReports();
+    },
+  };
+}
+
+export type CompanyPage = ReturnType<typeof createCompanyPage>;

@@ -1,0 +1,97 @@
+// One deposit or loan: its facts, and either the signed contract's upload (while the flow
+// waits for it) or the uploaded contract to read.
+import { reactive } from 'vue';
+import type { AppContext } from '../../../platform/context';
+import type { Query } from '../../../framework/query';
+import { tcode, uploadApi } from '../../../common/function';
+import { reportedBySession } from '../../../common/paging';
+import { CodeGroup, readUploadedFiles } from '../../../common/api/codes';
+import type { ApiResponse } from '../../../common/http.interceptor';
+import { openDocument } from '../../../common/documents';
+import { FlowKind, FlowState, readFlow, type AssetFlow } from '../../../common/types/company';
+
+/** The contract may be at most 10 MB. */
+export const CONTRACT_MAX_BYTES = 10 * 1024 * 1024;
+export const CONTRACT_TYPES = '.pdf,.doc,.docx,application/pdf,application/msword,application/vnd.openxmlformats-officedocument.wordprocessingml.document,image/*';
+export const UPLOAD_FAILED = '上传失败，请重试';
+
+export function createBankDetailPage(ctx: AppContext) {
+  const state = reactive({ flow: null as AssetFlow | null, busy: false });
+  let backTimer: ReturnType<typeof setTimeout> | null = null;
+
+  async function attach(flow: AssetFlow, acyId: number): Promise<void> {
+    const r = await ctx.api.call('CarbonaAssetFlowContract', { uid: flow.uid, 'contractFile.id': acyId });
+    if (r.result) {
+      backTimer = setTimeout(() => {
+        backTimer = null;
+        void ctx.nav.navigateBack(1);
+      }, 1000);
+      return;
+    }
+    if (!reportedBySession(r)) ctx.ui.toast(r.msg, 'error');
+  }
+
+  const handlers = {
+    /** "上传合同": pick the signed contract and send it. */
+    async upload(): Promise<void> {
+      const flow = state.flow;
+      if (!flow || state.busy || flow.state !== FlowState.awaitingContract) return;
+      state.busy = true;
+      try {
+        const file = await ctx.documents.chooseFile({ accept: CONTRACT_TYPES });
+        if (!file) return;
+        if (file.size > CONTRACT_MAX_BYTES) {
+          ctx.ui.toast('合同文件不能超过10MB', 'warning');
+          return;
+        }
+        let answer: ApiResponse<unknown>;
+        try {
+          answer = await uploadApi(ctx, file, { uid: flow.uid }, file.size, { headers: { Authorization: 'token' }, loadingText: '上传中' });
+        } catch (e) {
+          if (!reportedBySession(e as ApiResponse)) ctx.ui.toast(UPLOAD_FAILED, 'error');
+          return;
+        }
+        const [stored] = readUploadedFiles(answer.data);
+        // A success without the stored file is no success.
+        if (!stored || stored.acyId <= 0) {
+          ctx.ui.toast(UPLOAD_FAILED, 'error');
+          return;
+        }
+        ctx.ui.toast('上传成功', 'success');
+        await attach(flow, stored.acyId);
+      } finally {
+        state.busy = false;
+      }
+    },
+    /** "查看合同". */
+    viewContract(): void {
+      const flow = state.flow;
+      if (!flow) return;
+      if (flow.contractUrl === '') {
+        ctx.ui.toast('暂无合同', 'none');
+        return;
+      }
+      openDocument(ctx, flow.contractUrl, `合同${flow.contractNumber}`);
+    },
+  };
+
+  const view = {
+    typeText: (): string => (state.flow ? tcode(ctx, CodeGroup.assetFlowType.table, CodeGroup.assetFlowType.column, state.flow.type) : ''),
+    stateText: (): string => (state.flow ? tcode(ctx, CodeGroup.assetFlowState.table, CodeGroup.assetFlowState.column, state.flow.state) : ''),
+    isDeposit: (): boolean => state.flow?.type === FlowKind.deposit,
+    canUpload: (): boolean => state.flow?.state === FlowState.awaitingContract,
+    rejected: (): boolean => state.flow?.state === FlowState.rejected,
+  };
+
+  return {
+    state,
+    handlers,
+    view,
+    onLoad(query: Query): void {
+      state.flow = readFlow(query.obj);
+    },
+    onUnload(): void {
+      if (backTimer) clearTimeout(backTimer);
+    },
+  };
+}

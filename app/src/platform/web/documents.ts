@@ -1,0 +1,66 @@
+// Documents in the browser: the file is fetched, saved under its name when it is to be
+// kept, and a PDF opens in a new tab (the browser's own viewer). The phone's web view
+// uses the native adapter instead.
+import type { DocumentPort, DownloadRequest } from '../documents';
+import type { LocalFile } from '../media';
+import { isPdfName, isWebAddress, safeFileName } from '../document-rules';
+import { pickFiles, toLocal } from './media';
+
+async function readAll(res: Response, onProgress?: (f: number) => void): Promise<Blob> {
+  const total = Number(res.headers.get('content-length') ?? 0);
+  if (!res.body || !onProgress || !(total > 0)) return res.blob();
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let got = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    got += value.length;
+    onProgress(Math.min(1, got / total));
+  }
+  return new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' });
+}
+
+function save(href: string, name: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+export class WebDocuments implements DocumentPort {
+  async downloadAndOpen(req: DownloadRequest): Promise<void> {
+    if (!isWebAddress(req.url)) throw new Error('only http(s) documents are opened');
+    const name = safeFileName(req.fileName);
+    // The tab is opened now, while the tap still counts as the user's; one opened after
+    // the download would be blocked as a pop-up.
+    const tab = isPdfName(name) ? window.open('', '_blank') : null;
+    try {
+      const res = await fetch(req.url);
+      if (res.status !== 200) throw new Error(`download failed: ${res.status}`);
+      const raw = await readAll(res, req.onProgress);
+      const pdf = isPdfName(name) || raw.type === 'application/pdf';
+      const blob = pdf && raw.type !== 'application/pdf' ? new Blob([raw], { type: 'application/pdf' }) : raw;
+      const href = URL.createObjectURL(blob);
+      if (req.place === 'downloads' || !pdf) save(href, name);
+      if (pdf) {
+        if (tab) tab.location.href = href;
+        else window.open(href, '_blank');
+      }
+      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    } catch (err) {
+      tab?.close();
+      throw err;
+    }
+  }
+
+  async chooseFile(opts: { accept: string }): Promise<LocalFile | null> {
+    const [f] = await pickFiles(opts.accept, false);
+    return f ? toLocal(f) : null;
+  }
+}
