@@ -1,5 +1,8 @@
 // Records of the enterprise services, read defensively from server answers.
 import { asInt, asList, asRecord, asText, isRecord } from '../read';
+import { CodeGroup } from '../api/codes';
+import { tcode } from '../function';
+import type { AppContext } from '../../platform/context';
 
 /** A service article as the banner shows it; the energy storage page adds the rich texts. */
 export interface EnterpriseArt {
@@ -91,4 +94,9 @@ export function readAll<T>(raw: unknown, read: (r: unknown) => T | null): T[] {
     if (item) out.push(item);
   }
   return out;
+}
+
+/** The kind's text from the code table, or its short name while the table lacks it. */
+export function flowTypeText(ctx: Pick<AppContext, 'storage'>, type: number): string {
+  return tcode(ctx, CodeGroup.assetFlowType.table, CodeGroup.assetFlowType.column, type) || (type === FlowKind.deposit ? '存' : type === FlowKind.loan ? '贷' : '');
 }

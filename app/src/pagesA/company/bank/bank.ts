@@ -2,11 +2,11 @@
 // and the popup that records a new flow and downloads its contract template.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { navto, tcode } from '../../../common/function';
-import { asRecord, asText, isRecord, pageOf } from '../../../common/read';
+import { navto, refreshCodeTable, tcode } from '../../../common/function';
+import { asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
 import { CodeGroup } from '../../../common/api/codes';
-import { FlowKind, FlowState, readAll, readFlow, type AssetFlow } from '../../../common/types/company';
+import { flowTypeText, FlowKind, FlowState, readAll, readFlow, type AssetFlow } from '../../../common/types/company';
 
 export const FLOW_PAGE_SIZE = 8;
 export const TYPE_OPTIONS = [
@@ -190,7 +190,7 @@ export function createBankPage(ctx: AppContext, now: () => Date = () => new Date
       const wallet = state.user?.userWallet;
       return isRecord(wallet) ? asText(wallet.balance, '0') || '0' : '0';
     },
-    typeText: (f: AssetFlow): string => tcode(ctx, CodeGroup.assetFlowType.table, CodeGroup.assetFlowType.column, f.type),
+    typeText: (f: AssetFlow): string => flowTypeText(ctx, f.type),
     stateText: (f: AssetFlow): string => tcode(ctx, CodeGroup.assetFlowState.table, CodeGroup.assetFlowState.column, f.state),
     /** Month, day, hour and minute of `whenCreated`. */
     time: (f: AssetFlow): string => f.whenCreated.slice(5, 16),
@@ -199,11 +199,18 @@ export function createBankPage(ctx: AppContext, now: () => Date = () => new Date
     isLarge: (f: AssetFlow): boolean => f.amount >= LARGE_AMOUNT,
   };
 
+  /** The rows' texts come from the code table; a session that never stored it fetches it. */
+  function ensureCodes(): void {
+    const has = asList(ctx.storage.get('code')).some((e) => isRecord(e) && e.tablename === CodeGroup.assetFlowState.table);
+    if (!has) void refreshCodeTable(ctx);
+  }
+
   return {
     state,
     handlers,
     view,
     onLoad(): Promise<unknown> {
+      ensureCodes();
       return load();
     },
     onShow(): void {

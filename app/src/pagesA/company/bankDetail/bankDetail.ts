@@ -8,7 +8,7 @@ import { reportedBySession } from '../../../common/paging';
 import { CodeGroup, readUploadedFiles } from '../../../common/api/codes';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { openDocument } from '../../../common/documents';
-import { FlowKind, FlowState, readFlow, type AssetFlow } from '../../../common/types/company';
+import { flowTypeText, FlowKind, FlowState, readFlow, type AssetFlow } from '../../../common/types/company';
 
 /** The contract may be at most 10 MB. */
 export const CONTRACT_MAX_BYTES = 10 * 1024 * 1024;
@@ -76,7 +76,7 @@ export function createBankDetailPage(ctx: AppContext) {
   };
 
   const view = {
-    typeText: (): string => (state.flow ? tcode(ctx, CodeGroup.assetFlowType.table, CodeGroup.assetFlowType.column, state.flow.type) : ''),
+    typeText: (): string => (state.flow ? flowTypeText(ctx, state.flow.type) : ''),
     stateText: (): string => (state.flow ? tcode(ctx, CodeGroup.assetFlowState.table, CodeGroup.assetFlowState.column, state.flow.state) : ''),
     isDeposit: (): boolean => state.flow?.type === FlowKind.deposit,
     canUpload: (): boolean => state.flow?.state === FlowState.awaitingContract,
