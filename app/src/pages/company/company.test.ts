@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
+import { parseUrl } from '../../framework/query';
+import { createCompanyPage } from './company';
+
+let f: FakeContext;
+
+const BANNERS = [
+  { id: 11, title: '储能服务', coverUrl: 'http://server.test/a.png', abbreviation: '储能' },
+  { id: 12, title: '碳资产管理', coverUrl: 'http://server.test/b.png', abbreviation: '碳资产管理' },
+];
+const REPORT = { id: 3, name: '年度报告', cover: { url: 'http://server.test/c.png' }, data: { url: 'http://server.test/files/r3.pdf' } };
+
+beforeEach(() => {
+  f = createFakeContext();
+  f.api.willAnswer('enterpriseArt', { data: { pList: BANNERS, rCount: 2 } });
+  f.api.willAnswer('getWebsiteInfo', { data: { obj: { key: 'sensitiveResource', value: 'on' } } });
+  f.api.willAnswer('carbonReport', { data: { pList: [REPORT], rCount: 1 } });
+});
+
+async function shown() {
+  const page = createCompanyPage(f);
+  page.onShow();
+  await flush();
+  return page;
+}
+
+function opened(): string | undefined {
+  const last = f.nav.last;
+  return last ? parseUrl(last.url).path : undefined;
+}
+
+describe('showing the tab', () => {
+  it('loads the banners, the bank switch and the reports in ascending order on every show', async () => {
+    const page = await shown();
+    expect(f.api.lastCall('enterpriseArt')).toEqual({});
+    expect(f.api.lastCall('getWebsiteInfo')).toEqual({ key: 'sensitiveResource' });
+    expect(f.api.lastCall('carbonReport')).toEqual({ orderBy_oby: 'asc' });
+    expect(page.state.bannerList.map((b) => b.abbreviation)).toEqual(['储能', '碳资产管理']);
+    expect(page.state.reportList).toHaveLength(1);
+    expect(page.state.bankShown).toBe(true);
+
+    page.onShow();
+    await flush();
+    expect(f.api.calls('enterpriseArt')).toHaveLength(2);
+  });
+
+  it('hides the bank again once the server switches it off, and keeps it when the answer lacks the value', async () => {
+    const page = await shown();
+    f.api.willAnswer('getWebsiteInfo', { data: { obj: {} } });
+    page.onShow();
+    await flush();
+    expect(page.state.bankShown).toBe(true);
+    f.api.willAnswer('getWebsiteInfo', { data: { obj: { value: 'off' } } });
+    page.onShow();
+    await flush();
+    expect(page.state.bankShown).toBe(false);
+  });
+
+  it('keeps the banners when their answer fails, reads an unreadable report list as empty, and wraps the banner index', async () => {
+    const page = await shown();
+    f.api.willAnswer('enterpriseArt', { result: false, msg: '失败' });
+    f.api.willAnswer('carbonReport', { data: 'garbage' });
+    page.onShow();
+    await flush();
+    expect(page.state.bannerList).toHaveLength(2);
+    expect(page.state.reportList).toEqual([]);
+    page.handlers.swipeTo(2);
+    expect(page.state.current).toBe(0);
+    page.handlers.swipeTo(-1);
+    expect(page.state.current).toBe(1);
+  });
+
+  it('opens a banner\'s page with its id and a report as a fresh download on each tap', async () => {
+    const page = await shown();
+    page.handlers.openBanner(page.state.bannerList[1]!);
+    expect(parseUrl(f.nav.last!.url)).toMatchObject({ path: '/pagesA/company/storedEnergy', query: { artId: 12 } });
+    page.handlers.openReport(page.state.reportList[0]!);
+    page.handlers.openReport(page.state.reportList[0]!);
+    expect(f.documents.opened).toEqual([
+      { url: 'http://server.test/files/r3.pdf', fileName: '年度报告.pdf', place: 'temporary' },
+      { url: 'http://server.test/files/r3.pdf', fileName: '年度报告.pdf', place: 'temporary' },
+    ]);
+    f.documents.willFail();
+    page.handlers.openReport(page.state.reportList[0]!);
+    await flush();
+    expect(f.ui.toasts).toEqual([]);
+  });
+});
+
+describe('bank entry rules', () => {
+  const enterprise = { name: '示例公司' };
+  it.each([
+    ['a signed-out visitor', null, { dialog: '请先登录' }],
+    ['an enterprise user with an old rejected application', { enterprise, enterpriseApp: { state: 9 } }, { route: '/pagesA/company/bank' }],
+    ['an enterprise user', { enterprise, enterpriseApp: null }, { route: '/pagesA/company/bank' }],
+    ['a user whose application was rejected', { enterprise: null, enterpriseApp: { state: '9' } }, { upgradeDialog: true }],
+    ['a user whose application is under review', { enterprise: null, enterpriseApp: { state: 1 } }, { toast: '认证正在审核中' }],
+    ['a user whose application is in another state', { enterprise: null, enterpriseApp: { state: 5 } }, {}],
+    ['a user without application', { enterprise: null, enterpriseApp: null }, { route: '/pagesA/mine/upgrade' }],
+  ])('%s', async (_who, user, expected: { dialog?: string; route?: string; upgradeDialog?: boolean; toast?: string }) => {
+    if (user) f.signIn({ id: 6, nickname: '企业', certification: 'n', ...user });
+    const page = await shown();
+    page.handlers.openBank();
+    expect(f.ui.lastDialog?.req.content).toBe(expected.dialog);
+    expect(opened()).toBe(expected.route);
+    expect(page.state.upgradeOpen).toBe(expected.upgradeDialog ?? false);
+    expect(f.ui.lastToast).toEqual(expected.toast ? { message: expected.toast, kind: 'warning' } : undefined);
+  });
+
+  it('leads from the login prompt to the login page and from the upgrade dialog to the upgrade page', async () => {
+    f.ui.dialogWillAnswer('confirm');
+    let page = await shown();
+    page.handlers.openBank();
+    expect(opened()).toBe('/pagesA/mine/login');
+
+    f.signIn({ id: 7, enterpriseApp: { state: 9 } });
+    page = await shown();
+    page.handlers.openBank();
+    page.handlers.cancelUpgrade();
+    expect(page.state.upgradeOpen).toBe(false);
+    page.handlers.openBank();
+    page.handlers.confirmUpgrade();
+    expect(page.state.upgradeOpen).toBe(false);
+    expect(opened()).toBe('/pagesA/mine/upgrade');
+  });
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { isWebAddress, safeFileName } from './document-rules';
+import { documentName } from '../common/documents';
+
+describe('documents', () => {
+  it.each([
+    ['http://server.test/a.pdf', true],
+    ['https://cdn.example.com/x/y.pdf?v=1', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:application/pdf;base64,AAAA', false],
+    ['/files/a.pdf', false],
+    ['', false],
+  ])('opens %s: %s', (url, ok) => {
+    expect(isWebAddress(url)).toBe(ok);
+  });
+
+  it.each([
+    ['../../etc/passwd', '_.._etc_passwd'],
+    ['报告:2026/上半年.pdf', '报告_2026_上半年.pdf'],
+    ['  ', 'document.pdf'],
+    ['.hidden.pdf', 'hidden.pdf'],
+  ])('keeps %j as the single file %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  it.each([
+    ['年度报告', 'http://s/files/report-3.pdf', '年度报告.pdf'],
+    ['', 'http://s/files/%E6%A1%88%E4%BE%8B.docx?x=1', '案例.docx'],
+    ['合同', 'http://s/download', '合同.pdf'],
+  ])('names %j from %s as %j', (title, url, name) => {
+    expect(documentName(title, url)).toBe(name);
+  });
+});
