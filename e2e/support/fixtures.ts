@@ -4,11 +4,14 @@ import { startServer, type RunningServer, SMS_CODE } from './server';
 
 export { expect, SMS_CODE };
 
+/** The staff review endpoint's key on the journeys' servers. */
+export const REVIEW_KEY = 'e2e-staff-review';
+
 export const test = base.extend<{ app: Page }, { server: RunningServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
-      const s = await startServer();
+      const s = await startServer({ STAFF_REVIEW_KEY: REVIEW_KEY });
       await use(s);
       await s.stop();
     },
@@ -29,15 +32,41 @@ export const test = base.extend<{ app: Page }, { server: RunningServer }>({
   },
 });
 
-/** Signs the seeded demo user in through the server and stores the session in the page. */
-export async function signInDemo(page: Page, serverUrl: string): Promise<string> {
+/** Signs a seeded user in through the server and stores the session in the page. */
+export async function signInAs(page: Page, serverUrl: string, phone: string): Promise<string> {
   const r = await fetch(`${serverUrl}/-app/password-login.htm`, {
     method: 'POST',
     headers: { 'Content-type': 'application/x-www-form-urlencoded' },
-    body: 'userName=13800000000&password=' + encodeURIComponent(process.env.SEED_PASSWORD ?? 'verdaxi2026'),
+    body: `userName=${phone}&password=` + encodeURIComponent(process.env.SEED_PASSWORD ?? 'verdaxi2026'),
   });
   const body = (await r.json()) as { result: boolean; data: string };
-  if (!body.result) throw new Error('demo sign-in failed');
+  if (!body.result) throw new Error(`sign-in of ${phone} failed`);
   await page.addInitScript((token) => localStorage.setItem('vdx:token', JSON.stringify(token)), body.data);
   return body.data;
+}
+
+/** The seeded demo user (a personal account). */
+export function signInDemo(page: Page, serverUrl: string): Promise<string> {
+  return signInAs(page, serverUrl, '13800000000');
+}
+
+/** The seeded enterprise account, with a carbon-asset balance and flows. */
+export const ENTERPRISE_PHONE = '13800000005';
+
+/** What staff would do: approve or reject an item through the review endpoint. */
+export async function staffReview(serverUrl: string, kind: string, id: string, decision: 'approve' | 'reject', reason = ''): Promise<void> {
+  const r = await fetch(`${serverUrl}/-staff/review.htm`, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/x-www-form-urlencoded', 'x-review-key': REVIEW_KEY },
+    body: new URLSearchParams({ kind, id, decision, reason }).toString(),
+  });
+  const body = (await r.json()) as { result: boolean; msg: string };
+  if (!body.result) throw new Error(`review of ${kind} ${id} refused: ${body.msg}`);
+}
+
+/** The items waiting for staff, as the review endpoint lists them. */
+export async function pendingReviews(serverUrl: string, kind: string): Promise<Array<{ id: string; summary: string }>> {
+  const r = await fetch(`${serverUrl}/-staff/review.htm?kind=${encodeURIComponent(kind)}`, { headers: { 'x-review-key': REVIEW_KEY } });
+  const body = (await r.json()) as { data: { pList: Array<{ id: string; summary: string }> } };
+  return body.data.pList;
 }

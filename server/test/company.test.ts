@@ -197,6 +197,16 @@ describe('contract upload and review', () => {
     expect(() => desk.decide('article', '1', 'approve')).toThrow('未知的审核类型');
   });
 
+  it('lets a browser send the contract upload\'s Authorization header', async () => {
+    const s = await start();
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/upload/uploadImgByAccessory.htm',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,token' },
+    });
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+  });
+
   it('opens the review endpoint only with the setting, and only to the key', async () => {
     const closed = await start();
     expect((await closed.app.inject({ method: 'POST', url: REVIEW_PATH })).statusCode).toBe(404);

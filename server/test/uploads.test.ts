@@ -124,7 +124,7 @@ describe('upload endpoint', () => {
     expect(body.result).toBe(accepted);
     if (!accepted) {
       expect(body.msg).toMatch(/^仅支持/);
-      expect(s.app.ctx.db.prepare('SELECT COUNT(*) FROM attachments').pluck().get()).toBe(0);
+      expect(s.app.ctx.db.prepare("SELECT COUNT(*) FROM attachments WHERE url LIKE '/uploads/%'").pluck().get()).toBe(0);
       expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([]);
     }
   });
@@ -150,7 +150,7 @@ describe('upload endpoint', () => {
     const s = await start();
     const { body } = await upload(s, 'img', { filename: 'a.png', type: 'image/png', data: PNG }, null);
     expect(body).toMatchObject({ result: false, status: 'UNAUTHORIZED' });
-    expect(s.app.ctx.db.prepare('SELECT COUNT(*) FROM attachments').pluck().get()).toBe(0);
+    expect(s.app.ctx.db.prepare("SELECT COUNT(*) FROM attachments WHERE url LIKE '/uploads/%'").pluck().get()).toBe(0);
   });
 
   it.each([
