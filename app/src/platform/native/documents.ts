@@ -1,34 +1,15 @@
 // Documents on the phone: @capacitor/file-transfer downloads with progress through the
-// native HTTP stack, @capacitor/filesystem names the place (the cache for reading now,
-// the app's documents folder for files the user keeps), and
-// @capacitor-community/file-opener hands the file to the default app for its type.
-// The plugins are reached by their native names, so a shell built without one refuses
-// the document and the page's failure path runs. Files are picked with the web view's
-// own chooser, as pictures are.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+// native HTTP stack (it rejects any answer but a success), @capacitor/filesystem names the
+// place (the cache for reading now, the app's documents folder for files the user keeps),
+// and @capacitor-community/file-opener hands the file to the default app for its type.
+// Files are picked with the web view's own chooser, as pictures are.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
 import type { DocumentPort, DownloadRequest } from '../documents';
 import { isPdfName, isWebAddress, safeFileName } from '../document-rules';
 import { WebDocuments } from '../web/documents';
-
-type Directory = 'CACHE' | 'DOCUMENTS';
-
-interface FilesystemPlugin {
-  getUri(opts: { path: string; directory: Directory }): Promise<{ uri: string }>;
-  deleteFile(opts: { path: string; directory: Directory }): Promise<void>;
-}
-
-interface FileTransferPlugin {
-  downloadFile(opts: { url: string; path: string; progress?: boolean }): Promise<{ path?: string }>;
-  addListener(event: 'progress', cb: (p: { url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void): Promise<PluginListenerHandle>;
-}
-
-interface FileOpenerPlugin {
-  open(opts: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
-}
-
-const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
-const FileTransfer = registerPlugin<FileTransferPlugin>('FileTransfer');
-const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
 
 const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -41,11 +22,8 @@ const TYPES: Record<string, string> = {
 export class NativeDocuments extends WebDocuments implements DocumentPort {
   override async downloadAndOpen(req: DownloadRequest): Promise<void> {
     if (!isWebAddress(req.url)) throw new Error('only http(s) documents are opened');
-    for (const p of ['Filesystem', 'FileTransfer', 'FileOpener']) {
-      if (!Capacitor.isPluginAvailable(p)) throw new Error(`${p} plugin not installed`);
-    }
     const name = safeFileName(req.fileName);
-    const directory: Directory = req.place === 'downloads' ? 'DOCUMENTS' : 'CACHE';
+    const directory = req.place === 'downloads' ? Directory.Documents : Directory.Cache;
     const { uri } = await Filesystem.getUri({ path: name, directory });
     let listener: PluginListenerHandle | null = null;
     if (req.onProgress) {
@@ -55,9 +33,9 @@ export class NativeDocuments extends WebDocuments implements DocumentPort {
       });
     }
     try {
-      // The plugin rejects any answer but a success, so a half-written file is removed below.
       await FileTransfer.downloadFile({ url: req.url, path: uri, progress: req.onProgress !== undefined });
     } catch (err) {
+      // An unfinished download must not be opened later as if it were whole.
       await Filesystem.deleteFile({ path: name, directory }).catch(() => undefined);
       throw err;
     } finally {
