@@ -36,6 +36,8 @@ export function createCompanyPage(ctx: AppContext) {
     upgradeOpen: false,
     userInfo: {} as Record<string, unknown>,
     token: '',
+    /** While a banner is dragged: how far towards the next (positive) or previous card. */
+    dragShift: 0,
   });
 
   async function loadBanners(): Promise<void> {
@@ -62,6 +64,9 @@ export function createCompanyPage(ctx: AppContext) {
       const n = state.bannerList.length;
       if (n === 0) return;
       state.current = ((index % n) + n) % n;
+    },
+    dragBanner(progress: number): void {
+      state.dragShift = Number.isFinite(progress) ? Math.max(-1, Math.min(1, progress)) : 0;
     },
     openBanner(item: EnterpriseArt): void {
       navto(ctx, STORED_ENERGY_ROUTE, { artId: item.id });
@@ -103,7 +108,9 @@ export function createCompanyPage(ctx: AppContext) {
 
   const view = {
     certified: (): boolean => state.token !== '' && state.userInfo.certification === 'y',
-    dialTransform: (): string => `rotate(${dialAngle(state.current)}deg)`,
+    /** The dial follows a dragged banner and eases in 0.6 s otherwise. */
+    dialTransform: (): string => `rotate(${dialAngle(state.current + state.dragShift)}deg)`,
+    dialFollowsFinger: (): boolean => state.dragShift !== 0,
     labelTransform: (index: number): string => `rotate(${labelAngle(index)}deg)`,
   };
 
