@@ -1,23 +1,14 @@
 // The company tab's pictures: the service badge (plain and certified), the bank entry and
 // the empty-list picture of its pages.
-const serviceCertified = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80" width="80" height="80">
+/** The headset badge; the certified one has a gold ring and a "V" mark. */
+const serviceBadge = (certified: boolean) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80">
   <circle cx="40" cy="40" r="38" fill="#209354"/>
-  <circle cx="40" cy="40" r="38" fill="none" stroke="#f5c04a" stroke-width="3"/>
+  <circle cx="40" cy="40" r="38" fill="none" stroke="${certified ? '#f5c04a' : '#fff'}" stroke-width="3"/>
   <path d="M22 42v-4a18 18 0 0 1 36 0v4" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>
   <rect x="17" y="40" width="10" height="16" rx="4" fill="#fff"/><rect x="53" y="40" width="10" height="16" rx="4" fill="#fff"/>
   <path d="M58 56c0 6-6 9-14 9" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>
   <circle cx="42" cy="65" r="3.5" fill="#fff"/>
-  <circle cx="63" cy="17" r="13" fill="#f5a623" stroke="#fff" stroke-width="2.5"/>
-  <path d="m57 12 6 11 6-11" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`;
-
-const service = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80" width="80" height="80">
-  <circle cx="40" cy="40" r="38" fill="#209354"/>
-  <circle cx="40" cy="40" r="38" fill="none" stroke="#fff" stroke-width="3"/>
-  <path d="M22 42v-4a18 18 0 0 1 36 0v4" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>
-  <rect x="17" y="40" width="10" height="16" rx="4" fill="#fff"/><rect x="53" y="40" width="10" height="16" rx="4" fill="#fff"/>
-  <path d="M58 56c0 6-6 9-14 9" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>
-  <circle cx="42" cy="65" r="3.5" fill="#fff"/>
+  ${certified ? '<circle cx="63" cy="17" r="13" fill="#f5a623" stroke="#fff" stroke-width="2.5"/><path d="m57 12 6 11 6-11" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>' : ''}
 </svg>`;
 
 const bank = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 690 240">
@@ -52,8 +43,8 @@ const noData = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" wi
 </svg>`;
 
 export const companyDrawings: Array<{ file: string; width: number; height: number; svg: string }> = [
-  { file: 'vip.png', width: 120, height: 120, svg: serviceCertified },
-  { file: 'vip1.png', width: 120, height: 120, svg: service },
+  { file: 'vip.png', width: 120, height: 120, svg: serviceBadge(true) },
+  { file: 'vip1.png', width: 120, height: 120, svg: serviceBadge(false) },
   { file: 'img1.png', width: 1380, height: 480, svg: bank },
   // Outside static/images: the bank pages name it under pagesA.
   { file: '../../pagesA/static/no-data.png', width: 320, height: 240, svg: noData },
