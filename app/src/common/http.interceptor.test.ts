@@ -147,6 +147,9 @@ describe('response rules', () => {
     ['no answer at all', (sp: Spy) => (sp.fail = true), 'NETWORK_ERROR'],
     ['a body that is not JSON', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, body: '<html>502</html>' })), 'BAD_RESPONSE'],
     ['JSON without an envelope', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, body: '[1,2]' })), 'BAD_RESPONSE'],
+    ['an HTTP 500 page', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, status: 500, body: '<h1>Internal Server Error</h1>' })), 'SERVER_ERROR'],
+    // A failed server that still writes an envelope, even a successful one, did not do what was asked.
+    ['an HTTP 503 with an envelope', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, status: 503 })), 'SERVER_ERROR'],
   ])('settles the caller with result false and one error toast on %s', async (_n, arrange, status) => {
     arrange(s.spy);
     const r = await s.api.call('articleList');

@@ -22,7 +22,7 @@
 //   no skeleton stays up. Every call resolves with the answer, or null when it was
 //   skipped or dropped.
 import { reactive } from 'vue';
-import type { ApiResponse } from './http.interceptor';
+import { isNoAnswer, type ApiResponse } from './http.interceptor';
 import type { UiPort } from '../platform/ports';
 import { asList, asInt, asRecord } from './read';
 
@@ -59,14 +59,14 @@ export interface Pager<T> {
   reset(): void;
 }
 
-const SHOWN = new Set(['NETWORK_ERROR', 'BAD_RESPONSE', 'UNAUTHORIZED', 'COMPRESS_FAILED']);
+const SHOWN = new Set(['UNAUTHORIZED', 'COMPRESS_FAILED']);
 
 /**
- * Failures the user has already been told about: by the session (transfer failure,
- * unreadable answer, expiry dialog) or by uploadApi (compression failure).
+ * Failures the user has already been told about: by the session (no usable answer,
+ * expiry dialog) or by uploadApi (compression failure).
  */
 export function reportedBySession(r: Pick<ApiResponse, 'result' | 'status'>): boolean {
-  return !r.result && SHOWN.has(r.status);
+  return isNoAnswer(r) || (!r.result && SHOWN.has(r.status));
 }
 
 type Kind = 'next' | 'reload' | 'refresh';
