@@ -170,6 +170,15 @@ describe('upload endpoint', () => {
     expect(res.body).not.toContain('secret');
   });
 
+  it('takes the form fields from the query string when the multipart body has none (phones)', async () => {
+    const s = await start();
+    const { payload, headers } = multipart([{ name: 'file', file: { filename: 'a.png', type: 'image/png', data: PNG } }]);
+    const res = await s.app.inject({ method: 'POST', url: `${UPLOAD}?type=video`, payload, headers: { ...headers, token: s.token } });
+    expect(res.json()).toMatchObject({ result: false, msg: '仅支持 MP4、MOV、WEBM 格式的视频' });
+    const ok = await s.app.inject({ method: 'POST', url: `${UPLOAD}?type=img`, payload, headers: { ...headers, token: s.token } });
+    expect(ok.json()).toMatchObject({ result: true });
+  });
+
   it('public links use PUBLIC_URL when set', async () => {
     const s = await start({ PUBLIC_URL: 'https://files.verdaxi.test/' });
     const { body } = await upload(s, 'img', { filename: 'a.gif', type: 'image/gif', data: GIF });
