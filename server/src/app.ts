@@ -1,6 +1,7 @@
 // Builds the Fastify server: plugins, session hook, area modules, the built app.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -53,7 +54,7 @@ async function registerAreas(app: FastifyInstance, ctx: ServerContext, dir: stri
   }
 }
 
-function answerClientError(err: NodeJS.ErrnoException, socket: import('node:net').Socket): void {
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (!socket.writable) {
     socket.destroy();
     return;

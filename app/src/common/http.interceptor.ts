@@ -85,7 +85,8 @@ export function parseEnvelope(body: string): ApiResponse | null {
 }
 
 export interface HttpSession {
-  request<T = unknown>(method: HttpMethod, path: string, params?: Params): Promise<ApiResponse<T>>;
+  /** `usable` says whether a successful answer carries what the caller needs. */
+  request<T = unknown>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean): Promise<ApiResponse<T>>;
 }
 
 export function createHttpSession(deps: SessionDeps): HttpSession {
@@ -137,7 +138,7 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
   }
 
   return {
-    async request<T>(method: HttpMethod, path: string, params?: Params): Promise<ApiResponse<T>> {
+    async request<T>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean): Promise<ApiResponse<T>> {
       const token = storedText(storage, 'token');
       if (path.includes('/user') && token === '') {
         offerLogin();
@@ -170,6 +171,8 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
       if (res.status >= 500) return failed<T>('SERVER_ERROR', envelope?.msg || SERVER_FAILURE_MSG);
       if (!envelope) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
       if (envelope.result !== true && envelope.status === 'UNAUTHORIZED') onExpired();
+      // A success that lacks what the caller needs is as unusable as an unreadable body.
+      if (envelope.result === true && usable && !usable(envelope.data)) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
       return envelope as ApiResponse<T>;
     },
   };

@@ -76,7 +76,7 @@ describe('sanitizeHtml against phishing and overlays', () => {
     ['a fixed full-screen link', 'position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999'],
     ['an absolute link', 'position: absolute; inset: 0'],
     ['sticky positioning', 'position:sticky;top:0'],
-    ['fixed hidden by case and escapes', 'POSITION: \66 ixed; Z-INDEX: 10'],
+    ['fixed hidden by case and escapes', 'POSITION: \\66 ixed; Z-INDEX: 10'],
     ['negative margins covering the page', 'display:block;margin:-2000px 0 0 -2000px;width:5000px;height:5000px'],
     ['a negative side margin', 'margin-top: -100vh'],
     ['a giant transform', 'transform: scale(80)'],
