@@ -14,6 +14,7 @@ import { createContext, type ServerContext } from './context.ts';
 import { openDb, type Database } from './db.ts';
 import { fail, MSG, refusalOf, serverFault } from './envelope.ts';
 import type { Settings } from './settings.ts';
+import { registerThrottles } from './throttle.ts';
 // The request decoration's type lives with the operations.
 import type {} from './ops.ts';
 
@@ -92,6 +93,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.decorateRequest('vdxSession', null);
 
   await app.register(formbody);
+  await registerThrottles(app, ctx.rates);
   await app.register(cors, {
     origin: true,
     credentials: true,

@@ -14,6 +14,11 @@
  *   UPLOAD_MAX_BYTES   20971520        largest accepted upload (20 MiB)
  *   PUBLIC_URL         (empty)         public base address for links to uploads; empty derives it from the request
  *   BENCH_PAPER_SIZE   0               when above 0, a fresh database also gets a practice subject with that many questions (benchmarks)
+ *   LOGIN_MAX_MISSES   5               wrong passwords per account (phone and e-mail together) before it pauses
+ *   LOGIN_IP_MAX_MISSES 30             wrong passwords per client address before it pauses
+ *   LOGIN_LOCK_MINUTES 15              the window of both counts
+ *   SMS_IP_MAX         10              SMS codes per client address within SMS_IP_MINUTES (each number also waits a minute between codes)
+ *   SMS_IP_MINUTES     10
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +36,11 @@ export interface Settings {
   uploadMaxBytes: number;
   publicUrl: string;
   benchPaperSize: number;
+  loginMaxMisses: number;
+  loginIpMaxMisses: number;
+  loginLockMinutes: number;
+  smsIpMax: number;
+  smsIpMinutes: number;
 }
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -74,5 +84,10 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: Math.trunc(positive(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024)),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     benchPaperSize: wholeOrZero(env, 'BENCH_PAPER_SIZE'),
+    loginMaxMisses: Math.trunc(positive(env, 'LOGIN_MAX_MISSES', 5)),
+    loginIpMaxMisses: Math.trunc(positive(env, 'LOGIN_IP_MAX_MISSES', 30)),
+    loginLockMinutes: positive(env, 'LOGIN_LOCK_MINUTES', 15),
+    smsIpMax: Math.trunc(positive(env, 'SMS_IP_MAX', 10)),
+    smsIpMinutes: positive(env, 'SMS_IP_MINUTES', 10),
   };
 }
