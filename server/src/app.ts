@@ -5,7 +5,6 @@ import type { Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -15,6 +14,7 @@ import { openDb, type Database } from './db.ts';
 import { fail, MSG, refusalOf, serverFault } from './envelope.ts';
 import type { Settings } from './settings.ts';
 import { registerThrottles } from './throttle.ts';
+import { registerWebSecurity } from './web-security.ts';
 // The request decoration's type lives with the operations.
 import type {} from './ops.ts';
 
@@ -94,13 +94,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
 
   await app.register(formbody);
   await registerThrottles(app, ctx.rates);
-  await app.register(cors, {
-    origin: true,
-    credentials: true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['token', 'Content-Type', 'X-Requested-With'],
-    exposedHeaders: ['token'],
-  });
+  await registerWebSecurity(app, settings, path.resolve(settings.appDist));
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 50 },
   });

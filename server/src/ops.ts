@@ -203,7 +203,14 @@ export function orderBy(params: Params, columns: Record<string, string>, fallbac
   return parts.length > 0 ? parts.join(', ') : fallback;
 }
 
-/** The base address for links the server hands out (uploads, shared pages). */
+/**
+ * The base address for links the server hands out (uploads, shared pages): PUBLIC_URL,
+ * else the address it listens on. Never the request's Host header, which any caller sets.
+ */
 export function publicBase(req: FastifyRequest, settings: Settings): string {
-  return settings.publicUrl || `${req.protocol}://${req.host}`;
+  if (settings.publicUrl) return settings.publicUrl;
+  const bound = req.server.server.address();
+  const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' || settings.host === '' ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }

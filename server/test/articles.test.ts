@@ -293,7 +293,7 @@ describe('comments', () => {
     }
     const ok = await post(`${mine}`);
     const listed = (await topComments(3)).data.pList.find((c) => c.id === ok.data.id);
-    expect(listed?.imageObjs).toEqual([{ id: mine, url: 'http://localhost:80/uploads/a.png' }]);
+    expect(listed?.imageObjs).toEqual([{ id: mine, url: 'http://localhost:8787/uploads/a.png' }]);
   });
 
   it('refuses a reply whose parent belongs to another article', async () => {

@@ -126,7 +126,11 @@ describe('upload endpoint', () => {
       expect(body.msg).toMatch(/^仅支持/);
       expect(s.app.ctx.db.prepare('SELECT COUNT(*) FROM attachments').pluck().get()).toBe(0);
       expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([]);
+      return;
     }
+    // Only pictures and video are shown in place; documents are downloaded.
+    const got = await s.app.inject({ url: new URL(body.data![0]!.url).pathname });
+    expect(got.headers['content-disposition']).toBe(/\.(?:pdf|docx)$/.test(filename) ? 'attachment' : undefined);
   });
 
   it('refuses files above the size limit and keeps nothing', async () => {

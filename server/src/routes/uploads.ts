@@ -95,8 +95,8 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
     setHeaders(res, file) {
       res.header('x-content-type-options', 'nosniff');
       res.header('cache-control', 'public, max-age=31536000, immutable');
-      // Documents are downloaded, never rendered in our origin.
-      if (/\.(?:doc|docx)$/.test(file)) res.header('content-disposition', 'attachment');
+      // Anything but pictures and video is downloaded, never rendered in our origin.
+      if (!/\.(?:jpg|png|gif|webp|mp4|mov|webm)$/.test(file)) res.header('content-disposition', 'attachment');
     },
   });
 
