@@ -1,6 +1,10 @@
 // Puts the early first-screen script (src/early/early-screen.ts) inline into index.html,
-// compiled and minified: it must run before any file of the app has arrived.
-import { readFileSync } from 'node:fs';
+// compiled and minified: it must run before any file of the app has arrived. Its hash goes
+// to dist/csp.json, which the server's Content-Security-Policy allows, so the policy
+// always matches the script that was built.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minifySync, transformWithOxc, type Plugin } from 'vite';
 
@@ -13,12 +17,23 @@ export async function earlyScreenScript(): Promise<string> {
   return minifySync('early-screen.js', `(function(){${js}\ntry{startEarlyScreen(window)}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
 }
 
+export function scriptHash(code: string): string {
+  return `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`;
+}
+
 export function earlyScreen(): Plugin {
+  const hashes = new Set<string>();
   return {
     name: 'vx-early-screen',
     async transformIndexHtml(html) {
       if (!MARK.test(html)) return html;
-      return html.replace(MARK, `<script>${await earlyScreenScript()}</script>`);
+      const code = await earlyScreenScript();
+      hashes.add(scriptHash(code));
+      return html.replace(MARK, `<script>${code}</script>`);
+    },
+    writeBundle(options) {
+      if (!options.dir) return;
+      writeFileSync(join(options.dir, 'csp.json'), `${JSON.stringify({ scriptHashes: [...hashes] })}\n`);
     },
   };
 }

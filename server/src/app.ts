@@ -1,19 +1,21 @@
 // Builds the Fastify server: plugins, session hook, area modules, the built app.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { createAuth } from './auth.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { openDb, type Database } from './db.ts';
-import { fail, MSG } from './envelope.ts';
+import { fail, MSG, refusalOf, serverFault } from './envelope.ts';
 import type { Settings } from './settings.ts';
 import { registerReviewEndpoint } from './review.ts';
+import { registerThrottles } from './throttle.ts';
+import { registerWebSecurity } from './web-security.ts';
 // The request decoration's type lives with the operations.
 import type {} from './ops.ts';
 
@@ -54,6 +56,20 @@ async function registerAreas(app: FastifyInstance, ctx: ServerContext, dir: stri
   }
 }
 
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const code = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(refusalOf({ statusCode: code })!.body);
+  const reason = code === 431 ? 'Request Header Fields Too Large' : code === 408 ? 'Request Timeout' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${code} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
 const MISSING_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Verdaxi</title>
 <body style="font-family:sans-serif;padding:2em"><h1>客户端尚未构建</h1>
 <p>请先运行 <code>npm run build -w app</code>，然后刷新本页。</p></body></html>`;
@@ -66,6 +82,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 4 * 1024 * 1024,
+    // Refusals Node's HTTP parser makes before a request exists (headers too large, a
+    // malformed request line) still answer the envelope.
+    clientErrorHandler: answerClientError,
   });
   if (ownDb) app.addHook('onClose', async () => db.close());
 
@@ -75,14 +94,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.decorateRequest('vdxSession', null);
 
   await app.register(formbody);
-  await app.register(cors, {
-    origin: true,
-    credentials: true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    // The contract upload also sends `Authorization`.
-    allowedHeaders: ['token', 'Authorization', 'Content-Type', 'X-Requested-With'],
-    exposedHeaders: ['token'],
-  });
+  await registerThrottles(app, ctx.rates);
+  await registerWebSecurity(app, settings, path.resolve(settings.appDist));
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 50 },
   });
@@ -102,14 +115,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     }
   });
 
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    const code = err.statusCode ?? 500;
-    if (code >= 500) {
-      req.log.error({ err }, 'request failed');
-      return reply.code(200).send(fail(MSG.serverError));
-    }
-    if (code === 413) return reply.code(413).send(fail('文件大小超出限制', 'TOO_LARGE'));
-    return reply.code(code).send(fail('请求格式有误', 'BAD_REQUEST'));
+  app.setErrorHandler((err, req, reply) => {
+    const refused = refusalOf(err);
+    if (refused) return reply.code(refused.code).send(refused.body);
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(serverFault());
   });
 
   await registerAreas(app, ctx, opts.routesDir ?? path.join(srcDir, 'routes'));

@@ -1,6 +1,7 @@
 // What every area module receives, including the registries that let areas
 // contribute to the user's answer without editing each other's files.
 import type { Auth, UserInfo, UserRow } from './auth.ts';
+import { createRateStore, type RateStore } from './throttle.ts';
 import { serializeUser } from './auth.ts';
 import type { Database } from './db.ts';
 import type { Settings } from './settings.ts';
@@ -19,6 +20,8 @@ export interface ServerContext {
   auth: Auth;
   /** The clock; tests replace it to move time. */
   now: () => number;
+  /** Counts of the throttles, kept in the database. */
+  rates: RateStore;
   userCounters: ReadonlyMap<string, UserCounter>;
   registerUserCounter(name: CounterName | (string & {}), count: UserCounter): void;
   userExtras: readonly UserExtra[];
@@ -39,6 +42,7 @@ export function createContext(db: Database, settings: Settings, auth: Auth, now:
     settings,
     auth,
     now,
+    rates: createRateStore(db, now),
     userCounters: counters,
     registerUserCounter(name, count) {
       if (counters.has(name)) throw new Error(`User counter ${name} registered twice`);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Lookup, UserRow } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import type { Database } from './db.ts';
-import { fail, MSG, ok } from './envelope.ts';
+import { fail, MSG, ok, refusalOf, serverFault } from './envelope.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -97,8 +97,10 @@ export function defineOps(app: FastifyInstance, ctx: ServerContext, ops: readonl
           return out === undefined ? ok() : out;
         } catch (err) {
           if (err instanceof OpFail) return fail(err.message, err.status);
+          const refused = refusalOf(err);
+          if (refused) return reply.code(refused.code).send(refused.body);
           req.log.error({ err, op: `${op.method} ${op.path}` }, 'operation failed');
-          return fail(MSG.serverError);
+          return reply.code(500).send(serverFault());
         }
       },
     });
@@ -192,14 +194,23 @@ export function orderBy(params: Params, columns: Record<string, string>, fallbac
   const parts: string[] = [];
   for (const [key, value] of Object.entries(params)) {
     if (!key.startsWith('orderBy_')) continue;
-    const column = columns[key.slice('orderBy_'.length)];
+    const field = key.slice('orderBy_'.length);
+    // Own keys only: `orderBy_constructor` must not reach the object's prototype.
+    const column = Object.hasOwn(columns, field) ? columns[field] : undefined;
     const dir = value.toLowerCase();
     if (column && (dir === 'asc' || dir === 'desc')) parts.push(`${column} ${dir.toUpperCase()}`);
   }
   return parts.length > 0 ? parts.join(', ') : fallback;
 }
 
-/** The base address for links the server hands out (uploads, shared pages). */
+/**
+ * The base address for links the server hands out (uploads, shared pages): PUBLIC_URL,
+ * else the address it listens on. Never the request's Host header, which any caller sets.
+ */
 export function publicBase(req: FastifyRequest, settings: Settings): string {
-  return settings.publicUrl || `${req.protocol}://${req.host}`;
+  if (settings.publicUrl) return settings.publicUrl;
+  const bound = req.server.server.address();
+  const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' || settings.host === '' ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }

@@ -12,9 +12,15 @@
  *   SENSITIVE_RESOURCE on              the "sensitiveResource" site switch
  *   SEED_PASSWORD      verdaxi2026     password of the seeded demo user (13800000000)
  *   UPLOAD_MAX_BYTES   20971520        largest accepted upload (20 MiB)
- *   PUBLIC_URL         (empty)         public base address for links to uploads; empty derives it from the request
+ *   PUBLIC_URL         (empty)         public base address for links to uploads; empty means the listening address (never a request's Host header)
  *   BENCH_PAPER_SIZE   0               when above 0, a fresh database also gets a practice subject with that many questions (benchmarks)
  *   STAFF_REVIEW_KEY   (empty)         non-empty: the staff review endpoint answers requests that carry this key (browser journeys)
+ *   LOGIN_MAX_MISSES   5               wrong passwords per account (phone and e-mail together) before it pauses
+ *   LOGIN_IP_MAX_MISSES 30             wrong passwords per client address before it pauses
+ *   LOGIN_LOCK_MINUTES 15              the window of both counts
+ *   SMS_IP_MAX         10              SMS codes per client address within SMS_IP_MINUTES (each number also waits a minute between codes)
+ *   SMS_IP_MINUTES     10
+ *   CORS_ORIGINS       (empty)         origins allowed to call with credentials, comma-separated; empty means this server's own, the phone apps' (capacitor://localhost, http(s)://localhost) and localhost on any port
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +40,12 @@ export interface Settings {
   benchPaperSize: number;
   /** Empty: the staff review endpoint is off. */
   staffReviewKey: string;
+  loginMaxMisses: number;
+  loginIpMaxMisses: number;
+  loginLockMinutes: number;
+  smsIpMax: number;
+  smsIpMinutes: number;
+  corsOrigins: string[];
 }
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -78,5 +90,14 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     benchPaperSize: wholeOrZero(env, 'BENCH_PAPER_SIZE'),
     staffReviewKey: env.STAFF_REVIEW_KEY?.trim() ?? '',
+    loginMaxMisses: Math.trunc(positive(env, 'LOGIN_MAX_MISSES', 5)),
+    loginIpMaxMisses: Math.trunc(positive(env, 'LOGIN_IP_MAX_MISSES', 30)),
+    loginLockMinutes: positive(env, 'LOGIN_LOCK_MINUTES', 15),
+    smsIpMax: Math.trunc(positive(env, 'SMS_IP_MAX', 10)),
+    smsIpMinutes: positive(env, 'SMS_IP_MINUTES', 10),
+    corsOrigins: text(env, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
   };
 }

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../src/seed/0001_core.ts';
+import { buildServer } from '../src/app.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const SEND = '/sms/verifyCode.htm';
@@ -166,6 +167,46 @@ describe('login by password', () => {
     expect((await post(PW_LOGIN, { userName: '13700000000', password: 'nope' })).body.msg).toBe(locked);
     clock.advance(15 * 60_000);
     expect((await post(PW_LOGIN, { userName: DEMO_USER.phone, password: SEED_PASSWORD })).body.result).toBe(true);
+  });
+});
+
+describe('password throttling', () => {
+  const locked = '密码错误次数过多，请15分钟后再试，或使用验证码登录';
+  const miss = (userName: string) => post(PW_LOGIN, { userName, password: 'nope' });
+
+  it('counts the phone and the e-mail of one account together, and a restart keeps the count', async () => {
+    const s = await start();
+    s.app.ctx.db.prepare("UPDATE users SET email = 'demo@verdaxi.test' WHERE id = ?").run(DEMO_USER.id);
+    for (const name of [DEMO_USER.phone, 'DEMO@verdaxi.test', DEMO_USER.phone, 'demo@verdaxi.test', DEMO_USER.phone]) await miss(name);
+    expect((await post(PW_LOGIN, { userName: 'demo@verdaxi.test', password: SEED_PASSWORD })).body).toMatchObject({ result: false, msg: locked });
+
+    // The same database behind a new server: still paused.
+    const again = await buildServer(s.settings, { db: s.app.ctx.db, now: s.clock.now });
+    const res = await again.inject({ method: 'POST', url: PW_LOGIN, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `userName=${DEMO_USER.phone}&password=${SEED_PASSWORD}` });
+    expect(res.json()).toMatchObject({ result: false, msg: locked });
+    await again.close();
+  });
+
+  it('lets a paused account sign in by SMS code, which ends the pause', async () => {
+    await start();
+    for (let i = 0; i < 5; i++) await miss(DEMO_USER.phone);
+    await sendCode(DEMO_USER.phone);
+    expect((await post(SMS_LOGIN, { phone: DEMO_USER.phone, smsCode: CODE })).body.result).toBe(true);
+    expect((await post(PW_LOGIN, { userName: DEMO_USER.phone, password: SEED_PASSWORD })).body.result).toBe(true);
+  });
+
+  it('pauses a client address that guesses across many names', async () => {
+    await start({ SMS_TEST_CODE: CODE, LOGIN_IP_MAX_MISSES: '6' });
+    for (let i = 0; i < 6; i++) await miss(`1370000000${i}`);
+    expect((await post(PW_LOGIN, { userName: DEMO_USER.phone, password: SEED_PASSWORD })).body).toMatchObject({ result: false, msg: locked });
+  });
+
+  it('limits SMS codes per client address across numbers, with the envelope and a message', async () => {
+    await start({ SMS_TEST_CODE: CODE, SMS_IP_MAX: '3' });
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await sendCode(`1390000000${i}`)).body);
+    expect(answers.map((a) => a.result)).toEqual([true, true, true, false, false]);
+    expect(answers[3]).toEqual({ result: false, msg: '获取验证码过于频繁，请10分钟后再试', status: 'TOO_MANY_REQUESTS', data: null });
   });
 });
 

@@ -293,7 +293,7 @@ describe('comments', () => {
     }
     const ok = await post(`${mine}`);
     const listed = (await topComments(3)).data.pList.find((c) => c.id === ok.data.id);
-    expect(listed?.imageObjs).toEqual([{ id: mine, url: 'http://localhost:80/uploads/a.png' }]);
+    expect(listed?.imageObjs).toEqual([{ id: mine, url: 'http://localhost:8787/uploads/a.png' }]);
   });
 
   it('refuses a reply whose parent belongs to another article', async () => {
@@ -315,6 +315,56 @@ describe('comments', () => {
     expect((await topComments(a.id)).data.pList.map((c) => c.id)).not.toContain(mine.data.id);
     expect(s.app.ctx.db.prepare('SELECT COUNT(*) FROM comments WHERE parent_id = ?').pluck().get(mine.data.id)).toBe(0);
     expect(await send('DELETE', '/user/-content.htm', { contentId: mine.data.id }, demo)).toMatchObject({ result: false, msg: '该评论不存在或已删除' });
+  });
+});
+
+describe('who may read and add to a thread', () => {
+  /** An unpublished article of user 2 with one comment of theirs; ids of both. */
+  function draftWithComment(): { articleId: number; commentId: number } {
+    const db = s.app.ctx.db;
+    const articleId = Number(
+      db.prepare(
+        `INSERT INTO articles (uid, title, art_type_id, creator_id, state, created_at, released_at)
+         SELECT 'draft-1', '待审核的文章', art_type_id, 2, 1, created_at, released_at FROM articles LIMIT 1`,
+      ).run().lastInsertRowid,
+    );
+    const commentId = Number(
+      db.prepare("INSERT INTO comments (data_type, data_id, creator_id, content, created_at) VALUES (1, ?, 2, '作者的备注', 0)").run(articleId).lastInsertRowid,
+    );
+    return { articleId, commentId };
+  }
+
+  it('keeps the comments of an unpublished article to its author', async () => {
+    const { articleId, commentId } = draftWithComment();
+    const thread = { dataType: 2, 'parent.id': commentId, pageIndex: 1, pageSize: 8 };
+    for (const token of [undefined, demo]) {
+      expect(await topComments(articleId, token)).toMatchObject({ result: false, msg: '该文章不存在或已删除' });
+      expect(await get('/-content-list.htm', thread, token)).toMatchObject({ result: false, data: null });
+    }
+    expect(await send('POST', '/user/-content.htm', { dataType: 2, parentId: commentId, content: '回复' }, demo)).toMatchObject({ result: false });
+    expect(await top({ dataType: 2, dataId: commentId, type: 1 })).toMatchObject({ result: false });
+    expect(s.app.ctx.db.prepare('SELECT count(*) FROM comments WHERE data_id = ?').pluck().get(articleId)).toBe(1);
+
+    expect((await topComments(articleId, author2)).data.pList.map((c) => c.content)).toEqual(['作者的备注']);
+    expect((await send('POST', '/user/-content.htm', { dataType: 2, parentId: commentId, content: '补充' }, author2)).result).toBe(true);
+  });
+
+  it.each([
+    { what: 'a comment on a missing course', call: () => send('POST', '/user/-content.htm', { dataType: 3, dataId: 99999, content: '好' }, demo) },
+    { what: 'the comments of a missing course', call: () => get('/-content-list.htm', { dataType: 3, dataId: 99999 }) },
+    { what: 'collecting a missing course', call: () => top({ dataType: 3, dataId: 99999, type: 2 }) },
+    { what: 'collecting a missing article', call: () => top({ dataType: 1, dataId: 99999, type: 2 }) },
+  ])('refuses $what', async ({ call }) => {
+    expect(await call()).toMatchObject({ result: false });
+    expect(s.app.ctx.db.prepare('SELECT count(*) FROM item_operations WHERE data_id = 99999').pluck().get()).toBe(0);
+  });
+
+  it('keeps one report per user and item', async () => {
+    const a = (await article('ccer-forestry', demo)).data;
+    for (const reason of [2, 3, 2]) expect((await top({ dataType: 1, dataId: a.id, type: 3, codeTypeValue: reason })).result).toBe(true);
+    expect((await top({ dataType: 1, dataId: a.id, type: 3, codeTypeValue: 1 }, author2)).result).toBe(true);
+    const rows = s.app.ctx.db.prepare('SELECT user_id, reason FROM item_operations WHERE data_type = 1 AND data_id = ? AND type = 3 ORDER BY user_id').all(a.id);
+    expect(rows).toEqual([{ user_id: 1, reason: 2 }, { user_id: 2, reason: 1 }]);
   });
 });
 

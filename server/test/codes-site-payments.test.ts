@@ -81,6 +81,26 @@ describe('getWebsiteInfo', () => {
   });
 });
 
+describe('wechatShare and the retired operations', () => {
+  it('answers the share card from the site texts, linking only to pages of this site', async () => {
+    const s = await start({ PUBLIC_URL: 'https://m.verdaxi.test' });
+    s.app.ctx.db.prepare("UPDATE site_texts SET value = '碳市场周报' WHERE key = 'shareTitle'").run();
+    const own = await get(s, `/wechat/wechat/share.htm?url=${encodeURIComponent('https://m.verdaxi.test/pagesA/index/delNews?uid=a1')}`);
+    expect(own).toMatchObject({
+      result: true,
+      data: { title: '碳市场周报', desc: expect.stringMatching(/[\u4e00-\u9fa5]/), link: 'https://m.verdaxi.test/pagesA/index/delNews?uid=a1', imgUrl: 'https://m.verdaxi.test/static/images/logo.png' },
+    });
+    for (const url of ['https://evil.test/x', 'javascript:alert(1)', '']) {
+      expect((await get(s, `/wechat/wechat/share.htm?url=${encodeURIComponent(url)}`)).data).toMatchObject({ link: 'https://m.verdaxi.test/' });
+    }
+  });
+
+  it.each(['/user/-app/iphone-enroll.htm', '/user/-app/remove-content.htm'])('%s answers that it is retired', async (url) => {
+    const s = await start();
+    expect(await post(s, url, {}, s.signIn(1))).toEqual({ result: false, msg: '该操作已停用', status: 'RETIRED', data: null });
+  });
+});
+
 describe('simulated payment providers', () => {
   function prepare(s: TestServer, provider: 'wxpay' | 'alipay', orderId = 41, userId = 1) {
     return preparePayment(s.app.ctx, { provider, userId, orderKind: 'test-order', orderId, amountCents: 29800, subject: '职业能力考试报名（初级）' });

@@ -34,7 +34,4 @@ export const PENDING_OPERATIONS: readonly string[] = [
   'postSpeExercAnswer',
   'examationTopicSet',
   'putArticle',
-  'wechatShare',
-  'postIphoneEnroll',
-  'postRemoveContent',
 ];

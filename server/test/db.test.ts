@@ -30,6 +30,21 @@ describe('the real schema and seed', () => {
     expect(again.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe('改过的名字');
     again.close();
   });
+
+  it('does not seed again a real database made by the previous version', async () => {
+    const file = path.join(tempDir(), 'verdaxi.sqlite');
+    const old = await openDb(file, { settings });
+    const seeded = old.prepare('SELECT name FROM schema_seeds ORDER BY name').pluck().all();
+    old.exec('DROP TABLE schema_seeds');
+    const counts = () => ['users', 'articles'].map((t) => old.prepare(`SELECT count(*) FROM ${t}`).pluck().get());
+    const before = counts();
+    old.close();
+
+    const db = await openDb(file, { settings });
+    expect(db.prepare('SELECT name FROM schema_seeds ORDER BY name').pluck().all()).toEqual(seeded);
+    expect(['users', 'articles'].map((t) => db.prepare(`SELECT count(*) FROM ${t}`).pluck().get())).toEqual(before);
+    db.close();
+  });
 });
 
 describe('a database made by the previous release', () => {
@@ -67,7 +82,7 @@ describe('migration and seed files', () => {
     return { file: path.join(dir, 'db.sqlite'), migrations, seeds };
   }
 
-  it('applies files in name order, later additions only once, and seeds only a new database', async () => {
+  it('applies files in name order, each migration and seed only once', async () => {
     const f = fixture();
     const opts = { settings, migrationsDir: f.migrations, seedDir: f.seeds };
     const db = await openDb(f.file, opts);
@@ -80,6 +95,56 @@ describe('migration and seed files', () => {
     expect(names(later)).toEqual(['0001_a.sql', '0100_b.sql', '0300_c.sql']);
     expect(later.prepare('SELECT count(*) FROM a').pluck().get()).toBe(1);
     later.close();
+  });
+
+  // A database made before seeds were tracked, each area with a migration and a seed:
+  // the same rows, no schema_seeds table.
+  async function previousVersionDb(f: ReturnType<typeof fixture>) {
+    fs.renameSync(path.join(f.seeds, '0100_a.ts'), path.join(f.seeds, '0001_a.ts'));
+    fs.renameSync(path.join(f.seeds, '0200_b.ts'), path.join(f.seeds, '0100_b.ts'));
+    const db = await openDb(f.file, { settings, migrationsDir: f.migrations, seedDir: f.seeds });
+    db.exec('DROP TABLE schema_seeds');
+    db.prepare("INSERT INTO a VALUES ('user row')").run();
+    return db;
+  }
+
+  it('seeds the bands added since on a database made by the previous version, leaving its data alone', async () => {
+    const f = fixture();
+    (await previousVersionDb(f)).close();
+    fs.writeFileSync(path.join(f.migrations, '0300_c.sql'), 'CREATE TABLE c (x TEXT);');
+    fs.writeFileSync(path.join(f.seeds, '0300_c.ts'), "export function seed(db) { db.prepare(\"INSERT INTO c VALUES ('new area')\").run(); }");
+    // A seed without a migration, and one more in an area that has its own already.
+    fs.writeFileSync(path.join(f.seeds, '0100_b-more.ts'), "export function seed(db) { db.prepare(\"INSERT INTO b VALUES ('same area')\").run(); }");
+    fs.writeFileSync(path.join(f.seeds, '0450_more.ts'), "export function seed(db) { db.prepare(\"INSERT INTO b VALUES ('seed only')\").run(); }");
+    const opts = { settings, migrationsDir: f.migrations, seedDir: f.seeds };
+
+    const db = await openDb(f.file, opts);
+    expect(db.prepare('SELECT x FROM a ORDER BY rowid').pluck().all()).toEqual(['first', 'user row']);
+    expect(db.prepare('SELECT x FROM b ORDER BY rowid').pluck().all()).toEqual(['after a', 'same area', 'seed only']);
+    expect(db.prepare('SELECT x FROM c').pluck().all()).toEqual(['new area']);
+    expect(db.prepare('SELECT name FROM schema_seeds ORDER BY name').pluck().all()).toEqual([
+      '0001_a.ts', '0100_b-more.ts', '0100_b.ts', '0300_c.ts', '0450_more.ts',
+    ]);
+    db.close();
+
+    const again = await openDb(f.file, opts);
+    expect(again.prepare('SELECT count(*) FROM b').pluck().get()).toBe(3);
+    expect(again.prepare('SELECT count(*) FROM c').pluck().get()).toBe(1);
+    again.close();
+  });
+
+  it('seeds an area whose migration an earlier version added after the database was made', async () => {
+    const f = fixture();
+    const old = await previousVersionDb(f);
+    // 0100_b came on a later start of the previous version, so its seed never ran there.
+    old.prepare("UPDATE schema_migrations SET applied_at = datetime(applied_at, '+1 day') WHERE name = '0100_b.sql'").run();
+    old.exec('DELETE FROM b');
+    old.close();
+
+    const db = await openDb(f.file, { settings, migrationsDir: f.migrations, seedDir: f.seeds });
+    expect(db.prepare('SELECT x FROM b').pluck().all()).toEqual(['after a']);
+    expect(db.prepare('SELECT count(*) FROM a').pluck().get()).toBe(2);
+    db.close();
   });
 
   it('leaves no half-made database when a seed fails', async () => {

@@ -91,8 +91,9 @@ describe('failures inside operations', () => {
     const headers = { token, cookie: 'vdx_vid=abc; secret=cookie-value', 'content-type': 'application/x-www-form-urlencoded' };
 
     const boom = await app.inject({ method: 'POST', url: '/user/-boom.htm', headers, payload: 'password=hunter22' });
-    expect(boom.statusCode).toBe(200);
-    expect(boom.json()).toEqual({ result: false, status: 'ERROR', msg: '服务器开小差了，请稍后再试', data: null });
+    // An HTTP 500 and its own status: the client must not take a fault for a refusal.
+    expect(boom.statusCode).toBe(500);
+    expect(boom.json()).toEqual({ result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试', data: null });
 
     const refused = await app.inject({ method: 'POST', url: '/user/-refuse.htm', headers });
     expect(refused.json()).toEqual({ result: false, status: 'NO_MONEY', msg: '余额不足', data: null });

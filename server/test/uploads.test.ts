@@ -126,7 +126,11 @@ describe('upload endpoint', () => {
       expect(body.msg).toMatch(/^仅支持/);
       expect(s.app.ctx.db.prepare("SELECT COUNT(*) FROM attachments WHERE url LIKE '/uploads/%'").pluck().get()).toBe(0);
       expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([]);
+      return;
     }
+    // Only pictures and video are shown in place; documents are downloaded.
+    const got = await s.app.inject({ url: new URL(body.data![0]!.url).pathname });
+    expect(got.headers['content-disposition']).toBe(/\.(?:pdf|docx)$/.test(filename) ? 'attachment' : undefined);
   });
 
   it('refuses files above the size limit and keeps nothing', async () => {
@@ -168,6 +172,15 @@ describe('upload endpoint', () => {
     // Either not found, or (after the dots are resolved) the app's own pages; never the file.
     expect(res.statusCode).not.toBe(200);
     expect(res.body).not.toContain('secret');
+  });
+
+  it('takes the form fields from the query string when the multipart body has none (phones)', async () => {
+    const s = await start();
+    const { payload, headers } = multipart([{ name: 'file', file: { filename: 'a.png', type: 'image/png', data: PNG } }]);
+    const res = await s.app.inject({ method: 'POST', url: `${UPLOAD}?type=video`, payload, headers: { ...headers, token: s.token } });
+    expect(res.json()).toMatchObject({ result: false, msg: '仅支持 MP4、MOV、WEBM 格式的视频' });
+    const ok = await s.app.inject({ method: 'POST', url: `${UPLOAD}?type=img`, payload, headers: { ...headers, token: s.token } });
+    expect(ok.json()).toMatchObject({ result: true });
   });
 
   it('public links use PUBLIC_URL when set', async () => {

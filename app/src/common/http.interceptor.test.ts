@@ -7,7 +7,7 @@ import { MemoryStorage } from '../platform/memory-storage';
 import { FakeNav, FakeUi, flush } from '../platform/fake';
 import type { TransportPort, TransportRequest, TransportResponse } from '../platform/ports';
 import { createApi } from './api';
-import { createHttpSession, encodeForm } from './http.interceptor';
+import { BAD_ANSWER_MSG, createHttpSession, encodeForm } from './http.interceptor';
 
 class CountingStorage extends MemoryStorage {
   writes: string[] = [];
@@ -147,11 +147,36 @@ describe('response rules', () => {
     ['no answer at all', (sp: Spy) => (sp.fail = true), 'NETWORK_ERROR'],
     ['a body that is not JSON', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, body: '<html>502</html>' })), 'BAD_RESPONSE'],
     ['JSON without an envelope', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, body: '[1,2]' })), 'BAD_RESPONSE'],
+    ['an HTTP 500 page', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, status: 500, body: '<h1>Internal Server Error</h1>' })), 'SERVER_ERROR'],
+    // A failed server that still writes an envelope, even a successful one, did not do what was asked.
+    ['an HTTP 503 with an envelope', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, status: 503 })), 'SERVER_ERROR'],
   ])('settles the caller with result false and one error toast on %s', async (_n, arrange, status) => {
     arrange(s.spy);
     const r = await s.api.call('articleList');
     expect(r).toMatchObject({ result: false, status });
     expect(s.ui.toasts).toHaveLength(1);
     expect(s.ui.toasts[0]!.kind).toBe('error');
+  });
+
+  const success = (data: unknown) => (r: TransportResponse) => ({ ...r, body: JSON.stringify({ result: true, msg: '', status: 'OK', data }) });
+  it.each([
+    ['a list without data', 'articleList', {}, null],
+    ['a list whose pList is not a list', 'contentList', { dataType: 1, dataId: 1 }, { pList: '[]', rCount: 0 }],
+    ['an article as a list', 'articleList', { uid: 'a-1' }, []],
+    ['subjects as text', 'subjectList', {}, 'none'],
+    ['a site text without its record', 'getWebsiteInfo', { key: 'privacyPolicy' }, {}],
+  ] as const)('takes %s for no answer: result false, one error toast', async (_n, op, params, data) => {
+    s.spy.rewrite = success(data);
+    const r = await s.api.call(op, params);
+    expect(r).toMatchObject({ result: false, status: 'BAD_RESPONSE' });
+    expect(s.ui.toasts).toEqual([{ message: BAD_ANSWER_MSG, kind: 'error' }]);
+  });
+
+  it('passes an empty page, and operations that carry no data, as they are', async () => {
+    s.spy.rewrite = success({ pList: [], rCount: 0 });
+    expect((await s.api.call('articleList', { pageIndex: 1 })).result).toBe(true);
+    s.spy.rewrite = success(null);
+    expect((await s.api.call('verifyCode', { mobile: '13800000000' })).result).toBe(true);
+    expect(s.ui.toasts).toEqual([]);
   });
 });

@@ -25,6 +25,20 @@ export interface SessionDeps {
 export const LOGIN_ROUTE = '/pagesA/mine/login';
 export const NETWORK_FAILURE_MSG = '网络异常，请检查网络后重试';
 export const BAD_ANSWER_MSG = '服务器返回的数据无法识别，请稍后再试';
+export const SERVER_FAILURE_MSG = '服务器开小差了，请稍后再试';
+
+/**
+ * Statuses the session gives a call that got no usable answer: nothing reached the
+ * server or came back from it (no network, time-out), the body was not the envelope,
+ * or the server failed (HTTP 5xx). The session has toasted each of them already, and
+ * the caller must not take any of them as the server's decision.
+ */
+export const NO_ANSWER_STATUSES: ReadonlySet<string> = new Set(['NETWORK_ERROR', 'BAD_RESPONSE', 'SERVER_ERROR']);
+
+/** True when the call got no usable answer (see NO_ANSWER_STATUSES). */
+export function isNoAnswer(r: Pick<ApiResponse, 'result' | 'status'>): boolean {
+  return r.result !== true && NO_ANSWER_STATUSES.has(r.status);
+}
 
 /** Text form of a parameter value; absent values are sent empty. */
 function textOf(v: ParamValue): string {
@@ -71,7 +85,8 @@ export function parseEnvelope(body: string): ApiResponse | null {
 }
 
 export interface HttpSession {
-  request<T = unknown>(method: HttpMethod, path: string, params?: Params): Promise<ApiResponse<T>>;
+  /** `usable` says whether a successful answer carries what the caller needs. */
+  request<T = unknown>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean): Promise<ApiResponse<T>>;
 }
 
 export function createHttpSession(deps: SessionDeps): HttpSession {
@@ -123,7 +138,7 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
   }
 
   return {
-    async request<T>(method: HttpMethod, path: string, params?: Params): Promise<ApiResponse<T>> {
+    async request<T>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean): Promise<ApiResponse<T>> {
       const token = storedText(storage, 'token');
       if (path.includes('/user') && token === '') {
         offerLogin();
@@ -151,8 +166,13 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
       }
       capture(res.status, res.headers);
       const envelope = parseEnvelope(res.body);
+      // A failed server may still answer with a readable body; whatever it says, the
+      // request was not carried out as asked.
+      if (res.status >= 500) return failed<T>('SERVER_ERROR', envelope?.msg || SERVER_FAILURE_MSG);
       if (!envelope) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
       if (envelope.result !== true && envelope.status === 'UNAUTHORIZED') onExpired();
+      // A success that lacks what the caller needs is as unusable as an unreadable body.
+      if (envelope.result === true && usable && !usable(envelope.data)) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
       return envelope as ApiResponse<T>;
     },
   };

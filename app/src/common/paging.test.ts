@@ -155,11 +155,25 @@ describe('createPager', () => {
     expect(ids()).toHaveLength(16);
   });
 
-  it('a failing first load still counts as loaded so the skeleton goes away', async () => {
+  it('a failing first load still counts as loaded so the skeleton goes away, and is marked failed until a page comes', async () => {
     const { f, pager } = setup(20);
-    f.api.willFailNetwork('articleList');
+    f.api.willFailNetwork('articleList', true);
     await pager.loadNext();
-    expect(pager.state).toMatchObject({ loaded: true, status: 'more', list: [] });
+    expect(pager.state).toMatchObject({ loaded: true, status: 'more', list: [], failed: true });
+    await pager.reload();
+    expect(pager.state).toMatchObject({ failed: false, pageIndex: 2 });
+    // A later page that fails leaves the rows on screen and the list not failed.
+    f.api.willFailNetwork('articleList', true);
+    await pager.loadNext();
+    expect(pager.state).toMatchObject({ failed: false, pageIndex: 2 });
+  });
+
+  it('a data-less success on the first page is a failure, not an empty list', async () => {
+    const { f, pager } = setup(20);
+    f.api.withSessionRules(f.ui);
+    f.api.willAnswerOnce('articleList', { data: null });
+    await pager.loadNext();
+    expect(pager.state).toMatchObject({ failed: true, status: 'more', list: [] });
   });
 
   it('malformed answers neither crash nor add rows; map drops rows it cannot read', async () => {

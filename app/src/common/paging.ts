@@ -15,6 +15,8 @@
 //   and replaces the list; `pageIndex` stays.
 // - Only the newest request counts: an answer that arrives after a later reload or
 //   refresh is dropped. While a request is under way `loadNext` does nothing.
+// - A first page that fails in any way while nothing is shown sets `failed`: the list
+//   offers "重新加载" (LoadFailed) instead of saying there is nothing.
 // - Failures: the session has already toasted a transfer failure and handled an expired
 //   session; a refusal by the server (`result` false) is toasted with its `msg` when `ui`
 //   is given, and not at all otherwise (for pages that word their own message). Either
@@ -22,7 +24,7 @@
 //   no skeleton stays up. Every call resolves with the answer, or null when it was
 //   skipped or dropped.
 import { reactive } from 'vue';
-import type { ApiResponse } from './http.interceptor';
+import { isNoAnswer, type ApiResponse } from './http.interceptor';
 import type { UiPort } from '../platform/ports';
 import { asList, asInt, asRecord } from './read';
 
@@ -37,6 +39,11 @@ export interface PagerState<T> {
   loaded: boolean;
   /** The server's total count over all pages (`rCount`). */
   total: number;
+  /**
+   * The first page got no usable answer and nothing is shown: the page puts
+   * <LoadFailed @retry="pager.reload()" /> in place of its empty text.
+   */
+  failed: boolean;
 }
 
 export interface PagerOptions<T> {
@@ -59,14 +66,14 @@ export interface Pager<T> {
   reset(): void;
 }
 
-const SHOWN = new Set(['NETWORK_ERROR', 'BAD_RESPONSE', 'UNAUTHORIZED', 'COMPRESS_FAILED']);
+const SHOWN = new Set(['UNAUTHORIZED', 'COMPRESS_FAILED']);
 
 /**
- * Failures the user has already been told about: by the session (transfer failure,
- * unreadable answer, expiry dialog) or by uploadApi (compression failure).
+ * Failures the user has already been told about: by the session (no usable answer,
+ * expiry dialog) or by uploadApi (compression failure).
  */
 export function reportedBySession(r: Pick<ApiResponse, 'result' | 'status'>): boolean {
-  return !r.result && SHOWN.has(r.status);
+  return isNoAnswer(r) || (!r.result && SHOWN.has(r.status));
 }
 
 type Kind = 'next' | 'reload' | 'refresh';
@@ -74,7 +81,7 @@ type Kind = 'next' | 'reload' | 'refresh';
 export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
   const pageSize = opts.pageSize ?? 8;
   const map = opts.map ?? ((raw: unknown) => raw as T);
-  const state = reactive({ list: [], pageIndex: 1, status: 'more', loaded: false, total: 0 }) as PagerState<T>;
+  const state = reactive({ list: [], pageIndex: 1, status: 'more', loaded: false, total: 0, failed: false }) as PagerState<T>;
   let generation = 0;
   let busy = false;
 
@@ -109,11 +116,13 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     state.loaded = true;
     if (!res || res.result !== true) {
       state.status = kind === 'refresh' ? before : 'more';
+      if (index === 1 && state.list.length === 0) state.failed = true;
       if (res && opts.ui && res.msg && !reportedBySession(res)) opts.ui.toast(res.msg, 'error');
       return res ?? null;
     }
     const { raw, items, total } = rows(res.data);
     state.total = total;
+    state.failed = false;
     if (kind === 'refresh') {
       state.list = items;
       state.status = raw.length === 0 || before === 'nomore' ? 'nomore' : 'more';
@@ -162,6 +171,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
       state.status = 'more';
       state.loaded = false;
       state.total = 0;
+      state.failed = false;
     },
   };
 }

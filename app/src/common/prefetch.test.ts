@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TransportRequest, TransportResponse } from '../platform/ports';
 import { withPrefetch, type PrefetchStore } from './prefetch';
 
@@ -37,5 +37,20 @@ describe('early answers', () => {
     const { get, sent } = setup(earlyToken, answer ?? failed);
     expect(await get(URL, token)).toContain('network');
     expect(sent).toEqual([URL]);
+  });
+
+  it('fail at the request\'s time-out when they never come, and the retry goes to the network', async () => {
+    vi.useFakeTimers();
+    try {
+      const { get, sent } = setup('', new Promise(() => undefined));
+      const first = get(URL).then(() => 'answered', (e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(999);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await first).toBe('timeout');
+      expect(await get(URL)).toContain('network');
+      expect(sent).toEqual([URL]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,10 @@
 // Answers fetched by index.html while the app's code was still on its way. The first
 // request for the same address, with the same token, takes the waiting answer instead of
 // asking again; everything after goes to the network as usual. The session then treats
-// the answer like any other (envelope, token and cookie rules).
+// the answer like any other (envelope, token and cookie rules). A waiting answer gets the
+// request's own time-out, counted from when the app asks: one that never comes fails
+// like any other request instead of holding the first screen, and since the store gives
+// each answer out once, the retry (pull-down, "重新加载") goes to the network.
 import type { TransportPort, TransportRequest, TransportResponse } from '../platform/ports';
 
 export interface Prefetched {
@@ -26,7 +29,12 @@ export function withPrefetch(inner: TransportPort, store: PrefetchStore | undefi
       store[req.url] = undefined;
       // Signed in or out since the page started: that answer was for someone else.
       if (hit.token !== (req.headers.token ?? '')) return inner.request(req);
-      return hit.answer.catch(() => inner.request(req));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeUp = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('timeout')), req.timeout);
+      });
+      const early = hit.answer.catch(() => inner.request(req));
+      return Promise.race([early, timeUp]).finally(() => clearTimeout(timer));
     },
   };
 }

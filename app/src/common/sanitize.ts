@@ -3,13 +3,20 @@
 // Scripts, event handlers, frames and plug-ins, script-bearing SVG and style sheets
 // never survive; addresses may only be web, mail or phone links (and raster pictures
 // as data: addresses); relative addresses are resolved against `baseUrl`; links open
-// outside the app without handing it a reference to our window.
+// outside the app without handing it a reference to our window. Forms and their
+// controls go (a form could send our window to a foreign site), and so do inline styles
+// that lift an element out of the text to lie over the app (fixed or absolute positions,
+// offsets, negative margins, stacking, transforms) or load from elsewhere (url()).
 // Needs a DOM (browser, WebView, jsdom); without one the result is the empty text.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 const URL_ATTRS = ['src', 'href', 'xlink:href', 'poster', 'action', 'formaction', 'background', 'cite', 'data'];
 // Animations other than transforms can rewrite an href into javascript: after we looked.
-const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta', 'style', 'foreignObject', 'portal', 'noscript', 'template', 'animate', 'set', 'animateMotion', 'animateColor', 'discard'];
+const FORBID_TAGS = [
+  'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta', 'style', 'foreignObject',
+  'portal', 'noscript', 'template', 'animate', 'set', 'animateMotion', 'animateColor', 'discard',
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'keygen', 'dialog',
+];
 const SAFE_SCHEME = /^(?:https?|mailto|tel):/i;
 const RASTER_DATA = /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif);base64,[a-z0-9+/=\s]*$/i;
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
@@ -18,7 +25,7 @@ const BAD_STYLE = /expression\s*\(|javascript:|vbscript:|livescript:|behaviou?r\
 
 const config: Config = {
   FORBID_TAGS,
-  FORBID_ATTR: ['srcset', 'formaction', 'ping'],
+  FORBID_ATTR: ['srcset', 'formaction', 'ping', 'form', 'popover', 'popovertarget', 'popovertargetaction'],
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
@@ -61,21 +68,44 @@ function vetUrl(value: string, attr: string, tag: string): string | null {
   }
 }
 
-/** Whether a style attribute can run code or load something other than a web address. */
-function badStyle(style: string): boolean {
+// Properties that move an element off its place in the text or stack it above the page.
+const LIFTING = /^(?:top|right|bottom|left|inset(?:-.*)?|z-index|transform(?:-.*)?|translate|scale|rotate|zoom|offset(?:-.*)?|clip-path|mask(?:-.*)?)$/;
+const NEGATIVE = /(?:^|[\s,(])-\s*(?:\d|\.\d)/;
+// Loads from elsewhere without the reader asking.
+const LOADS = /(?:url|image-set|image|cross-fade|element|src)\s*\(/i;
+
+/** One declaration kept, or null. */
+function keptDeclaration(decl: string): string | null {
+  const colon = decl.indexOf(':');
+  if (colon <= 0) return null;
+  const prop = decl.slice(0, colon).trim().toLowerCase();
+  const value = decl.slice(colon + 1).trim();
+  if (!/^-?[a-z][a-z-]*$/.test(prop) || value === '') return null;
+  if (LIFTING.test(prop) || LOADS.test(value)) return null;
+  if (prop === 'position' && !/^(?:static|relative)(?:\s*!important)?$/i.test(value)) return null;
+  if (/^margin/.test(prop) && NEGATIVE.test(value)) return null;
+  return `${prop}: ${value}`;
+}
+
+/** The style attribute's safe part ('' when nothing is left), or null when any of it can run code. */
+function safeStyle(style: string): string | null {
   const css = plainCss(style);
-  if (BAD_STYLE.test(compact(css))) return true;
-  for (const m of css.matchAll(/url\s*\(\s*(['"]?)([^'")]*)\1\s*\)/gi)) {
-    const target = compact(m[2] ?? '');
-    if (HAS_SCHEME.test(target) && !/^https?:/i.test(target)) return true;
-  }
-  return false;
+  if (BAD_STYLE.test(compact(css))) return null;
+  return css
+    .split(';')
+    .map(keptDeclaration)
+    .filter((d): d is string => d !== null)
+    .join('; ');
 }
 
 function install(p: DOMPurify): void {
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName.startsWith('on')) data.keepAttr = false;
-    if (data.attrName === 'style' && badStyle(data.attrValue)) data.keepAttr = false;
+    if (data.attrName === 'style') {
+      const kept = safeStyle(data.attrValue);
+      if (kept === null || kept === '') data.keepAttr = false;
+      else data.attrValue = kept;
+    }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     const tag = node.nodeName.toLowerCase();

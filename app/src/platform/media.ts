@@ -96,7 +96,16 @@ export function uploaderOf(ctx: Pick<AppContext, 'upload'>): UploadPort {
   if (ctx.upload) return ctx.upload;
   if (!platformUpload) {
     let p: Promise<UploadPort> | null = null;
-    platformUpload = { upload: async (req) => (await (p ??= import('./web/upload').then((m) => new m.XhrUpload()))).upload(req) };
+    // Phones upload through the native HTTP layer, which carries the Cookie; the web build
+    // (and a shell without the plugins) keeps XMLHttpRequest.
+    const load = async (): Promise<UploadPort> => {
+      if (await isNative()) {
+        const native = await (await import('./native/upload')).nativeUpload();
+        if (native) return native;
+      }
+      return new (await import('./web/upload')).XhrUpload();
+    };
+    platformUpload = { upload: async (req) => (await (p ??= load())).upload(req) };
   }
   return platformUpload;
 }

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, OpFail, str } from '../ops.ts';
 import { consumeCode, issueCode, PHONE_RULE } from '../sms-codes.ts';
+import { clientAddress, overLimit, THROTTLE_MSG } from '../throttle.ts';
 
 export const ACCOUNT_MSG = {
   phoneEmpty: '手机号不能为空',
@@ -15,7 +16,7 @@ export const ACCOUNT_MSG = {
   accountEmpty: '请输入手机号或邮箱',
   passwordEmpty: '请输入密码',
   badCredentials: '账号或密码错误',
-  locked: '密码错误次数过多，请15分钟后再试，或使用验证码登录',
+  locked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试，或使用验证码登录`,
   newPasswordEmpty: '新密码不能为空',
   repeatEmpty: '重复密码不能为空',
   mismatch: '两次输入密码不一致',
@@ -26,41 +27,11 @@ export const ACCOUNT_MSG = {
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 64;
 
-// Password guessing: a few misses per account name, then a pause. Keyed by the name as
-// typed, so unknown names lock the same way and the lock tells nothing about existence.
-const MAX_PASSWORD_MISSES = 5;
-const MISS_WINDOW_MS = 15 * 60_000;
-
-interface Misses {
-  count: number;
-  since: number;
-}
-
-function createMissCounter(now: () => number) {
-  const misses = new Map<string, Misses>();
-  const keyOf = (name: string) => name.trim().toLowerCase();
-  return {
-    locked(name: string): boolean {
-      const m = misses.get(keyOf(name));
-      if (!m) return false;
-      if (now() - m.since >= MISS_WINDOW_MS) {
-        misses.delete(keyOf(name));
-        return false;
-      }
-      return m.count >= MAX_PASSWORD_MISSES;
-    },
-    miss(name: string): void {
-      const t = now();
-      if (misses.size > 10_000) for (const [k, m] of misses) if (t - m.since >= MISS_WINDOW_MS) misses.delete(k);
-      const m = misses.get(keyOf(name));
-      if (!m || t - m.since >= MISS_WINDOW_MS) misses.set(keyOf(name), { count: 1, since: t });
-      else m.count += 1;
-    },
-    clear(...names: string[]): void {
-      for (const n of names) if (n) misses.delete(keyOf(n));
-    },
-  };
-}
+// Password guessing: misses count per account (its phone and e-mail share one count) and
+// per client address, in the database, so a restart does not reset them. An unknown name
+// counts on its own, so the pause tells nothing about whether an account exists. A paused
+// account can still sign in by SMS code, so a stranger cannot lock its owner out.
+const normalName = (name: string) => name.trim().toLowerCase();
 
 // Compared against when the account is unknown, so both answers take as long.
 let dummyHash: string | null = null;
@@ -83,8 +54,9 @@ function checkPhone(phone: string): void {
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, auth } = ctx;
-  const misses = createMissCounter(ctx.now);
+  const { db, auth, settings } = ctx;
+  const lockMs = settings.loginLockMinutes * 60_000;
+  const accountKey = (user: UserRow | undefined, name: string) => (user ? `pwd-acct:${user.id}` : `pwd-name:${normalName(name)}`);
 
   function useCode(phone: string, code: string): void {
     const used = consumeCode(db, phone, code, ctx.now());
@@ -104,9 +76,13 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     {
       method: 'POST',
       path: '/sms/verifyCode.htm',
-      handler: ({ params, req, settings }) => {
+      handler: async ({ params, req, settings }) => {
         const mobile = str(params.mobile);
         checkPhone(mobile);
+        // Per client address as well as per number: one client must not fetch codes for many numbers.
+        if (await overLimit(app, req, `sms-ip:${clientAddress(req)}`, settings.smsIpMax, settings.smsIpMinutes * 60_000, true)) {
+          throw new OpFail(THROTTLE_MSG.smsTooMany(Math.ceil(settings.smsIpMinutes)), 'TOO_MANY_REQUESTS');
+        }
         const issued = issueCode(db, mobile, ctx.now(), settings.smsTestCode);
         if (!issued.ok) throw new OpFail(issued.msg);
         // No SMS gateway here: the log is where the code arrives.
@@ -124,6 +100,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (code === '') throw new OpFail(ACCOUNT_MSG.codeEmpty);
         useCode(phone, code);
         const user = auth.userByPhone(phone) ?? createAccount(phone);
+        // Proving the phone ends a pause that password guesses put on the account.
+        ctx.rates.reset(accountKey(user, phone));
         const token = auth.createSession(user.id);
         setSessionHeader(reply, auth, token);
         return ok(token, '登录成功');
@@ -132,22 +110,27 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     {
       method: 'POST',
       path: '/-app/password-login.htm',
-      handler: ({ params, reply }) => {
+      handler: async ({ params, reply, req }) => {
         const name = str(params.userName);
         const password = params.password ?? '';
         if (name === '') throw new OpFail(ACCOUNT_MSG.accountEmpty);
         if (password === '') throw new OpFail(ACCOUNT_MSG.passwordEmpty);
-        if (misses.locked(name)) throw new OpFail(ACCOUNT_MSG.locked);
         const candidates: UserRow[] = name.includes('@')
-          ? (db.prepare("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)").all(name) as UserRow[])
+          ? (db.prepare("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?) ORDER BY id").all(name) as UserRow[])
           : [auth.userByPhone(name)].filter((u): u is UserRow => u !== undefined);
+        const keys: Array<[string, number]> = [
+          [accountKey(candidates[0], name), settings.loginMaxMisses],
+          [`pwd-ip:${clientAddress(req)}`, settings.loginIpMaxMisses],
+        ];
+        const paused = await Promise.all(keys.map(([key, max]) => overLimit(app, req, key, max, lockMs, false)));
+        if (paused.some(Boolean)) throw new OpFail(ACCOUNT_MSG.locked(Math.ceil(settings.loginLockMinutes)), 'TOO_MANY_REQUESTS');
         const user = candidates.find((u) => verifyPassword(password, u.password_hash));
         if (!user) {
           if (candidates.length === 0) verifyPassword(password, dummy());
-          misses.miss(name);
+          for (const [key, max] of keys) await overLimit(app, req, key, max, lockMs, true);
           throw new OpFail(ACCOUNT_MSG.badCredentials);
         }
-        misses.clear(name);
+        ctx.rates.reset(accountKey(user, name));
         const token = auth.createSession(user.id);
         setSessionHeader(reply, auth, token);
         return ok(token, '登录成功');
@@ -174,7 +157,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
         auth.endSessions(user.id);
         setSessionHeader(reply, auth, null);
-        misses.clear(user.phone, user.email);
+        ctx.rates.reset(accountKey(user, phone));
         return ok(null, '修改密码成功');
       },
     },

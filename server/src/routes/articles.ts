@@ -31,6 +31,7 @@ const HIDE_REASON = 6;
 const MSG = {
   noArticle: '该文章不存在或已删除',
   noComment: '该评论不存在或已删除',
+  noCourse: '该课程不存在或已下架',
   badParams: '参数有误',
   emptyContent: '请先输入内容',
   tooLong: `评论内容不能超过${MAX_COMMENT_CHARS}字`,
@@ -60,6 +61,19 @@ function articleById(db: Database, id: number): ArticleRow | undefined {
 /** Published articles are public; the others only to their author. */
 function visible(a: ArticleRow | undefined, viewerId: number | null): a is ArticleRow {
   return a !== undefined && (a.state === PUBLISHED || a.creator_id === viewerId);
+}
+
+function courseExists(db: Database, id: number): boolean {
+  return db.prepare('SELECT 1 FROM courses WHERE id = ?').get(id) !== undefined;
+}
+
+/**
+ * Refuses an item (article or course) whose comments the viewer may not read or add to:
+ * an article that is not published, unless it is the viewer's own, or one that is gone.
+ */
+function checkCommentable(db: Database, dataType: number, dataId: number, viewerId: number | null): void {
+  if (dataType === 1 && !visible(articleById(db, dataId), viewerId)) throw new OpFail(MSG.noArticle);
+  if (dataType === 3 && !courseExists(db, dataId)) throw new OpFail(MSG.noCourse);
 }
 
 function commentById(db: Database, id: number): CommentRow | undefined {
@@ -197,12 +211,16 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
         if (dataType === 1 || dataType === 3) {
           const dataId = int(params.dataId);
           if (dataId === undefined) throw new OpFail(MSG.badParams);
+          checkCommentable(db, dataType, dataId, viewerId);
           where.push('c.data_type = @dt AND c.data_id = @did');
           Object.assign(bind, { dt: dataType, did: dataId });
           if (params.isNull_parent === '1') where.push('c.parent_id IS NULL');
         } else if (dataType === 2) {
           const parentId = int(params['parent.id']);
           if (parentId === undefined) throw new OpFail(MSG.badParams);
+          const parent = commentById(db, parentId);
+          if (!parent) throw new OpFail(MSG.noComment);
+          checkCommentable(db, parent.data_type, parent.data_id, viewerId);
           where.push('c.parent_id = @parent');
           bind.parent = parentId;
           const dataId = int(params.dataId);
@@ -247,11 +265,13 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
           if (!parent || parent.data_type !== 1 || (dataId !== undefined && parent.data_id !== dataId)) {
             throw new OpFail(MSG.noComment);
           }
+          checkCommentable(db, parent.data_type, parent.data_id, me.id);
           // Threads are one level deep: a reply to a reply joins its top-level thread.
           target = { dataType: 1, dataId: parent.data_id, parentId: parent.parent_id ?? parent.id };
         } else if (dataType === 3) {
           const dataId = positiveId(params.dataId);
           if (dataId === undefined) throw new OpFail(MSG.badParams);
+          checkCommentable(db, 3, dataId, me.id);
           target = { dataType: 3, dataId, parentId: null };
         } else {
           throw new OpFail(MSG.badParams);
@@ -293,8 +313,12 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
         if (dataType === ITEM.article) {
           if (!visible(articleById(db, dataId), me.id)) throw new OpFail(MSG.noArticle);
         } else if (dataType === ITEM.comment) {
-          if (!commentById(db, dataId)) throw new OpFail(MSG.noComment);
-        } else if (dataType !== ITEM.course) {
+          const c = commentById(db, dataId);
+          if (!c) throw new OpFail(MSG.noComment);
+          checkCommentable(db, c.data_type, c.data_id, me.id);
+        } else if (dataType === ITEM.course) {
+          checkCommentable(db, 3, dataId, me.id);
+        } else {
           throw new OpFail(MSG.badParams);
         }
         const now = ctx.now();
@@ -313,7 +337,12 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
         const reason = int(params.codeTypeValue);
         if (type === OP.report) {
           if (reason === undefined) throw new OpFail(MSG.noReason);
-          db.prepare('INSERT INTO item_operations (user_id, data_type, data_id, type, reason, created_at) VALUES (?, ?, ?, 3, ?, ?)').run(me.id, dataType, dataId, reason, now);
+          // One report per user and item: reporting again changes nothing.
+          db.prepare(
+            `INSERT INTO item_operations (user_id, data_type, data_id, type, reason, created_at)
+             SELECT @user, @dt, @did, 3, @reason, @now
+             WHERE NOT EXISTS (SELECT 1 FROM item_operations WHERE user_id = @user AND data_type = @dt AND data_id = @did AND type = 3)`,
+          ).run({ user: me.id, dt: dataType, did: dataId, reason, now });
           return ok();
         }
         // Hiding is one-way: hiding again keeps it hidden.

@@ -95,8 +95,8 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
     setHeaders(res, file) {
       res.header('x-content-type-options', 'nosniff');
       res.header('cache-control', 'public, max-age=31536000, immutable');
-      // Documents are downloaded, never rendered in our origin.
-      if (/\.(?:doc|docx)$/.test(file)) res.header('content-disposition', 'attachment');
+      // Anything but pictures and video is downloaded, never rendered in our origin.
+      if (!/\.(?:jpg|png|gif|webp|mp4|mov|webm)$/.test(file)) res.header('content-disposition', 'attachment');
     },
   });
 
@@ -133,7 +133,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
     {
       method: 'POST',
       path: '/upload/uploadImgByAccessory.htm',
-      handler: async ({ req, me, db, settings }) => {
+      handler: async ({ req, me, db, settings, params }) => {
         // Only signed-in users may store files on the server.
         const owner = me;
         if (!req.isMultipart()) throw new OpFail('请选择要上传的文件');
@@ -150,7 +150,8 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
             }
           }
           if (received.length === 0) throw new OpFail('请选择要上传的文件');
-          const type = (fields.type ?? '').trim();
+          // Phones' native uploader can only put fields in the query string.
+          const type = (fields.type ?? params.type ?? '').trim();
           const checked = received.map((r) => {
             if (r.size === 0) throw new OpFail('文件内容为空');
             const s = sniff(r.head);

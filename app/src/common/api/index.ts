@@ -2,6 +2,7 @@
 // builds a path.
 import type { HttpMethod } from '../../platform/ports';
 import type { ApiResponse, HttpSession, Params } from '../http.interceptor';
+import { usableAnswer } from './answers';
 
 export interface OperationDecl {
   method: HttpMethod;
@@ -112,7 +113,7 @@ export function createApi(session: HttpSession): Api {
   return {
     call(op, params) {
       const decl: OperationDecl = operations[op];
-      return session.request(decl.method, decl.path, params);
+      return session.request(decl.method, decl.path, params, (data) => usableAnswer(op, data, params));
     },
   };
 }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { askLogin, navto, tokenOf } from '../../common/function';
+import { reportedBySession } from '../../common/paging';
 import { asList, asText, isRecord } from '../../common/read';
 import type { Article } from '../../common/types/article';
 
@@ -11,9 +12,6 @@ export const REASON_TABLE = 'cm_article_user_operation_tbl';
 export const HIDE_VALUE = '6';
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
 export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
-
-// Failures the HTTP session has already put in front of the user (toast or dialog).
-const SHOWN_BY_SESSION = new Set(['NETWORK_ERROR', 'BAD_RESPONSE', 'UNAUTHORIZED']);
 
 export interface Reason {
   value: string;
@@ -73,7 +71,7 @@ export function createArticleList(ctx: AppContext, deps: ArticleListDeps) {
       const r = await ctx.api.call('articleTop', { dataId: a.id, dataType: 1, codeTypeValue: hide ? 6 : reason.value, type: hide ? 4 : 3 });
       state.sending = false;
       if (!r.result) {
-        if (!SHOWN_BY_SESSION.has(r.status)) ctx.ui.toast(r.msg, 'error');
+        if (!reportedBySession(r)) ctx.ui.toast(r.msg, 'error');
         return;
       }
       ctx.ui.toast(hide ? '该评论不再对您展现' : '举报成功', 'success');

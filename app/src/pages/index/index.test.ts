@@ -230,6 +230,39 @@ describe('news home: paging per tab', () => {
   });
 });
 
+describe('news home: a first load without a usable answer', () => {
+  it.each([
+    ['a success without data', { data: null }],
+    ['a list of the wrong type', { data: { pList: 'none', rCount: 3 } }],
+    ['a server failure', { result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试' }],
+  ] as const)('%s: the skeleton goes, the first tab offers "重新加载", which asks again', async (_n, answer) => {
+    const { f, page, s } = setup();
+    f.api.withSessionRules(f.ui);
+    f.api.willAnswerOnce('articleList', answer);
+    await open(f, page);
+    expect(s.skeleton).toBe(false);
+    expect([s.tabbar[0]!.failed, s.tabbar[0]!.list.length]).toEqual([true, 0]);
+    if (!('result' in answer)) expect(f.ui.toasts.map((t) => t.kind)).toEqual(['error']);
+
+    page.handlers.retry();
+    await flush(10);
+    expect(f.api.calls('articleList')[0]).toEqual(FIRST_PAGE_PARAMS);
+    expect([s.tabbar[0]!.failed, s.tabbar[0]!.list.length]).toEqual([false, 8]);
+  });
+
+  it('marks another tab failed on its own, and a retry there loads it again', async () => {
+    const { f, page, s } = setup();
+    await open(f, page);
+    f.api.willAnswerOnce('articleList', { result: false, status: 'NETWORK_ERROR', msg: '网络异常，请检查网络后重试' });
+    page.handlers.selectTab(2);
+    await flush(10);
+    expect([s.tabbar[2]!.failed, s.tabbar[0]!.failed, s.loading]).toEqual([true, false, false]);
+    page.handlers.retry();
+    await flush(10);
+    expect([s.tabbar[2]!.failed, s.tabbar[2]!.list.length]).toEqual([false, 8]);
+  });
+});
+
 describe('news home: pull-down refresh', () => {
   it('starts over from the first tab and ends when the first article answer is in', async () => {
     const { f, page, s } = setup();

@@ -27,6 +27,8 @@ export interface NewsTab {
   list: readonly Article[];
   /** An answer for this tab has come in (a neighbour shows its spinner until then). */
   answered: boolean;
+  /** Its first page got no usable answer: the list offers "重新加载". */
+  failed: boolean;
 }
 
 export interface SlideItem {
@@ -41,11 +43,11 @@ export const SLIDESHOW_PARAMS = { type: 5 } as const;
 export const SWITCH_PARAMS = { key: 'sensitiveResource' } as const;
 
 function firstTab(): NewsTab {
-  return { key: 'all', name: '资讯', id: '', pageIndex: 1, list: markRaw([]), answered: false };
+  return { key: 'all', name: '资讯', id: '', pageIndex: 1, list: markRaw([]), answered: false, failed: false };
 }
 
 function marketTab(): NewsTab {
-  return { key: 'market', name: '行情', id: MARKET_TAB_ID, pageIndex: 1, list: markRaw([]), answered: true };
+  return { key: 'market', name: '行情', id: MARKET_TAB_ID, pageIndex: 1, list: markRaw([]), answered: true, failed: false };
 }
 
 export function isMarket(tab: NewsTab | undefined): boolean {
@@ -135,8 +137,10 @@ export function createNewsHomePage(ctx: AppContext) {
     if (!r.result) {
       // Nothing was added: the line offers loading again instead of spinning on.
       if (isCurrent && state.status === 'loading') state.status = 'loadmore';
+      if (pageIndex === 1 && live.list.length === 0) live.failed = true;
       return;
     }
+    live.failed = false;
     const rows = readArticles(pageOf(r.data).pList);
     if (rows.length > 0) {
       // Only the new rows need marking; the ones before already are.
@@ -181,7 +185,7 @@ export function createNewsHomePage(ctx: AppContext) {
         const id = Number(t.id);
         if (!Number.isSafeInteger(id) || seen.has(`type:${id}`)) continue;
         seen.add(`type:${id}`);
-        state.tabbar.push({ key: `type:${id}`, name: asText(t.name), id, pageIndex: 1, list: markRaw([]), answered: false });
+        state.tabbar.push({ key: `type:${id}`, name: asText(t.name), id, pageIndex: 1, list: markRaw([]), answered: false, failed: false });
       }
     }
     const tab = currentTab();
@@ -226,6 +230,20 @@ export function createNewsHomePage(ctx: AppContext) {
   }
 
   const handlers = {
+    /** "重新加载" of a list whose first page failed: always a fresh request. */
+    retry(): void {
+      const tab = currentTab();
+      if (!tab || isMarket(tab)) return;
+      if (state.current === 0) {
+        void page.onPullDownRefresh();
+        return;
+      }
+      epoch += 1;
+      inFlight.clear();
+      tab.failed = false;
+      state.loading = true;
+      void loadNext(tab);
+    },
     selectTab(index: number): void {
       const tab = state.tabbar[index];
       if (!tab || index === state.current) return;
@@ -269,7 +287,7 @@ export function createNewsHomePage(ctx: AppContext) {
     },
   };
 
-  return {
+  const page = {
     state,
     handlers,
     onLoad(): void {
@@ -295,10 +313,12 @@ export function createNewsHomePage(ctx: AppContext) {
       // The first tab keeps its rows on screen until page 1 replaces them.
       const first = state.tabbar[0] ?? firstTab();
       first.pageIndex = 1;
+      first.failed = false;
       state.tabbar = [first];
       return load();
     },
   };
+  return page;
 }
 
 export type NewsHomePage = ReturnType<typeof createNewsHomePage>;

@@ -4,7 +4,8 @@
 //   page.onLoad({...}); await flush();
 //   f.api.calls('articleTop'); f.ui.toasts; f.nav.calls; f.ui.dialogWillAnswer('confirm')
 import type { Api, OpName } from '../../common/api';
-import type { ApiResponse, Params } from '../../common/http.interceptor';
+import { BAD_ANSWER_MSG, type ApiResponse, type Params } from '../../common/http.interceptor';
+import { usableAnswer } from '../../common/api/answers';
 import type { AppContext } from '../context';
 import { MemoryStorage } from '../memory-storage';
 import { FakeMedia, FakePay, FakeUpload } from './media-pay';
@@ -28,6 +29,16 @@ function envelope(a: Partial<ApiResponse>): ApiResponse {
 export class FakeApi implements Api {
   readonly log: Array<{ op: OpName; params: Params }> = [];
   private answers = new Map<string, Queued[]>();
+  private rulesUi: Pick<UiPort, 'toast'> | null = null;
+
+  /**
+   * From now on a success that lacks what the operation must carry comes back as the
+   * session makes it: a BAD_RESPONSE failure, toasted on `ui`.
+   */
+  withSessionRules(ui: Pick<UiPort, 'toast'>): this {
+    this.rulesUi = ui;
+    return this;
+  }
 
   /** Every later call of `op` answers this (a function gets the call's parameters). */
   willAnswer(op: OpName, answer: Answer): this {
@@ -78,8 +89,12 @@ export class FakeApi implements Api {
     const a = next?.answer ?? {};
     if (a === 'never') return new Promise(() => undefined);
     if (a === 'network') return envelope({ result: false, status: 'NETWORK_ERROR', msg: '网络异常，请检查网络后重试' }) as ApiResponse<never>;
-    const resolved = typeof a === 'function' ? await a(params) : a;
-    return envelope(resolved) as ApiResponse<never>;
+    const resolved = envelope(typeof a === 'function' ? await a(params) : a);
+    if (this.rulesUi && resolved.result && !usableAnswer(op, resolved.data, params)) {
+      this.rulesUi.toast(BAD_ANSWER_MSG, 'error');
+      return envelope({ result: false, status: 'BAD_RESPONSE', msg: BAD_ANSWER_MSG }) as ApiResponse<never>;
+    }
+    return resolved as ApiResponse<never>;
   }
 }
 

@@ -1,6 +1,7 @@
 import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
+import './vant-ui.css';
 import type { ConfirmRequest, ToastKind } from '../ports';
 
 const icons: Record<ToastKind, string | undefined> = {

@@ -41,6 +41,20 @@ describe('the reply thread', () => {
     expect(page.state.count).toBe(2);
   });
 
+  it('offers "重新加载" instead of "暂无回复" when the first answer carries no replies', async () => {
+    const f = createFakeContext();
+    f.api.withSessionRules(f.ui);
+    f.api.willAnswer('contentList', { data: { pList: [reply(31, 2)], rCount: 1 } });
+    f.api.willAnswerOnce('contentList', { data: null });
+    const page = createCommentDetailsPage(f);
+    page.onLoad({ obj: HEAD, dataId: 42 });
+    await flush();
+    expect([page.state.failed, page.state.replies.length, f.ui.toasts.length]).toEqual([true, 0, 1]);
+    page.handlers.reload();
+    await flush();
+    expect([page.state.failed, page.state.replies.length]).toEqual([false, 1]);
+  });
+
   it('keeps the replies it has when a reload is refused', async () => {
     const { f, page } = open();
     await flush();

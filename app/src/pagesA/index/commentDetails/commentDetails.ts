@@ -23,6 +23,8 @@ export function createCommentDetailsPage(ctx: AppContext) {
     count: 0,
     loading: false,
     loaded: false,
+    /** The replies got no usable answer and none are shown. */
+    failed: false,
   });
   let generation = 0;
 
@@ -41,6 +43,7 @@ export function createCommentDetailsPage(ctx: AppContext) {
     if (mine !== generation) return;
     state.loading = false;
     state.loaded = true;
+    state.failed = !r.result && state.replies.length === 0;
     if (r.result) state.replies = readComments(pageOf(r.data).pList);
     else if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
   }

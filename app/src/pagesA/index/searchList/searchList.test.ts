@@ -21,6 +21,20 @@ function open(keyword: unknown, raw: string, total = 11) {
 }
 
 describe('search results', () => {
+  it('offers "重新加载" when the first page carries no list, and asks again on a tap', async () => {
+    const f = createFakeContext();
+    f.api.withSessionRules(f.ui);
+    f.api.willAnswer('articleList', server(3));
+    f.api.willAnswerOnce('articleList', { data: { rCount: 4 } });
+    const page = createSearchListPage(f);
+    page.onLoad({ keyword: '碳' }, { keyword: '碳' });
+    await flush();
+    expect([page.state.failed, page.state.loading, page.state.newsList.length]).toEqual([true, false, 0]);
+    page.handlers.retry();
+    await flush();
+    expect([page.state.failed, page.state.newsList.length]).toEqual([false, 3]);
+  });
+
   it('asks for the word page by page; an empty page adds nothing and the same page is asked again', async () => {
     const { f, page, s } = open('碳中和', '"碳中和"');
     expect(s.loading).toBe(true);

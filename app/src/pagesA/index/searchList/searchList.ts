@@ -15,6 +15,8 @@ export function createSearchListPage(ctx: AppContext) {
     pageSize: PAGE_SIZE,
     /** Until the first answer. */
     loading: true,
+    /** The first page got no usable answer. */
+    failed: false,
   });
   let busy = false;
 
@@ -25,7 +27,11 @@ export function createSearchListPage(ctx: AppContext) {
     const r = await ctx.api.call('articleList', { like_title: state.keyword, pageIndex, pageSize: PAGE_SIZE });
     busy = false;
     state.loading = false;
-    if (!r.result) return;
+    if (!r.result) {
+      if (pageIndex === 1 && state.newsList.length === 0) state.failed = true;
+      return;
+    }
+    state.failed = false;
     const rows = readArticles(pageOf(r.data).pList);
     for (const a of rows) markRaw(a);
     if (pageIndex === 1) state.newsList = markRaw(rows);
@@ -45,6 +51,11 @@ export function createSearchListPage(ctx: AppContext) {
       if (!state.loading) void load();
     },
     handlers: {
+      retry(): void {
+        state.failed = false;
+        state.loading = true;
+        void load();
+      },
       removeArticle(a: Article): void {
         state.newsList = markRaw(state.newsList.filter((x) => x !== a));
       },

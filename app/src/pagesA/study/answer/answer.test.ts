@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
-import type { Params } from '../../../common/http.interceptor';
+import { BAD_ANSWER_MSG, type Params } from '../../../common/http.interceptor';
 import { createAnswerPage, HISTORY_ENTRY, PRACTICE_ENTRY } from './answer';
 import { clockText, lettersOf, multipleAnswerText, optionMark, tick } from './engine';
 import { readTopic } from '../../../common/types/study';
@@ -274,22 +274,34 @@ describe('answering and grading', () => {
     expect(f.api.calls('topicAnswer')).toHaveLength(1);
   });
 
-  it('frees the question again when the answer never reached the server', async () => {
+  it.each([
+    { fault: 'no network', answer: 'network', toast: null },
+    { fault: 'an HTTP 500', answer: { result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试' }, toast: null },
+    { fault: 'a body that is not the envelope', answer: { result: false, status: 'BAD_RESPONSE', msg: BAD_ANSWER_MSG }, toast: null },
+    { fault: 'a success without a grade', answer: { data: {} }, toast: BAD_ANSWER_MSG },
+    { fault: 'a success with an unreadable grade', answer: { data: { paperAnswer: { isRight: '对' } } }, toast: BAD_ANSWER_MSG },
+  ] as const)('returns the question to unanswered after $fault, and counts only the grade that comes later', async ({ answer, toast }) => {
     f.api.willAnswer('topicAnswer', right);
-    f.api.willFailNetwork('topicAnswer', true);
+    if (answer === 'network') f.api.willFailNetwork('topicAnswer', true);
+    else f.api.willAnswerOnce('topicAnswer', answer);
     const page = await open(paper({ kinds: [2, 1] }));
     page.handlers.choose(3);
     page.handlers.choose(1);
     page.handlers.confirm();
     await flush();
-    // The session already showed its network toast; the page adds none.
-    expect(f.ui.toasts).toEqual([]);
-    expect(page.view.shown()?.answer).toBe('');
+    // The session has already toasted its failures; the page adds one only for the grade-less success.
+    expect(f.ui.toasts).toEqual(toast ? [{ message: toast, kind: 'error' }] : []);
+    const slot = page.view.shown()!;
+    expect(slot.answer).toBe('');
     expect(page.state.multipleAnser).toEqual([1, 3]);
+    // Nothing looks answered: no right answer marked, nothing counted.
+    expect([1, 3, 4].map((id) => page.view.optionMark({ ...slot }, id))).toEqual(['', '', '']);
+    expect(page.view.graded()).toBe(0);
+
     page.handlers.confirm();
     await flush();
     expect(f.api.calls('topicAnswer').map((c) => c.answer)).toEqual(['1,3', '1,3']);
-    expect(page.state.paperMsg.paperInfo.correctTopicNumber).toBe(1);
+    expect(page.state.paperMsg.paperInfo).toMatchObject({ correctTopicNumber: 1, errorTopicNumber: 0 });
   });
 });
 

@@ -3,8 +3,9 @@
 // and the quit, result and resume dialogs.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { asInt, asRecord, asText } from '../../../common/read';
-import type { ApiResponse } from '../../../common/http.interceptor';
+import { asRecord, asText } from '../../../common/read';
+import { BAD_ANSWER_MSG, type ApiResponse } from '../../../common/http.interceptor';
+import { reportedBySession } from '../../../common/paging';
 import { emptyPaper, readPaper, type Paper, type PaperAnswer } from '../../../common/types/study';
 import {
   applyGrade,
@@ -20,7 +21,9 @@ import {
   multipleAnswerText,
   optionMark,
   ratePercent,
+  readAnswerReply,
   resumableClock,
+  returnToUnanswered,
   RIGHT_CODE,
   sectionHeading,
   tick,
@@ -34,11 +37,8 @@ export const HISTORY_ENTRY = '/pagesA/study/historyExam';
 export const MOVE_DELAY_MS = 300;
 export const SUBJECTIVE_MAX = 500;
 
-/** Failures the session has already told the user about. */
-const SESSION_REPORTED = new Set(['NETWORK_ERROR', 'BAD_RESPONSE']);
-
 function reportFailure(ctx: AppContext, r: ApiResponse<unknown>): void {
-  if (!SESSION_REPORTED.has(r.status) && r.msg) ctx.ui.toast(r.msg, 'error');
+  if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
 }
 
 export function createAnswerPage(ctx: AppContext) {
@@ -159,16 +159,20 @@ export function createAnswerPage(ctx: AppContext) {
       type: pastMode() ? 3 : 1,
     });
     if (gen !== generation) return;
-    if (!r.result) {
-      if (r.status === 'NETWORK_ERROR') {
-        // Nothing reached the server: free the slot so the answer can be given again.
-        slot.answer = '';
-        if (state.nowCurrent === index && slot.topicObj.dataType === 2) state.multipleAnser = sent.split(',').map(Number);
-      }
+    const reply = readAnswerReply(r);
+    if (reply.kind === 'refused') {
       reportFailure(ctx, r);
       return;
     }
-    const isRight = asInt(asRecord(asRecord(r.data).paperAnswer).isRight);
+    if (reply.kind !== 'graded') {
+      const selection = returnToUnanswered(slot, sent);
+      if (state.nowCurrent === index && selection.length > 0) state.multipleAnser = selection;
+      // A grade-less success has told the user nothing yet.
+      if (r.result) ctx.ui.toast(BAD_ANSWER_MSG, 'error');
+      else reportFailure(ctx, r);
+      return;
+    }
+    const isRight = reply.isRight;
     state.paperMsg.paperInfo = applyGrade(state.paperMsg.paperInfo, isRight, slot.topicObj.score);
     if (isRight === RIGHT_CODE) armMove(index, gen);
     if (gradedCount(state.paperMsg.paperInfo) === total()) {

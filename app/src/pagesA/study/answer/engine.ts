@@ -1,5 +1,7 @@
 // The answer sheet's rules without any page: the answer-text form, grading figures, the
 // saved-time rule and the countdown's arithmetic. The answer sheets of every kind share it.
+import { isNoAnswer, type ApiResponse } from '../../../common/http.interceptor';
+import { asRecord } from '../../../common/read';
 import { OPTION_LETTERS, type PaperAnswer, type PaperInfo, type Topic, type TopicKind } from '../../../common/types/study';
 
 // --- answer-text form ---------------------------------------------------------------
@@ -91,6 +93,47 @@ export function applyGrade(info: PaperInfo, isRight: number, score: number): Pap
   return isRight === RIGHT_CODE
     ? { ...info, correctTopicNumber: info.correctTopicNumber + 1, totalScore: info.totalScore + score }
     : { ...info, errorTopicNumber: info.errorTopicNumber + 1 };
+}
+
+// --- the server's reply to one answer ----------------------------------------------------
+
+export type AnswerReply =
+  /** The server graded the answer. */
+  | { kind: 'graded'; isRight: number }
+  /** Stored without a grade, where the sheet grades later (online exam). */
+  | { kind: 'accepted' }
+  /** An explicit refusal: `result` false in a readable envelope. */
+  | { kind: 'refused'; msg: string }
+  /** No grade came back: the server may have stored nothing. */
+  | { kind: 'ungraded' };
+
+function gradeOf(data: unknown): number | null {
+  const v = asRecord(asRecord(data).paperAnswer).isRight;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number(v);
+  return null;
+}
+
+/**
+ * Reads the answer of `topicAnswer`. Without `needsGrade` (sheets graded on hand-in) a
+ * success is enough; otherwise a success must carry `data.paperAnswer.isRight`.
+ */
+export function readAnswerReply(r: ApiResponse, needsGrade = true): AnswerReply {
+  if (isNoAnswer(r)) return { kind: 'ungraded' };
+  if (r.result !== true) return { kind: 'refused', msg: r.msg };
+  if (!needsGrade) return { kind: 'accepted' };
+  const isRight = gradeOf(r.data);
+  return isRight === null ? { kind: 'ungraded' } : { kind: 'graded', isRight };
+}
+
+/**
+ * Whenever no grade came back the slot returns to unanswered, so the user can answer
+ * again and nothing is shown or counted as done. Returns the multiple-choice selection
+ * that was sent, for the page to put back when the question is still shown.
+ */
+export function returnToUnanswered(slot: PaperAnswer, sent: string): number[] {
+  slot.answer = '';
+  return slot.topicObj.dataType === 2 ? answerIds(sent) : [];
 }
 
 // --- the clock ------------------------------------------------------------------------------

@@ -30,6 +30,22 @@ afterEach(() => {
 });
 
 describe('subject page', () => {
+  it.each([
+    ['a success without data', { data: null }],
+    ['no answer at all', { result: false, status: 'NETWORK_ERROR', msg: '网络异常，请检查网络后重试' }],
+  ] as const)('offers "重新加载" after %s, instead of a blank page', async (_n, answer) => {
+    f.api.withSessionRules(f.ui);
+    f.api.willAnswer('subjectList', answer);
+    const page = createSubjectPage(f);
+    page.onShow();
+    await flush();
+    expect([page.state.failed, page.state.list]).toEqual([true, []]);
+    f.api.willAnswer('subjectList', { data: { pList: SUBJECTS, rCount: 2 } });
+    page.handlers.retry();
+    await flush();
+    expect([page.state.failed, page.state.list]).toEqual([false, SUBJECTS]);
+  });
+
   it('lists the subjects with the first one selected, and asks for the selected one', async () => {
     const page = await open();
     expect(page.state.list).toEqual(SUBJECTS);

@@ -14,12 +14,16 @@ export function createSubjectPage(ctx: AppContext) {
     list: [] as Subject[],
     current: 0,
     busy: false,
+    /** The list got no usable answer: the page offers "重新加载". */
+    failed: false,
   });
   let backTimer: ReturnType<typeof setTimeout> | null = null;
 
   async function loadList(): Promise<void> {
+    state.failed = false;
     const r = await ctx.api.call('subjectList');
     if (r.result) state.list = readSubjects(pageOf(r.data).pList);
+    else state.failed = state.list.length === 0;
     if (state.current >= state.list.length) state.current = 0;
   }
 
@@ -62,6 +66,9 @@ export function createSubjectPage(ctx: AppContext) {
   return {
     state,
     handlers: {
+      retry(): void {
+        void loadList();
+      },
       select(index: number): void {
         if (index >= 0 && index < state.list.length) state.current = index;
       },

@@ -1,0 +1,41 @@
+// What a successful answer of an operation must carry for its callers to use it. A
+// success without it (no `data`, or `data` of another form) is no answer at all: the
+// session turns it into the same failure as an unreadable body, so no page takes it for
+// an empty list or a deleted record.
+import type { Params } from '../http.interceptor';
+import { isRecord } from '../read';
+import type { OpName } from './index';
+
+type Rule = (data: unknown, params: Params | undefined) => boolean;
+
+const page: Rule = (d) => isRecord(d) && Array.isArray(d.pList);
+const record: Rule = (d) => isRecord(d);
+const list: Rule = (d) => Array.isArray(d);
+const token: Rule = (d) => typeof d === 'string' && d !== '';
+const member = (name: string): Rule => (d) => isRecord(d) && isRecord(d[name]);
+/** One record when the call names one by `key`, otherwise a page. */
+const pageOrOne = (key: string): Rule => (d, p) => (p?.[key] !== undefined && p[key] !== '' ? record(d, p) : page(d, p));
+
+export const ANSWER_RULES: Partial<Record<OpName, Rule>> = {
+  articleList: pageOrOne('uid'),
+  subjectList: pageOrOne('id'),
+  artType: page,
+  contentList: page,
+  slideshowIndex: page,
+  onlineExamSubject: page,
+  classList: page,
+  userClassList: page,
+  articleRelevant: list,
+  getTcode: list,
+  getWebsiteInfo: member('obj'),
+  userPaper: member('paper'),
+  historyPaper: member('paper'),
+  mobileLogin: token,
+  passwordLogin: token,
+};
+
+/** Whether a successful answer of `op` carries what its callers use. */
+export function usableAnswer(op: OpName, data: unknown, params?: Params): boolean {
+  const rule = ANSWER_RULES[op];
+  return rule ? rule(data, params) : true;
+}
