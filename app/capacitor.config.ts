@@ -1,8 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appInfo } from './src/manifest';
 
 const config: CapacitorConfig = {
-  appId: 'com.verdaxi.app',
-  appName: 'Verdaxi',
+  appId: appInfo.id,
+  appName: appInfo.name,
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createLaunch } from './launch';
+import { createLaunch, linkArgs } from './launch';
+import { shareLink } from './pagesA/index/delNews/delNews';
 import { createFakeContext, flush } from './platform/fake';
 
 describe('launch', () => {
@@ -64,5 +65,32 @@ describe('launch', () => {
     const f = createFakeContext();
     createLaunch(f).onLink(args);
     expect(f.nav.last?.url ?? null).toBe(url);
+  });
+
+  // The fake's share site is http://share.test.
+  it.each([
+    ['the custom scheme', 'verdaxi://delNews?objUid=%22abc%22', '/pagesA/index/delNews?objUid=%22abc%22'],
+    ['the custom scheme with three slashes', 'verdaxi:///delNews?objUid=1', '/pagesA/index/delNews?objUid=1'],
+    ['a share-site address', 'https://share.test/pagesA/index/delNews?objUid=%22abc%22', '/pagesA/index/delNews?objUid=%22abc%22'],
+    ['a share-site address in capitals, with a trailing slash', 'https://SHARE.test/pagesA/index/delNews/?objUid=1', '/pagesA/index/delNews?objUid=1'],
+    ['a share-site address without a query', 'http://share.test/pagesA/index/delNews', '/pagesA/index/delNews?'],
+    ['another page of the share site', 'https://share.test/pages/index', null],
+    ['another host with the article path', 'https://elsewhere.test/pagesA/index/delNews?objUid=1', null],
+    ['a host that only starts like the share host', 'https://share.test.evil/pagesA/index/delNews?objUid=1', null],
+    ['the custom scheme naming another page', 'verdaxi://course?uid=1', null],
+    ['no scheme at all', 'delNews?objUid=1', null],
+  ])('%s opens %s', (_n, url, opened) => {
+    const f = createFakeContext();
+    createLaunch(f).onUrl(url);
+    expect(f.nav.last?.url ?? null).toBe(opened);
+  });
+
+  it('reads back the links the article share makes, also under a share site with a base path', () => {
+    for (const site of ['https://share.example.com', 'https://example.com/h5/']) {
+      const link = shareLink(site, 'uid-1');
+      expect(linkArgs(link, site)).toBe('delNews' + link.slice(link.indexOf('?')));
+    }
+    expect(linkArgs('https://example.com/pagesA/index/delNews?objUid=1', 'https://example.com/h5')).toBeNull();
+    expect(linkArgs('https://share.test/pagesA/index/delNews', 'not an address')).toBeNull();
   });
 });

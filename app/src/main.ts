@@ -100,7 +100,7 @@ async function start(): Promise<void> {
       } else nav.appHidden();
     });
     // Only links that bring the running app to the front are acted on.
-    void App.addListener('appUrlOpen', (e) => launch.onLink(e.url.replace(/^[a-z][\w+.-]*:\/\/\/?/i, '')));
+    void App.addListener('appUrlOpen', (e) => launch.onUrl(e.url));
     launch.onShow();
   } else {
     bindBrowserHistory(nav);

@@ -2,10 +2,29 @@
 // the tab frame and the transfer time-outs. Routes are declared here even before their
 // page exists; the navigator refuses a declared route whose page is not built yet.
 
+import { version } from '../package.json';
+
+/**
+ * The whole-number build version of a `major.minor.patch` version: 1.3.7 is 10307. The
+ * Android version code and the iOS build number are this, so they grow with every release.
+ */
+export function versionCodeOf(v: string): number {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(v);
+  if (!m) throw new Error(`version "${v}" is not major.minor.patch`);
+  const [major, minor, patch] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (minor > 99 || patch > 99) throw new Error(`version "${v}": minor and patch must stay below 100`);
+  return major * 10000 + minor * 100 + patch;
+}
+
+// The version lives once, in the app's package.json; the native projects take theirs from
+// it on every sync (scripts/native-release.ts).
 export const appInfo = {
   name: 'Verdaxi',
-  versionName: '1.3.7',
-  versionCode: 137,
+  id: 'com.verdaxi.app',
+  /** The custom scheme of launch links: verdaxi://delNews?objUid=… */
+  linkScheme: 'verdaxi',
+  versionName: version,
+  versionCode: versionCodeOf(version),
   entryPage: '/pages/index',
 } as const;
 

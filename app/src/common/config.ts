@@ -1,5 +1,7 @@
 // Release settings. The web build talks to the origin that serves it unless told
 // otherwise; native builds need absolute addresses (VITE_BASE_URL, VITE_SHARE_URL).
+// The native projects read the share host from here too (scripts/native-release.ts),
+// so the links the app shares are the links the phone opens it with.
 
 export interface ReleaseConfig {
   baseUrl: string;
@@ -8,11 +10,16 @@ export interface ReleaseConfig {
   im: { endpoint: string; appKey: string };
 }
 
-export function loadConfig(native: boolean): ReleaseConfig {
-  const env = import.meta.env;
-  const origin = typeof location !== 'undefined' ? location.origin : '';
-  const baseUrl = (env.VITE_BASE_URL as string | undefined) ?? (native ? 'http://10.0.2.2:8787' : '');
-  const shareUrl = (env.VITE_SHARE_URL as string | undefined) ?? (native ? baseUrl : origin);
-  const im = { endpoint: String(env.VITE_IM_ENDPOINT ?? '').trim(), appKey: String(env.VITE_IM_APP_KEY ?? '').trim() };
+type BuildEnv = Record<string, string | boolean | undefined>;
+
+export function resolveConfig(env: BuildEnv, native: boolean, origin: string): ReleaseConfig {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const baseUrl = text(env.VITE_BASE_URL) ?? (native ? 'http://10.0.2.2:8787' : '');
+  const shareUrl = text(env.VITE_SHARE_URL) ?? (native ? baseUrl : origin);
+  const im = { endpoint: (text(env.VITE_IM_ENDPOINT) ?? '').trim(), appKey: (text(env.VITE_IM_APP_KEY) ?? '').trim() };
   return { baseUrl: baseUrl.replace(/\/$/, ''), shareUrl: shareUrl.replace(/\/$/, ''), im };
+}
+
+export function loadConfig(native: boolean): ReleaseConfig {
+  return resolveConfig(import.meta.env, native, typeof location !== 'undefined' ? location.origin : '');
 }

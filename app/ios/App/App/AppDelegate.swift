@@ -1,4 +1,5 @@
 import UIKit
+import AVKit
 import Capacitor
 
 class AppDelegate: NSObject, UIApplicationDelegate {
@@ -16,10 +17,28 @@ class AppDelegate: NSObject, UIApplicationDelegate {
         return configuration
     }
 
+    // The pages are laid out upright on the iPhone; a video played full screen turns with
+    // the phone. The iPad keeps every orientation, as its split views require.
     func application(
         _ application: UIApplication,
         supportedInterfaceOrientationsFor window: UIWindow?
     ) -> UIInterfaceOrientationMask {
-        ApplicationDelegateProxy.shared.application(application, supportedInterfaceOrientationsFor: window)
+        guard UIDevice.current.userInterfaceIdiom == .phone else {
+            return ApplicationDelegateProxy.shared.application(application, supportedInterfaceOrientationsFor: window)
+        }
+        return Self.showsFullScreenVideo(in: window) ? .allButUpsideDown : .portrait
+    }
+
+    // The web view plays full-screen video in a controller of its own (AVKit's or WebKit's,
+    // presented or in a window of its own); both have "FullScreen" in their class name.
+    private static func showsFullScreenVideo(in window: UIWindow?) -> Bool {
+        var controller = window?.rootViewController
+        while let current = controller {
+            if current is AVPlayerViewController || String(describing: type(of: current)).contains("FullScreen") {
+                return true
+            }
+            controller = current.presentedViewController
+        }
+        return false
     }
 }

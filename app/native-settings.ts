@@ -1,0 +1,107 @@
+// The native entries the app needs, row by row: the app's own needs, then one row per
+// Capacitor plugin. app/test/native-settings.test.ts holds the committed Android and iOS
+// projects to this table: a plugin in package.json without a row, or an entry of an
+// installed plugin's row missing from AndroidManifest.xml, Info.plist or the entitlements,
+// fails the test with the entry's name. Adding a plugin: add its row here and its lines
+// (with the reason beside them) in the native files. A row for a plugin that is not
+// installed yet waits and checks nothing.
+
+export type AndroidEntry =
+  | { permission: string }
+  /** `<uses-feature>`; `required` false lets phones without the hardware install the app. */
+  | { feature: string; required: boolean }
+  /** Package visibility (Android 11+): `<queries>` by package, link scheme or intent action. */
+  | { queryPackage: string }
+  | { queryScheme: string }
+  | { queryAction: string }
+  /** An attribute of the launcher activity or of `<application>`. */
+  | { activity: string; value: string }
+  | { application: string; value: string }
+  | { provider: string }
+  | { service: string }
+  /** Verified https links to the share site (`${shareHost}`, `${shareArticlePath}`). */
+  | { appLinks: true }
+  /** A VIEW filter for the app's own scheme (`appInfo.linkScheme`). */
+  | { schemeLinks: true }
+  /** A style in res/values/styles.xml with its parent. */
+  | { style: string; parent: string };
+
+export type IosEntry =
+  /** A usage description in Info.plist, in Chinese. */
+  | { usage: string }
+  | { plistTrue: string }
+  | { plistText: string; value: string }
+  | { queriesScheme: string }
+  | { urlScheme: string }
+  | { orientation: string }
+  | { entitlement: string; value: string };
+
+export interface NativeRow {
+  /** What the entries are for. */
+  why: string;
+  android: AndroidEntry[];
+  ios: IosEntry[];
+}
+
+/** The row that always applies. */
+export const APP_ROW = 'app';
+
+export const nativeSettings: Record<string, NativeRow> = {
+  [APP_ROW]: {
+    why: 'the server on the network; the web view picking and taking pictures and videos; downloads handed to viewers; payment hand-over; upright pages with full-screen video',
+    android: [
+      { permission: 'android.permission.INTERNET' },
+      { queryAction: 'android.media.action.IMAGE_CAPTURE' },
+      { queryAction: 'android.media.action.VIDEO_CAPTURE' },
+      { service: 'com.google.android.gms.metadata.ModuleDependencies' },
+      { provider: 'androidx.core.content.FileProvider' },
+      { queryPackage: 'com.tencent.mm' },
+      { queryPackage: 'com.eg.android.AlipayGphone' },
+      { queryScheme: 'weixin' },
+      { queryScheme: 'alipays' },
+      { activity: 'screenOrientation', value: 'portrait' },
+      { application: 'networkSecurityConfig', value: '@xml/network_security_config' },
+    ],
+    ios: [
+      { usage: 'NSCameraUsageDescription' },
+      { usage: 'NSMicrophoneUsageDescription' },
+      { usage: 'NSPhotoLibraryUsageDescription' },
+      { usage: 'NSPhotoLibraryAddUsageDescription' },
+      { plistTrue: 'UIFileSharingEnabled' },
+      { plistTrue: 'LSSupportsOpeningDocumentsInPlace' },
+      { queriesScheme: 'weixin' },
+      { queriesScheme: 'weixinULAPI' },
+      { queriesScheme: 'alipay' },
+      { queriesScheme: 'alipays' },
+      { orientation: 'UIInterfaceOrientationPortrait' },
+      { orientation: 'UIInterfaceOrientationLandscapeLeft' },
+      { orientation: 'UIInterfaceOrientationLandscapeRight' },
+    ],
+  },
+  '@capacitor/app': {
+    why: 'links that bring the running app to the front (appUrlOpen), the back key',
+    android: [{ activity: 'launchMode', value: 'singleTask' }, { appLinks: true }, { schemeLinks: true }],
+    ios: [{ urlScheme: 'verdaxi' }, { entitlement: 'com.apple.developer.associated-domains', value: 'applinks:$(SHARE_HOST)' }],
+  },
+  '@capacitor/preferences': { why: 'local key-value storage', android: [], ios: [] },
+  '@capacitor/splash-screen': {
+    why: 'the launch screen shown until the first page has rendered',
+    android: [{ activity: 'theme', value: '@style/AppTheme.NoActionBarLaunch' }, { style: 'AppTheme.NoActionBarLaunch', parent: 'Theme.SplashScreen' }],
+    ios: [{ plistText: 'UILaunchStoryboardName', value: 'LaunchScreen' }],
+  },
+  '@capgo/native-purchases': {
+    why: 'Apple in-app purchase; the billing permission comes with the plugin, the capability needs no entitlement',
+    android: [],
+    ios: [],
+  },
+  'capacitor-secure-storage-plugin': {
+    why: 'the session in the secure store: its key stays on the phone, so a backup could not restore it',
+    android: [{ application: 'allowBackup', value: 'false' }],
+    ios: [],
+  },
+  '@capacitor-mlkit/barcode-scanning': {
+    why: 'the code scanner',
+    android: [{ permission: 'android.permission.CAMERA' }, { feature: 'android.hardware.camera', required: false }],
+    ios: [{ usage: 'NSCameraUsageDescription' }],
+  },
+};

@@ -1,0 +1,62 @@
+// CI's check of the native projects, which cannot be compiled here (no Android SDK, no
+// Xcode): every plugin fits the project's Capacitor, "npx cap sync" runs clean after the
+// web build, it writes the release files the projects read, and it leaves every committed
+// file as it was (a generated file that slipped into git would change under it).
+// Run after the web build: npm run native:check -w app
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import semver from 'semver';
+import { appDir, releaseFiles } from './native-release';
+
+const problems: string[] = [];
+const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+const installedManifest = (name: string) => {
+  const where = [join(appDir, 'node_modules', name, 'package.json'), join(appDir, '..', 'node_modules', name, 'package.json')].find(existsSync);
+  if (!where) throw new Error(`${name} is not installed: run npm ci`);
+  return readJson(where);
+};
+
+const app = readJson(join(appDir, 'package.json'));
+const core = installedManifest('@capacitor/core').version as string;
+for (const name of Object.keys(app.dependencies ?? {})) {
+  const pkg = installedManifest(name);
+  if (!pkg.capacitor) continue;
+  const range = pkg.peerDependencies?.['@capacitor/core'] as string | undefined;
+  if (!range) problems.push(`${name} ${pkg.version} names no @capacitor/core it works with`);
+  else if (!semver.satisfies(core, range)) problems.push(`${name} ${pkg.version} wants @capacitor/core ${range}; the project has ${core}: take the plugin's line for Capacitor ${semver.major(core)}`);
+}
+
+if (!existsSync(join(appDir, 'dist', 'index.html'))) problems.push('app/dist has no web build: run npm run build -w app first');
+
+const changed = () => {
+  try {
+    return execFileSync('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'], { cwd: appDir, encoding: 'utf8' });
+  } catch {
+    return null;
+  }
+};
+
+if (problems.length === 0) {
+  const before = changed();
+  const sync = spawnSync('npx', ['cap', 'sync'], { cwd: appDir, encoding: 'utf8', env: { ...process.env, FORCE_COLOR: '0' } });
+  const out = `${sync.stdout ?? ''}${sync.stderr ?? ''}`;
+  process.stdout.write(out);
+  if (sync.status !== 0) problems.push(`npx cap sync exited with ${sync.status ?? sync.signal}`);
+  for (const line of out.split('\n')) if (/\[error\]/i.test(line)) problems.push(`npx cap sync: ${line.trim()}`);
+  const after = changed();
+  if (before !== null && after !== null && before !== after) problems.push(`npx cap sync changed files that git keeps:\n${after}`);
+  const wants = [
+    [releaseFiles.android, `versionName=${app.version}`],
+    [releaseFiles.ios, `MARKETING_VERSION = ${app.version}`],
+  ];
+  for (const [file, line] of wants) {
+    if (!existsSync(file) || !readFileSync(file, 'utf8').split('\n').includes(line)) problems.push(`${file} lacks "${line}" after the sync`);
+  }
+}
+
+if (problems.length > 0) {
+  console.error(`\nnative projects: ${problems.length} problem(s)\n- ${problems.join('\n- ')}`);
+  process.exit(1);
+}
+console.log('\nnative projects: plugins fit Capacitor ' + core + ', sync clean, release files written');

@@ -1,0 +1,219 @@
+// Reads the committed native files and tells which entries of the native-settings table
+// they lack. Runs under jsdom (DOMParser); nothing here compiles a project.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appInfo } from '../src/manifest';
+import type { AndroidEntry, IosEntry, NativeRow } from '../native-settings';
+import { APP_ROW } from '../native-settings';
+
+export const APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+export const NATIVE_FILES = {
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  strings: 'android/app/src/main/res/values/strings.xml',
+  styles: 'android/app/src/main/res/values/styles.xml',
+  networkRelease: 'android/app/src/main/res/xml/network_security_config.xml',
+  networkDebug: 'android/app/src/debug/res/xml/network_security_config.xml',
+  fileProviderPaths: 'android/app/src/main/res/xml/file_paths.xml',
+  info: 'ios/App/App/Info.plist',
+  entitlements: 'ios/App/App/App.entitlements',
+} as const;
+
+export type NativeFileName = keyof typeof NATIVE_FILES;
+export type NativeTexts = Record<NativeFileName, string>;
+
+export function readNativeTexts(): NativeTexts {
+  const out = {} as NativeTexts;
+  for (const [name, path] of Object.entries(NATIVE_FILES) as Array<[NativeFileName, string]>) {
+    out[name] = readFileSync(join(APP_DIR, path), 'utf8');
+  }
+  return out;
+}
+
+export function parseXml(text: string, what: string): Document {
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) throw new Error(`${what} is not well-formed XML`);
+  return doc;
+}
+
+export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+export type PlistDict = { [key: string]: PlistValue };
+
+function children(el: Element): Element[] {
+  return Array.from(el.children);
+}
+
+function plistValue(el: Element): PlistValue {
+  switch (el.tagName) {
+    case 'dict': {
+      const out: PlistDict = {};
+      const items = children(el);
+      for (let i = 0; i + 1 < items.length; i += 2) out[items[i]!.textContent ?? ''] = plistValue(items[i + 1]!);
+      return out;
+    }
+    case 'array':
+      return children(el).map(plistValue);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'integer':
+    case 'real':
+      return Number(el.textContent);
+    default:
+      return el.textContent ?? '';
+  }
+}
+
+export function readPlist(text: string, what: string): PlistDict {
+  const root = parseXml(text, what).documentElement.firstElementChild;
+  const value = root ? plistValue(root) : {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new Error(`${what} does not hold a dictionary`);
+  return value;
+}
+
+export interface NativeFiles {
+  manifest: Document;
+  strings: Map<string, string>;
+  styles: Document;
+  info: PlistDict;
+  entitlements: PlistDict;
+}
+
+export function parseNativeFiles(t: NativeTexts): NativeFiles {
+  const strings = new Map<string, string>();
+  for (const s of Array.from(parseXml(t.strings, 'strings.xml').getElementsByTagName('string'))) {
+    strings.set(s.getAttribute('name') ?? '', s.textContent ?? '');
+  }
+  return {
+    manifest: parseXml(t.manifest, 'AndroidManifest.xml'),
+    strings,
+    styles: parseXml(t.styles, 'styles.xml'),
+    info: readPlist(t.info, 'Info.plist'),
+    entitlements: readPlist(t.entitlements, 'App.entitlements'),
+  };
+}
+
+export const androidAttr = (el: Element, name: string): string | null => el.getAttributeNS(ANDROID_NS, name);
+
+function byTag(root: Element | Document, tag: string): Element[] {
+  return Array.from(root.getElementsByTagName(tag));
+}
+
+/** An attribute value with `@string/…` looked up. */
+function resolved(files: NativeFiles, value: string | null): string | null {
+  if (value?.startsWith('@string/')) return files.strings.get(value.slice('@string/'.length)) ?? null;
+  return value;
+}
+
+function filterHas(filter: Element, tag: 'action' | 'category', name: string): boolean {
+  return byTag(filter, tag).some((e) => androidAttr(e, 'name') === name);
+}
+
+function dataValues(files: NativeFiles, filter: Element, attr: string): string[] {
+  return byTag(filter, 'data')
+    .map((d) => resolved(files, androidAttr(d, attr)))
+    .filter((v): v is string => v !== null);
+}
+
+export function launcherActivity(manifest: Document): Element | undefined {
+  return byTag(manifest, 'activity').find((a) => byTag(a, 'intent-filter').some((f) => filterHas(f, 'category', 'android.intent.category.LAUNCHER')));
+}
+
+function browsableFilters(files: NativeFiles): Element[] {
+  return byTag(files.manifest, 'intent-filter').filter(
+    (f) => filterHas(f, 'action', 'android.intent.action.VIEW') && filterHas(f, 'category', 'android.intent.category.BROWSABLE') && filterHas(f, 'category', 'android.intent.category.DEFAULT'),
+  );
+}
+
+export function describeAndroid(e: AndroidEntry): string {
+  if ('permission' in e) return `uses-permission ${e.permission}`;
+  if ('feature' in e) return `uses-feature ${e.feature} required=${e.required}`;
+  if ('queryPackage' in e) return `queries package ${e.queryPackage}`;
+  if ('queryScheme' in e) return `queries intent VIEW ${e.queryScheme}:`;
+  if ('queryAction' in e) return `queries intent ${e.queryAction}`;
+  if ('activity' in e) return `launcher activity android:${e.activity}="${e.value}"`;
+  if ('application' in e) return `application android:${e.application}="${e.value}"`;
+  if ('provider' in e) return `provider ${e.provider}`;
+  if ('service' in e) return `service ${e.service}`;
+  if ('appLinks' in e) return 'App Links intent filter (autoVerify, https://${shareHost}${shareArticlePath})';
+  if ('schemeLinks' in e) return `intent filter for ${appInfo.linkScheme}:// links`;
+  return `style ${e.style} (parent ${e.parent})`;
+}
+
+export function androidHolds(e: AndroidEntry, files: NativeFiles): boolean {
+  const m = files.manifest;
+  const named = (tag: string, name: string) => byTag(m, tag).some((el) => androidAttr(el, 'name') === name);
+  const queries = byTag(m, 'queries');
+  const inQueries = (pred: (el: Element) => boolean) => queries.some((q) => pred(q));
+  if ('permission' in e) return named('uses-permission', e.permission);
+  if ('feature' in e) return byTag(m, 'uses-feature').some((f) => androidAttr(f, 'name') === e.feature && (androidAttr(f, 'required') ?? 'true') === String(e.required));
+  if ('queryPackage' in e) return inQueries((q) => byTag(q, 'package').some((p) => androidAttr(p, 'name') === e.queryPackage));
+  if ('queryScheme' in e) return inQueries((q) => byTag(q, 'intent').some((i) => filterHas(i, 'action', 'android.intent.action.VIEW') && dataValues(files, i, 'scheme').includes(e.queryScheme)));
+  if ('queryAction' in e) return inQueries((q) => byTag(q, 'intent').some((i) => filterHas(i, 'action', e.queryAction)));
+  if ('activity' in e) {
+    const a = launcherActivity(m);
+    return a !== undefined && androidAttr(a, e.activity) === e.value;
+  }
+  if ('application' in e) return byTag(m, 'application').some((a) => androidAttr(a, e.application) === e.value);
+  if ('provider' in e) return named('provider', e.provider);
+  if ('service' in e) return named('service', e.service);
+  if ('appLinks' in e) {
+    return browsableFilters(files).some(
+      (f) => androidAttr(f, 'autoVerify') === 'true' && dataValues(files, f, 'scheme').includes('https') && dataValues(files, f, 'host').includes('${shareHost}') && dataValues(files, f, 'pathPrefix').includes('${shareArticlePath}'),
+    );
+  }
+  if ('schemeLinks' in e) return browsableFilters(files).some((f) => dataValues(files, f, 'scheme').includes(appInfo.linkScheme));
+  return byTag(files.styles, 'style').some((s) => s.getAttribute('name') === e.style && s.getAttribute('parent') === e.parent);
+}
+
+export function describeIos(e: IosEntry): string {
+  if ('usage' in e) return `Info.plist ${e.usage} (a Chinese text)`;
+  if ('plistTrue' in e) return `Info.plist ${e.plistTrue} = true`;
+  if ('plistText' in e) return `Info.plist ${e.plistText} = ${e.value}`;
+  if ('queriesScheme' in e) return `Info.plist LSApplicationQueriesSchemes ${e.queriesScheme}`;
+  if ('urlScheme' in e) return `Info.plist CFBundleURLSchemes ${e.urlScheme}`;
+  if ('orientation' in e) return `Info.plist UISupportedInterfaceOrientations ${e.orientation}`;
+  return `App.entitlements ${e.entitlement} ${e.value}`;
+}
+
+const list = (v: PlistValue | undefined): PlistValue[] => (Array.isArray(v) ? v : []);
+
+export function iosHolds(e: IosEntry, files: NativeFiles): boolean {
+  const info = files.info;
+  if ('usage' in e) {
+    const text = info[e.usage];
+    return typeof text === 'string' && /[\u4e00-\u9fff]/.test(text);
+  }
+  if ('plistTrue' in e) return info[e.plistTrue] === true;
+  if ('plistText' in e) return info[e.plistText] === e.value;
+  if ('queriesScheme' in e) return list(info.LSApplicationQueriesSchemes).includes(e.queriesScheme);
+  if ('urlScheme' in e) {
+    return list(info.CFBundleURLTypes).some((t) => typeof t === 'object' && !Array.isArray(t) && list(t.CFBundleURLSchemes).includes(e.urlScheme));
+  }
+  if ('orientation' in e) return list(info.UISupportedInterfaceOrientations).includes(e.orientation);
+  return list(files.entitlements[e.entitlement]).includes(e.value);
+}
+
+/** Each missing entry as "<row>: <entry>", for the rows that apply. */
+export function missingEntries(table: Record<string, NativeRow>, installed: readonly string[], files: NativeFiles): string[] {
+  const missing: string[] = [];
+  for (const [name, row] of Object.entries(table)) {
+    if (name !== APP_ROW && !installed.includes(name)) continue;
+    for (const e of row.android) if (!androidHolds(e, files)) missing.push(`${name}: ${describeAndroid(e)}`);
+    for (const e of row.ios) if (!iosHolds(e, files)) missing.push(`${name}: ${describeIos(e)}`);
+  }
+  return missing;
+}
+
+/** The app's dependencies that are Capacitor plugins (a `capacitor` section in their package.json). */
+export function installedPlugins(): string[] {
+  const pkg = JSON.parse(readFileSync(join(APP_DIR, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  return Object.keys(pkg.dependencies ?? {}).filter((dep) => {
+    const where = [join(APP_DIR, 'node_modules', dep, 'package.json'), join(APP_DIR, '..', 'node_modules', dep, 'package.json')].find((p) => existsSync(p));
+    if (!where) throw new Error(`${dep} is in package.json but not installed: run npm ci`);
+    return (JSON.parse(readFileSync(where, 'utf8')) as { capacitor?: unknown }).capacitor !== undefined;
+  });
+}
