@@ -4,9 +4,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { earlyScreen } from './scripts/early-plugin.ts';
+import { releaseSettings } from './scripts/release-settings.ts';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyScreen()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyScreen(), releaseSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
   server: { proxy: { '^/(.*\\.htm|uploads/.*)$': 'http://localhost:8787' } },

@@ -1,16 +1,16 @@
 // What the native builds take from the web side, written on every "npx cap copy" and
 // "npx cap sync" (the capacitor:copy:after hook in package.json): the version from the
-// app's package.json, and the share site's host from the release settings the web build
-// reads (VITE_SHARE_URL, from the environment or app/.env.production). The files are
-// generated and ignored by git; the committed projects read them:
+// app's package.json, and the share site's host from the release settings the copied web
+// build was made with (dist/release-settings.json; VITE_SHARE_URL, else VITE_BASE_URL).
+// The files are generated and ignored by git; the committed projects read them:
 //   android/app/release.properties  (app/build.gradle: versionName, versionCode, link host)
 //   ios/App/release.xcconfig        (the App target's base configuration)
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
 import { resolveConfig } from '../src/common/config';
 import { appInfo, versionCodeOf } from '../src/manifest';
+import { readBuildSettings } from './release-settings';
 
 export const ARTICLE_PATH = '/pagesA/index/delNews';
 
@@ -56,13 +56,14 @@ export const releaseFiles = {
 } as const;
 
 function main(): void {
-  const env = loadEnv('production', appDir, 'VITE_');
-  const release = nativeRelease(appInfo.versionName, env);
   const platform = process.env.CAPACITOR_PLATFORM_NAME;
   if (platform === 'web') return;
+  const env = readBuildSettings(join(appDir, 'dist'));
+  if (!env) throw new Error('app/dist has no release-settings.json: build the web app first (npm run build -w app)');
+  const release = nativeRelease(appInfo.versionName, env);
   if (platform !== 'ios') writeFileSync(releaseFiles.android, androidProperties(release));
   if (platform !== 'android') writeFileSync(releaseFiles.ios, iosXcconfig(release));
-  const where = env.VITE_SHARE_URL ? '' : ' (VITE_SHARE_URL is not set: the development default)';
+  const where = env.VITE_SHARE_URL ? '' : " (VITE_SHARE_URL is not set: the server's host)";
   console.log(`[native-release] version ${release.versionName} (${release.versionCode}), links on ${release.shareHost}${where}`);
 }
 

@@ -7,7 +7,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import semver from 'semver';
-import { appDir, releaseFiles } from './native-release';
+import { androidProperties, appDir, iosXcconfig, nativeRelease, releaseFiles } from './native-release';
+import { readBuildSettings } from './release-settings';
 
 const problems: string[] = [];
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
@@ -46,12 +47,15 @@ if (problems.length === 0) {
   for (const line of out.split('\n')) if (/\[error\]/i.test(line)) problems.push(`npx cap sync: ${line.trim()}`);
   const after = changed();
   if (before !== null && after !== null && before !== after) problems.push(`npx cap sync changed files that git keeps:\n${after}`);
-  const wants = [
-    [releaseFiles.android, `versionName=${app.version}`],
-    [releaseFiles.ios, `MARKETING_VERSION = ${app.version}`],
+  // The files must carry the version of package.json and the link host of the web build
+  // that was copied in.
+  const release = nativeRelease(app.version, readBuildSettings(join(appDir, 'dist')) ?? {});
+  const wants: Array<[string, string]> = [
+    [releaseFiles.android, androidProperties(release)],
+    [releaseFiles.ios, iosXcconfig(release)],
   ];
-  for (const [file, line] of wants) {
-    if (!existsSync(file) || !readFileSync(file, 'utf8').split('\n').includes(line)) problems.push(`${file} lacks "${line}" after the sync`);
+  for (const [file, text] of wants) {
+    if (!existsSync(file) || readFileSync(file, 'utf8') !== text) problems.push(`${file} does not hold version ${release.versionName} and link host ${release.shareHost} after the sync`);
   }
 }
 
