@@ -7,7 +7,8 @@
 // installed yet waits and checks nothing.
 
 export type AndroidEntry =
-  | { permission: string }
+  /** `maxSdk`: asked only up to that Android version (`android:maxSdkVersion`). */
+  | { permission: string; maxSdk?: number }
   /** `<uses-feature>`; `required` false lets phones without the hardware install the app. */
   | { feature: string; required: boolean }
   /** Package visibility (Android 11+): `<queries>` by package, link scheme or intent action. */
@@ -19,6 +20,8 @@ export type AndroidEntry =
   | { application: string; value: string }
   | { provider: string }
   | { service: string }
+  /** `<meta-data>` of the application. */
+  | { metaData: string; value: string }
   /** Verified https links to the share site (`${shareHost}`, `${shareArticlePath}`). */
   | { appLinks: true }
   /** A VIEW filter for the app's own scheme (`appInfo.linkScheme`). */
@@ -100,8 +103,22 @@ export const nativeSettings: Record<string, NativeRow> = {
     ios: [],
   },
   '@capacitor-mlkit/barcode-scanning': {
-    why: 'the code scanner',
-    android: [{ permission: 'android.permission.CAMERA' }, { feature: 'android.hardware.camera', required: false }],
+    why: 'the code scanner; Play services fetch its module when the app is installed, not at the first scan',
+    android: [
+      { permission: 'android.permission.CAMERA' },
+      { feature: 'android.hardware.camera', required: false },
+      { metaData: 'com.google.mlkit.vision.DEPENDENCIES', value: 'barcode_ui' },
+    ],
     ios: [{ usage: 'NSCameraUsageDescription' }],
+  },
+  '@capacitor/filesystem': {
+    why: 'downloads; a template saved to the public Documents folder needs the storage permission on Android 9 and older only',
+    android: [{ permission: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: 28 }],
+    ios: [{ plistTrue: 'UIFileSharingEnabled' }, { plistTrue: 'LSSupportsOpeningDocumentsInPlace' }],
+  },
+  '@capacitor-community/file-opener': {
+    why: 'opening downloaded files, and handing a downloaded update package to the installer; the plugin brings its own file provider',
+    android: [{ permission: 'android.permission.REQUEST_INSTALL_PACKAGES' }],
+    ios: [],
   },
 };

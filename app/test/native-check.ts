@@ -129,7 +129,7 @@ function browsableFilters(files: NativeFiles): Element[] {
 }
 
 export function describeAndroid(e: AndroidEntry): string {
-  if ('permission' in e) return `uses-permission ${e.permission}`;
+  if ('permission' in e) return `uses-permission ${e.permission}${e.maxSdk === undefined ? '' : ` maxSdkVersion=${e.maxSdk}`}`;
   if ('feature' in e) return `uses-feature ${e.feature} required=${e.required}`;
   if ('queryPackage' in e) return `queries package ${e.queryPackage}`;
   if ('queryScheme' in e) return `queries intent VIEW ${e.queryScheme}:`;
@@ -138,6 +138,7 @@ export function describeAndroid(e: AndroidEntry): string {
   if ('application' in e) return `application android:${e.application}="${e.value}"`;
   if ('provider' in e) return `provider ${e.provider}`;
   if ('service' in e) return `service ${e.service}`;
+  if ('metaData' in e) return `meta-data ${e.metaData}=${e.value}`;
   if ('appLinks' in e) return 'App Links intent filter (autoVerify, https://${shareHost}${shareArticlePath})';
   if ('schemeLinks' in e) return `intent filter for ${appInfo.linkScheme}:// links`;
   return `style ${e.style} (parent ${e.parent})`;
@@ -148,7 +149,9 @@ export function androidHolds(e: AndroidEntry, files: NativeFiles): boolean {
   const named = (tag: string, name: string) => byTag(m, tag).some((el) => androidAttr(el, 'name') === name);
   const queries = byTag(m, 'queries');
   const inQueries = (pred: (el: Element) => boolean) => queries.some((q) => pred(q));
-  if ('permission' in e) return named('uses-permission', e.permission);
+  if ('permission' in e) {
+    return byTag(m, 'uses-permission').some((p) => androidAttr(p, 'name') === e.permission && androidAttr(p, 'maxSdkVersion') === (e.maxSdk === undefined ? null : String(e.maxSdk)));
+  }
   if ('feature' in e) return byTag(m, 'uses-feature').some((f) => androidAttr(f, 'name') === e.feature && (androidAttr(f, 'required') ?? 'true') === String(e.required));
   if ('queryPackage' in e) return inQueries((q) => byTag(q, 'package').some((p) => androidAttr(p, 'name') === e.queryPackage));
   if ('queryScheme' in e) return inQueries((q) => byTag(q, 'intent').some((i) => filterHas(i, 'action', 'android.intent.action.VIEW') && dataValues(files, i, 'scheme').includes(e.queryScheme)));
@@ -160,6 +163,9 @@ export function androidHolds(e: AndroidEntry, files: NativeFiles): boolean {
   if ('application' in e) return byTag(m, 'application').some((a) => androidAttr(a, e.application) === e.value);
   if ('provider' in e) return named('provider', e.provider);
   if ('service' in e) return named('service', e.service);
+  if ('metaData' in e) {
+    return byTag(m, 'application').some((a) => Array.from(a.children).some((c) => c.tagName === 'meta-data' && androidAttr(c, 'name') === e.metaData && androidAttr(c, 'value') === e.value));
+  }
   if ('appLinks' in e) {
     return browsableFilters(files).some(
       (f) => androidAttr(f, 'autoVerify') === 'true' && dataValues(files, f, 'scheme').includes('https') && dataValues(files, f, 'host').includes('${shareHost}') && dataValues(files, f, 'pathPrefix').includes('${shareArticlePath}'),

@@ -22,7 +22,6 @@ import {
 
 const texts = readNativeTexts();
 const installed = installedPlugins();
-const SCANNER = '@capacitor-mlkit/barcode-scanning';
 
 function edited(file: keyof NativeTexts, find: string | RegExp, replace: string): NativeTexts {
   const before = texts[file];
@@ -53,7 +52,7 @@ describe('native entries of the installed plugins', () => {
     ['the splash theme', 'styles', 'parent="Theme.SplashScreen"', 'parent="Theme.AppCompat"', '@capacitor/splash-screen: style AppTheme.NoActionBarLaunch (parent Theme.SplashScreen)'],
     ['backups', 'manifest', 'android:allowBackup="false"', 'android:allowBackup="true"', 'capacitor-secure-storage-plugin: application android:allowBackup="false"'],
     ['a usage text', 'info', /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '', 'app: Info.plist NSPhotoLibraryUsageDescription (a Chinese text)'],
-    ['the Chinese of a usage text', 'info', /(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1Uses the camera', 'app: Info.plist NSCameraUsageDescription (a Chinese text)'],
+    ['the Chinese of a usage text', 'info', /(<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>)[^<]*/, '$1Saves pictures', 'app: Info.plist NSPhotoLibraryAddUsageDescription (a Chinese text)'],
     ['a queried scheme', 'info', '<string>alipays</string>', '', 'app: Info.plist LSApplicationQueriesSchemes alipays'],
     ['the landscape orientations', 'info', /<string>UIInterfaceOrientationLandscapeLeft<\/string>/, '', 'app: Info.plist UISupportedInterfaceOrientations UIInterfaceOrientationLandscapeLeft'],
     ['the associated domain', 'entitlements', 'applinks:$(SHARE_HOST)', 'applinks:example.com', '@capacitor/app: App.entitlements com.apple.developer.associated-domains applinks:$(SHARE_HOST)'],
@@ -62,10 +61,13 @@ describe('native entries of the installed plugins', () => {
   });
 
   it("checks a plugin's row from the moment the plugin is installed, not before", () => {
-    const files = parseNativeFiles(edited('manifest', '<uses-permission android:name="android.permission.CAMERA" />', ''));
-    const withScanner = [...installed.filter((p) => p !== SCANNER), SCANNER];
-    expect(missingEntries(nativeSettings, withScanner, files)).toEqual([`${SCANNER}: uses-permission android.permission.CAMERA`]);
-    expect(missingEntries(nativeSettings, installed.filter((p) => p !== SCANNER), files)).toEqual([]);
+    const table = { ...nativeSettings, 'nfc-plugin': { why: 'a fixture', android: [{ permission: 'android.permission.NFC' }], ios: [{ usage: 'NFCReaderUsageDescription' }] } };
+    const files = parseNativeFiles(texts);
+    expect(missingEntries(table, installed, files)).toEqual([]);
+    expect(missingEntries(table, [...installed, 'nfc-plugin'], files)).toEqual([
+      'nfc-plugin: uses-permission android.permission.NFC',
+      'nfc-plugin: Info.plist NFCReaderUsageDescription (a Chinese text)',
+    ]);
   });
 });
 
@@ -126,11 +128,19 @@ describe('network', () => {
     expect(cleartextProblems(edited(file, find, replace))).toEqual([problem]);
   });
 
-  it('asks for no broad storage permission and shares only the app\'s own folders', () => {
-    const manifest = parseXml(texts.manifest, 'AndroidManifest.xml');
-    const asked = Array.from(manifest.getElementsByTagName('uses-permission')).map((p) => androidAttr(p, 'name'));
-    const broad = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_VISUAL_USER_SELECTED'];
-    expect(asked.filter((p) => broad.some((b) => p === `android.permission.${b}`))).toEqual([]);
+  // Pictures come through the photo picker; shared storage only where Android 9 and older need it.
+  const broadStorage = (manifestText: string): string[] => {
+    const manifest = parseXml(manifestText, 'AndroidManifest.xml');
+    const asked = Array.from(manifest.getElementsByTagName('uses-permission')).map((p) => ({ name: androidAttr(p, 'name') ?? '', max: Number(androidAttr(p, 'maxSdkVersion') ?? Infinity) }));
+    const never = ['MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_VISUAL_USER_SELECTED'].map((p) => `android.permission.${p}`);
+    const legacy = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
+    return asked.filter((p) => never.includes(p.name) || (legacy.includes(p.name) && p.max > 28)).map((p) => p.name);
+  };
+
+  it("asks for no broad storage permission and shares only the app's own folders", () => {
+    expect(broadStorage(texts.manifest)).toEqual([]);
+    expect(broadStorage(edited('manifest', ' android:maxSdkVersion="28"', '').manifest)).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE']);
+    expect(broadStorage(edited('manifest', '<queries>', '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" /><queries>').manifest)).toEqual(['android.permission.READ_MEDIA_IMAGES']);
     const paths = Array.from(parseXml(texts.fileProviderPaths, 'file_paths.xml').documentElement.children).map((e) => e.tagName);
     expect(paths.filter((tag) => tag === 'external-path' || tag === 'root-path' || tag === 'external-media-path')).toEqual([]);
   });
