@@ -112,10 +112,15 @@ export const nativeSettings: Record<string, NativeRow> = {
     ios: [{ usage: 'NSCameraUsageDescription' }],
   },
   '@capacitor/filesystem': {
-    why: 'downloads; a template saved to the public Documents folder needs the storage permission on Android 9 and older only',
-    android: [{ permission: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: 28 }],
+    why: 'files the user keeps go to the public Documents folder, which Android 10 and older open only with the storage permissions (and Android 10 with legacy storage); Files shows them on iOS',
+    android: [
+      { permission: 'android.permission.READ_EXTERNAL_STORAGE', maxSdk: 29 },
+      { permission: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: 29 },
+      { application: 'requestLegacyExternalStorage', value: 'true' },
+    ],
     ios: [{ plistTrue: 'UIFileSharingEnabled' }, { plistTrue: 'LSSupportsOpeningDocumentsInPlace' }],
   },
+  '@capacitor/file-transfer': { why: 'uploads and downloads with progress through native HTTP; INTERNET is in the app row', android: [], ios: [] },
   '@capacitor-community/file-opener': {
     why: 'opening downloaded files, and handing a downloaded update package to the installer; the plugin brings its own file provider',
     android: [{ permission: 'android.permission.REQUEST_INSTALL_PACKAGES' }],

@@ -128,18 +128,18 @@ describe('network', () => {
     expect(cleartextProblems(edited(file, find, replace))).toEqual([problem]);
   });
 
-  // Pictures come through the photo picker; shared storage only where Android 9 and older need it.
+  // Pictures come through the photo picker; shared storage only where Android 10 and older need it.
   const broadStorage = (manifestText: string): string[] => {
     const manifest = parseXml(manifestText, 'AndroidManifest.xml');
     const asked = Array.from(manifest.getElementsByTagName('uses-permission')).map((p) => ({ name: androidAttr(p, 'name') ?? '', max: Number(androidAttr(p, 'maxSdkVersion') ?? Infinity) }));
     const never = ['MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_VISUAL_USER_SELECTED'].map((p) => `android.permission.${p}`);
     const legacy = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
-    return asked.filter((p) => never.includes(p.name) || (legacy.includes(p.name) && p.max > 28)).map((p) => p.name);
+    return asked.filter((p) => never.includes(p.name) || (legacy.includes(p.name) && p.max > 29)).map((p) => p.name);
   };
 
   it("asks for no broad storage permission and shares only the app's own folders", () => {
     expect(broadStorage(texts.manifest)).toEqual([]);
-    expect(broadStorage(edited('manifest', ' android:maxSdkVersion="28"', '').manifest)).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE']);
+    expect(broadStorage(edited('manifest', /(WRITE_EXTERNAL_STORAGE" )android:maxSdkVersion="29"/, '$1').manifest)).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE']);
     expect(broadStorage(edited('manifest', '<queries>', '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" /><queries>').manifest)).toEqual(['android.permission.READ_MEDIA_IMAGES']);
     const paths = Array.from(parseXml(texts.fileProviderPaths, 'file_paths.xml').documentElement.children).map((e) => e.tagName);
     expect(paths.filter((tag) => tag === 'external-path' || tag === 'root-path' || tag === 'external-media-path')).toEqual([]);
