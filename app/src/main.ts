@@ -99,7 +99,9 @@ async function start(): Promise<void> {
         launch.onShow();
       } else nav.appHidden();
     });
-    // Only links that bring the running app to the front are acted on.
+    // Capacitor keeps a link that started the app until this listener exists, so a shared
+    // link opens its article whether the app was running or not (an App Link tapped while
+    // the app was closed would otherwise show nothing at all).
     void App.addListener('appUrlOpen', (e) => launch.onUrl(e.url));
     launch.onShow();
   } else {
