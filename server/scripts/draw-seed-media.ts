@@ -265,6 +265,26 @@ for (const [name, svg] of Object.entries(pictures)) {
   console.log('drew', name);
 }
 
+// Course teachers: a head and shoulders on a tinted disc.
+function teacher(bg: string, skin: string, hair: string, shirt: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">
+<circle cx="60" cy="60" r="60" fill="${bg}"/>
+<path d="M18 112c6-24 22-34 42-34s36 10 42 34a60 60 0 0 1-84 0Z" fill="${shirt}"/>
+<circle cx="60" cy="50" r="22" fill="${skin}"/>
+<path d="M37 48c0-16 10-26 23-26s23 10 23 26c-6-8-14-11-23-11s-17 3-23 11Z" fill="${hair}"/>
+</svg>`;
+}
+const teachers: Record<string, string> = {
+  'teacher-1.svg': teacher('#dff1e6', '#f3d2b5', '#2b2b2b', '#209354'),
+  'teacher-2.svg': teacher('#e3eef8', '#efc9a8', '#4a3426', '#1f7fb8'),
+  'teacher-3.svg': teacher('#fbeadb', '#f5d7bf', '#1d1d1d', '#d9782d'),
+  'teacher-4.svg': teacher('#ece8f6', '#eec6a3', '#5b4636', '#6b5bb8'),
+};
+for (const [name, svg] of Object.entries(teachers)) {
+  writeFileSync(join(out, name), svg);
+  console.log('drew', name);
+}
+
 // The video: eight seconds of a rising price line over the app's green, with captions.
 const font = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc';
 const filter = [
@@ -294,3 +314,38 @@ execFileSync(
   { stdio: 'inherit' },
 );
 console.log('rendered weekly-review.mp4');
+
+// Lesson clips for the seeded courses: a titled slide with a progress bar and a running
+// clock, so a viewer can see that playback advances and where it resumed. Many lessons
+// share one clip.
+const LESSON_CLIPS: Array<{ file: string; title: string; sub: string; seconds: number; bg: string }> = [
+  { file: 'lesson-a.mp4', title: '碳市场基础', sub: '配额 · 交易 · 履约', seconds: 24, bg: '0x0f5132' },
+  { file: 'lesson-b.mp4', title: '排放核算方法', sub: '活动数据 × 排放因子', seconds: 30, bg: '0x0d3d5c' },
+  { file: 'lesson-c.mp4', title: '核查与数据质量', sub: '监测 · 报告 · 核查', seconds: 20, bg: '0x5a2e0c' },
+];
+for (const clip of LESSON_CLIPS) {
+  const d = clip.seconds;
+  const vf = [
+    `drawbox=x=40:y=300:w=560:h=10:color=0xffffff@0.25:t=fill`,
+    `drawbox=x=40:y=300:w='560*t/${d}':h=10:color=0x46c37b@1:t=fill`,
+    `drawtext=fontfile=${font}:text='${clip.title}':fontcolor=white:fontsize=44:x=(w-tw)/2:y=110`,
+    `drawtext=fontfile=${font}:text='${clip.sub}':fontcolor=0xcfeede:fontsize=24:x=(w-tw)/2:y=180`,
+    `drawtext=fontfile=${font}:text='%{eif\\:t\\:d} 秒':fontcolor=0xffd76a:fontsize=26:x=w-tw-40:y=250`,
+  ].join(',');
+  execFileSync(
+    'ffmpeg',
+    [
+      '-y', '-hide_banner', '-loglevel', 'error',
+      '-f', 'lavfi', '-i', `color=c=${clip.bg}:s=640x360:r=24:d=${d}`,
+      '-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=44100:duration=${d}`,
+      '-vf', vf,
+      '-af', 'volume=0.04',
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline', '-crf', '32', '-g', '48',
+      '-c:a', 'aac', '-b:a', '32k',
+      '-movflags', '+faststart',
+      join(out, clip.file),
+    ],
+    { stdio: 'inherit' },
+  );
+  console.log('rendered', clip.file);
+}

@@ -1,5 +1,4 @@
-// Exam subjects and registrations, the course catalogue in list mode, online exam entries,
-// and the answer sheets: practice and past papers, grading, hand-in, saved time, collection.
+// Exam subjects and registrations, online exam entries, and the answer sheets: practice and past papers, grading, hand-in, saved time, collection.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
@@ -28,21 +27,6 @@ interface SubjectRow {
 }
 
 type EnrollRow = EnrollFormRow;
-
-interface CourseRow {
-  id: number;
-  uid: string;
-  subject_id: number | null;
-  name: string;
-  cover_url: string;
-  price: number;
-  episode: number;
-  buy_number: number;
-  view_number: number;
-  introduction: string;
-  oby: number;
-  created_at: number;
-}
 
 interface UserPaperRow {
   id: number;
@@ -88,24 +72,6 @@ export function dateTime(ms: number): string {
 
 function subjectOut(s: SubjectRow) {
   return { id: s.id, name: s.name, credential: s.credential, introduction: s.introduction, price: s.price, oby: s.oby, ...feeFields(s) };
-}
-
-function courseOut(c: CourseRow) {
-  return {
-    id: c.id,
-    uid: c.uid,
-    name: c.name,
-    cover: c.cover_url ? { url: c.cover_url } : null,
-    price: c.price,
-    episode: c.episode,
-    buyNumber: c.buy_number,
-    viewNumber: c.view_number,
-    introduction: c.introduction,
-    classSubject: c.subject_id === null ? null : { id: c.subject_id },
-    oby: c.oby,
-    isCollect: 'n',
-    whenCreated: dateTime(c.created_at),
-  };
 }
 
 // --- answers ------------------------------------------------------------------------
@@ -309,37 +275,6 @@ function examEntry(db: Database, now: number, s: SubjectRow, userId: number | nu
 
 // --- operations ---------------------------------------------------------------------
 
-function courseList(db: Database, params: Params) {
-  const uid = str(params.uid);
-  if (uid) {
-    const one = db.prepare('SELECT * FROM courses WHERE uid = ?').get(uid) as CourseRow | undefined;
-    if (!one) throw new OpFail('课程不存在或已下架');
-    return ok(courseOut(one));
-  }
-  const where: string[] = [];
-  const args: unknown[] = [];
-  const subjectText = str(params['classSubject.id']);
-  if (subjectText !== '') {
-    const subjectId = int(subjectText);
-    if (subjectId === undefined) return ok(paged([], 0));
-    where.push('c.subject_id = ?');
-    args.push(subjectId);
-  }
-  const like = str(params.like_name);
-  if (like !== '') {
-    where.push("c.name LIKE ? ESCAPE '\\'");
-    args.push(contains(like));
-  }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const pg = page(params);
-  const order = orderBy(params, { oby: 'c.oby', whenCreated: 'c.created_at' }, 'c.created_at DESC');
-  const rows = db
-    .prepare(`SELECT c.* FROM courses c ${clause} ORDER BY ${order}, c.id ASC LIMIT ? OFFSET ?`)
-    .all(...args, pg.limit, pg.offset) as CourseRow[];
-  const total = (db.prepare(`SELECT COUNT(*) FROM courses c ${clause}`).pluck().get(...args) as number) ?? 0;
-  return ok(paged(rows.map(courseOut), total));
-}
-
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -392,8 +327,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         return ok({ subjectId: subject.id });
       },
     },
-    { method: 'GET', path: '/-class-list.htm', handler: ({ params }) => courseList(db, params) },
-    { method: 'GET', path: '/user/-class-list.htm', handler: ({ params }) => courseList(db, params) },
     {
       method: 'POST',
       path: '/user/-paper.htm',
