@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, fakeFile, flush } from '../../../platform/fake';
 import type { Params } from '../../../common/http.interceptor';
-import { createDelNewsPage, MAX_PICTURES, shareLink } from './delNews';
+import { createDelNewsPage, shareLink } from './delNews';
+import { MAX_PICTURES } from '../../../components/CommentComposer/comment-composer';
 
 const ME = { id: 1, nickname: '碳友小绿', phone: '13800000000', headimgUrl: '', certification: 'n' };
 const UID = 'c0ffee1234';
@@ -159,16 +160,16 @@ describe('the controls', () => {
   }
   const LOGIN = '请先登录';
   const cases: Case[] = [
-    { signedIn: false, target: null, action: 'writeComment', dialog: LOGIN, state: { commitShow: false } },
-    { signedIn: false, target: 'other', action: 'tapComment', dialog: LOGIN, state: { commitShow: false } },
+    { signedIn: false, target: null, action: 'writeComment', dialog: LOGIN, state: { composerOpen: false } },
+    { signedIn: false, target: 'other', action: 'tapComment', dialog: LOGIN, state: { composerOpen: false } },
     { signedIn: false, target: 'other', action: 'likeComment', dialog: LOGIN, state: {} },
     { signedIn: false, target: null, action: 'likeArticle', dialog: LOGIN, state: {} },
     { signedIn: false, target: null, action: 'collectArticle', dialog: LOGIN, state: {} },
     { signedIn: false, target: null, action: 'follow', dialog: LOGIN, state: {} },
     { signedIn: false, target: 'other', action: 'closeTap', state: { colseShow: true } },
-    { signedIn: true, target: null, action: 'writeComment', state: { commitShow: true, parentId: '' } },
-    { signedIn: true, target: 'other', action: 'tapComment', state: { commitShow: true, parentId: 11 } },
-    { signedIn: true, target: 'own', action: 'tapComment', state: { commitShow: false, parentId: '' } },
+    { signedIn: true, target: null, action: 'writeComment', state: { composerOpen: true, parentId: '' } },
+    { signedIn: true, target: 'other', action: 'tapComment', state: { composerOpen: true, parentId: 11 } },
+    { signedIn: true, target: 'own', action: 'tapComment', state: { composerOpen: false, parentId: '' } },
     { signedIn: true, target: 'other', action: 'closeTap', state: { colseShow: true } },
     { signedIn: true, target: 'own', action: 'closeTap', dialog: '是否删除当前评论？', state: { colseShow: false } },
     { signedIn: true, target: 'other', action: 'likeComment', sends: { op: 'articleTop', params: { dataType: 2, dataId: 11, type: 1 } }, toast: '点赞成功', state: {} },
@@ -197,7 +198,7 @@ describe('the controls', () => {
     expect(sent).toEqual(c.sends ? [c.sends.params] : []);
     expect(f.ui.lastToast).toEqual(c.toast ? { message: c.toast, kind: 'success' } : undefined);
     expect(f.ui.openDialog?.req.content).toBe(c.dialog);
-    expect(page.state).toMatchObject(c.state);
+    expect({ ...page.state, composerOpen: page.composer.state.open }).toMatchObject(c.state);
   });
 
   it('the login prompt leads to the login page', async () => {
@@ -259,29 +260,30 @@ describe('writing comments', () => {
     page.onReachBottom();
     await flush();
     page.handlers.tapComment(row(page, 11));
-    page.state.commentContent = '补充一点';
+    page.composer.setContent('补充一点');
     f.api.reset();
-    await page.handlers.submitComment();
+    await page.composer.submit();
     await flush();
     expect(f.api.calls('userContent')).toEqual([{ images: '', dataId: 42, dataType: '2', content: '补充一点', parentId: 11 }]);
     expect(f.api.calls('contentList').map((p) => p.pageIndex)).toEqual([1]);
     expect(f.ui.lastToast).toEqual({ message: '评论成功', kind: 'success' });
-    expect(page.state).toMatchObject({ commitShow: false, commentContent: '', parentId: '', imgList: [], imgId: [] });
+    expect(page.state.parentId).toBe('');
+    expect(page.composer.state).toMatchObject({ open: false, content: '', imgList: [], imgId: [] });
   });
 
   it('sends a top-level comment with the picture ids', async () => {
     const { f, page } = await open();
     page.handlers.writeComment();
-    Object.assign(page.state, { commentContent: '好文', imgList: ['u1', 'u2'], imgId: [901, 902] });
-    await page.handlers.submitComment();
+    Object.assign(page.composer.state, { content: '好文', imgList: ['u1', 'u2'], imgId: [901, 902] });
+    await page.composer.submit();
     expect(f.api.lastCall('userContent')).toEqual({ images: '901,902', dataId: 42, dataType: '1', content: '好文', parentId: '' });
   });
 
   it('wants some text first', async () => {
     const { f, page } = await open();
     page.handlers.writeComment();
-    page.state.commentContent = '   ';
-    await page.handlers.submitComment();
+    page.composer.setContent('   ');
+    await page.composer.submit();
     expect(f.ui.lastToast).toEqual({ message: '请先输入内容', kind: 'warning' });
     expect(f.api.calls('userContent')).toHaveLength(0);
   });
@@ -290,41 +292,41 @@ describe('writing comments', () => {
     const { f, page } = await open();
     f.api.willAnswer('userContent', { result: false, msg: '评论内容不能超过1000字' });
     page.handlers.writeComment();
-    Object.assign(page.state, { commentContent: '很长的评论', imgList: ['u1'], imgId: [901] });
-    await page.handlers.submitComment();
-    expect(page.state).toMatchObject({ commitShow: true, commentContent: '很长的评论', imgId: [901] });
+    Object.assign(page.composer.state, { content: '很长的评论', imgList: ['u1'], imgId: [901] });
+    await page.composer.submit();
+    expect(page.composer.state).toMatchObject({ open: true, content: '很长的评论', imgId: [901] });
     expect(f.ui.lastToast).toEqual({ message: '评论内容不能超过1000字', kind: 'error' });
   });
 
   it('with 3 pictures attached lets the user choose at most 3 more and uploads each', async () => {
     const { f, page } = await open();
-    Object.assign(page.state, { imgList: ['a', 'b', 'c'], imgId: [1, 2, 3] });
+    Object.assign(page.composer.state, { imgList: ['a', 'b', 'c'], imgId: [1, 2, 3] });
     f.media.willPick([fakeFile(1000), fakeFile(2000), fakeFile(3000), fakeFile(4000)]);
-    await page.handlers.addPictures();
+    await page.composer.addPictures();
     expect(f.media.chooseCalls).toEqual([{ kind: 'pictures', opts: { count: 3, source: 'album' } }]);
     expect(f.upload.requests.map((r) => r.fields)).toEqual([{ type: 'img' }, { type: 'img' }, { type: 'img' }]);
-    expect(page.state.imgId).toHaveLength(MAX_PICTURES);
-    expect(page.state.imgList).toHaveLength(MAX_PICTURES);
+    expect(page.composer.state.imgId).toHaveLength(MAX_PICTURES);
+    expect(page.composer.state.imgList).toHaveLength(MAX_PICTURES);
   });
 
   it('with 6 pictures attached offers no more', async () => {
     const { f, page } = await open();
-    Object.assign(page.state, { imgList: ['1', '2', '3', '4', '5', '6'], imgId: [1, 2, 3, 4, 5, 6] });
-    await page.handlers.addPictures();
+    Object.assign(page.composer.state, { imgList: ['1', '2', '3', '4', '5', '6'], imgId: [1, 2, 3, 4, 5, 6] });
+    await page.composer.addPictures();
     expect(f.media.chooseCalls).toHaveLength(0);
-    page.handlers.removePicture(2);
-    expect(page.state.imgList).toEqual(['1', '2', '4', '5', '6']);
-    expect(page.state.imgId).toEqual([1, 2, 4, 5, 6]);
+    page.composer.removePicture(2);
+    expect(page.composer.state.imgList).toEqual(['1', '2', '4', '5', '6']);
+    expect(page.composer.state.imgId).toEqual([1, 2, 4, 5, 6]);
   });
 
   it('a refused upload adds nothing and says why', async () => {
     const { f, page } = await open();
     f.upload.willAnswer({ result: false, msg: '只能上传图片' });
     f.media.willPick([fakeFile(1000)]);
-    await page.handlers.addPictures();
-    expect(page.state.imgId).toEqual([]);
+    await page.composer.addPictures();
+    expect(page.composer.state.imgId).toEqual([]);
     expect(f.ui.lastToast).toEqual({ message: '只能上传图片', kind: 'error' });
-    expect(page.state.uploading).toBe(false);
+    expect(page.composer.state.uploading).toBe(false);
   });
 });
 

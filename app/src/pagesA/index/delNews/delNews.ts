@@ -5,19 +5,19 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
-import { askLogin, encodeQuery, navBack, navto, tokenOf, uploadApi } from '../../../common/function';
+import { askLogin, encodeQuery, navBack, navto, tokenOf } from '../../../common/function';
 import { CommentKind, HIDE_REASON_VALUE, ItemKind, ItemOp, REPORT_REASON_TABLE } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readArticle, readArticles, readComments, type Article, type Comment } from '../../../common/types/article';
-import { mediaOf, type LocalFile } from '../../../platform/media';
+import { mediaOf } from '../../../platform/media';
+import { createCommentComposer, failureText } from '../../../components/CommentComposer/comment-composer';
 import { shareOf, type ShareTarget } from '../../../platform/share';
 
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
 export const THREAD_ROUTE = '/pagesA/index/commentDetails';
 export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
 export const LOGO_PATH = '/static/images/logo.png';
-export const MAX_PICTURES = 6;
 export const COMMENT_PAGE_SIZE = 8;
 export const RELEVANT_MAX = 3;
 /** Scroll distance after which the video bar is fully opaque. */
@@ -54,11 +54,6 @@ export function shareLink(shareUrl: string, uid: string): string {
   return `${shareUrl.replace(/\/+$/, '')}${DETAIL_ROUTE}?${encodeQuery({ objUid: uid })}`;
 }
 
-/** A failure's message: `msg`, or on the failure path the one inside `data`. */
-function failureText(r: ApiResponse): string {
-  return r.msg || asText(asRecord(r.data).msg);
-}
-
 export function createDelNewsPage(ctx: AppContext) {
   const state = reactive({
     objUid: '',
@@ -74,12 +69,6 @@ export function createDelNewsPage(ctx: AppContext) {
     pageIndex: 1,
     pageSize: COMMENT_PAGE_SIZE,
     parentId: '' as number | '',
-    commentContent: '',
-    imgList: [] as string[],
-    imgId: [] as number[],
-    uploading: false,
-    sending: false,
-    commitShow: false,
     colseShow: false,
     reporting: false,
     jbCode: readReasons(ctx.storage.get('code')),
@@ -191,9 +180,26 @@ export function createDelNewsPage(ctx: AppContext) {
     await relevant;
   }
 
+  const composer = createCommentComposer(ctx, {
+    send: (d) =>
+      ctx.api.call('userContent', {
+        images: d.images,
+        dataId: state.newsInfo?.id ?? 0,
+        dataType: state.parentId !== '' ? '2' : '1',
+        content: d.content,
+        parentId: state.parentId,
+      }),
+    sent: () => {
+      state.pageIndex = 1;
+      state.parentId = '';
+      void loadComments();
+    },
+    refused: (r) => toastFailure(r),
+  });
+
   function openPopup(parentId: number | ''): void {
     state.parentId = parentId;
-    state.commitShow = true;
+    composer.open();
   }
 
   async function toggleArticle(op: typeof ItemOp.like | typeof ItemOp.collect): Promise<void> {
@@ -213,28 +219,6 @@ export function createDelNewsPage(ctx: AppContext) {
         ctx.ui.toast(was ? '已取消收藏' : '收藏成功', 'success');
       }
     });
-  }
-
-  async function uploadPicture(file: LocalFile): Promise<void> {
-    let r: ApiResponse | null = null;
-    let failure = '';
-    try {
-      r = await uploadApi(ctx, file, { type: 'img' }, file.size);
-    } catch (e) {
-      failure = isRecord(e) ? failureText(e as unknown as ApiResponse) : '';
-      if (isRecord(e) && reportedBySession(e as unknown as ApiResponse)) return;
-      r = null;
-    }
-    const first = r ? asRecord(asList<unknown>(r.data)[0]) : {};
-    const url = asText(first.url);
-    const id = asInt(first.acyId, 0);
-    if (!url || id <= 0) {
-      ctx.ui.toast(failure || '图片上传失败，请重试', 'error');
-      return;
-    }
-    if (state.imgId.length >= MAX_PICTURES) return;
-    state.imgList.push(url);
-    state.imgId.push(id);
   }
 
   const handlers = {
@@ -376,67 +360,6 @@ export function createDelNewsPage(ctx: AppContext) {
       });
       if (outcome.message) ctx.ui.toast(outcome.message, outcome.ok ? 'success' : 'none');
     },
-    async addPictures(): Promise<void> {
-      const room = MAX_PICTURES - state.imgId.length;
-      if (room <= 0 || state.uploading) return;
-      let files: LocalFile[] = [];
-      try {
-        files = await mediaOf(ctx).choosePictures({ count: room, source: 'album' });
-      } catch {
-        files = [];
-      }
-      state.uploading = true;
-      try {
-        for (const f of files) {
-          if (state.imgId.length >= MAX_PICTURES) break;
-          await uploadPicture(f);
-        }
-      } finally {
-        state.uploading = false;
-      }
-    },
-    removePicture(index: number): void {
-      state.imgList.splice(index, 1);
-      state.imgId.splice(index, 1);
-    },
-    closeCommentPopup(): void {
-      state.commitShow = false;
-    },
-    async submitComment(): Promise<void> {
-      const a = state.newsInfo;
-      if (!a || state.sending) return;
-      if (state.commentContent.trim() === '') {
-        ctx.ui.toast('请先输入内容', 'warning');
-        return;
-      }
-      if (state.uploading) {
-        ctx.ui.toast('图片上传中，请稍候', 'none');
-        return;
-      }
-      state.sending = true;
-      let r: ApiResponse;
-      try {
-        r = await ctx.api.call('userContent', {
-          images: state.imgId.join(','),
-          dataId: a.id,
-          dataType: state.parentId !== '' ? '2' : '1',
-          content: state.commentContent,
-          parentId: state.parentId,
-        });
-      } finally {
-        state.sending = false;
-      }
-      // A refusal keeps what was written.
-      if (!r.result) return toastFailure(r);
-      state.pageIndex = 1;
-      void loadComments();
-      ctx.ui.toast('评论成功', 'success');
-      state.imgList = [];
-      state.imgId = [];
-      state.commentContent = '';
-      state.parentId = '';
-      state.commitShow = false;
-    },
     playVideo(): void {
       if (isVideo()) state.videoPaly = true;
     },
@@ -451,6 +374,7 @@ export function createDelNewsPage(ctx: AppContext) {
   return {
     state,
     handlers,
+    composer,
     isOwn,
     onLoad(query: Query, raw: Record<string, string>): void {
       state.objUid = asText(query.objUid) || asText(raw.objUid);
