@@ -84,9 +84,17 @@ export function parseEnvelope(body: string): ApiResponse | null {
   };
 }
 
+export interface CallOptions {
+  /** The request must survive the page going to the background (see TransportRequest). */
+  keepalive?: boolean;
+}
+
 export interface HttpSession {
-  /** `usable` says whether a successful answer carries what the caller needs. */
-  request<T = unknown>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean): Promise<ApiResponse<T>>;
+  /**
+   * `usable` says whether a successful answer carries what the caller needs; `opts` asks
+   * the transport for more (keepalive).
+   */
+  request<T = unknown>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean, opts?: CallOptions): Promise<ApiResponse<T>>;
 }
 
 export function createHttpSession(deps: SessionDeps): HttpSession {
@@ -138,7 +146,7 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
   }
 
   return {
-    async request<T>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean): Promise<ApiResponse<T>> {
+    async request<T>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean, opts: CallOptions = {}): Promise<ApiResponse<T>> {
       const token = storedText(storage, 'token');
       if (path.includes('/user') && token === '') {
         offerLogin();
@@ -160,6 +168,7 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
           },
           body: method === 'GET' ? undefined : encoded,
           timeout: timeouts.request,
+          ...(opts.keepalive ? { keepalive: true } : {}),
         });
       } catch {
         return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);

@@ -21,6 +21,8 @@ export interface TransportRequest {
   /** Form-encoded body; absent for GET. */
   body?: string;
   timeout: number;
+  /** Let the transfer outlive the page being suspended or closed (a last report on leaving). */
+  keepalive?: boolean;
 }
 
 export interface TransportResponse {

@@ -100,7 +100,7 @@ export function videoRecord(v: VideoRow) {
   };
 }
 
-function logRecord(db: Database, log: LogRow, course: CourseRow, base: string) {
+function logRecord(db: Database, log: LogRow, course: CourseRow) {
   const video = videoById(db, log.video_id);
   return {
     id: log.id,
@@ -148,19 +148,19 @@ export function courseDetail(db: Database, c: CourseRow, viewerId: number | null
       .get(viewerId, ITEM.course, c.id, OP.collect);
     out.isCollect = collected ? 'y' : 'n';
     const log = db.prepare('SELECT * FROM class_logs WHERE user_id = ? AND course_id = ?').get(viewerId, c.id) as LogRow | undefined;
-    if (log) out.classUserLogObj = logRecord(db, log, c, base);
+    if (log) out.classUserLogObj = logRecord(db, log, c);
   }
   return out;
 }
 
-export function logsOf(db: Database, userId: number, limit: number, offset: number, base: string) {
+export function logsOf(db: Database, userId: number, limit: number, offset: number) {
   const rows = db
     .prepare('SELECT * FROM class_logs WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, limit, offset) as LogRow[];
   const total = db.prepare('SELECT COUNT(*) FROM class_logs WHERE user_id = ?').pluck().get(userId) as number;
   const list = rows.flatMap((log) => {
     const course = courseById(db, log.course_id);
-    return course ? [logRecord(db, log, course, base)] : [];
+    return course ? [logRecord(db, log, course)] : [];
   });
   return { list, total };
 }

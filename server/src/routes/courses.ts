@@ -81,9 +81,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     {
       method: 'GET',
       path: '/user/-class-log.htm',
-      handler: ({ params, me, req, settings }) => {
+      handler: ({ params, me }) => {
         const pg = page(params);
-        const { list, total } = logsOf(db, me.id, pg.limit, pg.offset, publicBase(req, settings));
+        const { list, total } = logsOf(db, me.id, pg.limit, pg.offset);
         return ok(paged(list, total));
       },
     },

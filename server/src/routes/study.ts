@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
-import { contains, defineOps, int, OpFail, orderBy, page, paged, publicBase, str, type Params } from '../ops.ts';
+import { defineOps, int, OpFail, page, paged, publicBase, str } from '../ops.ts';
 import { enrollFormOut, feeFields, type EnrollFormRow } from '../orders.ts';
 
 // --- records ----------------------------------------------------------------------

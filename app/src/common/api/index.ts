@@ -1,7 +1,7 @@
 // Every server operation by name. Pages call `api.call(name, params)`; nothing else
 // builds a path.
 import type { HttpMethod } from '../../platform/ports';
-import type { ApiResponse, HttpSession, Params } from '../http.interceptor';
+import type { ApiResponse, CallOptions, HttpSession, Params } from '../http.interceptor';
 import { usableAnswer } from './answers';
 
 export interface OperationDecl {
@@ -106,14 +106,14 @@ export interface OpAnswers {}
 export type AnswerOf<K extends OpName> = K extends keyof OpAnswers ? OpAnswers[K] : unknown;
 
 export interface Api {
-  call<K extends OpName>(op: K, params?: Params): Promise<ApiResponse<AnswerOf<K>>>;
+  call<K extends OpName>(op: K, params?: Params, opts?: CallOptions): Promise<ApiResponse<AnswerOf<K>>>;
 }
 
 export function createApi(session: HttpSession): Api {
   return {
-    call(op, params) {
+    call(op, params, opts) {
       const decl: OperationDecl = operations[op];
-      return session.request(decl.method, decl.path, params, (data) => usableAnswer(op, data, params));
+      return session.request(decl.method, decl.path, params, (data) => usableAnswer(op, data, params), opts);
     },
   };
 }

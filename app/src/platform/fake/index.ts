@@ -4,7 +4,7 @@
 //   page.onLoad({...}); await flush();
 //   f.api.calls('articleTop'); f.ui.toasts; f.nav.calls; f.ui.dialogWillAnswer('confirm')
 import type { Api, OpName } from '../../common/api';
-import { BAD_ANSWER_MSG, type ApiResponse, type Params } from '../../common/http.interceptor';
+import { BAD_ANSWER_MSG, type ApiResponse, type CallOptions, type Params } from '../../common/http.interceptor';
 import { usableAnswer } from '../../common/api/answers';
 import type { AppContext } from '../context';
 import { MemoryStorage } from '../memory-storage';
@@ -27,7 +27,7 @@ function envelope(a: Partial<ApiResponse>): ApiResponse {
 }
 
 export class FakeApi implements Api {
-  readonly log: Array<{ op: OpName; params: Params }> = [];
+  readonly log: Array<{ op: OpName; params: Params; opts: CallOptions }> = [];
   private answers = new Map<string, Queued[]>();
   private rulesUi: Pick<UiPort, 'toast'> | null = null;
 
@@ -72,6 +72,11 @@ export class FakeApi implements Api {
     return this.log.filter((c) => c.op === op).map((c) => c.params);
   }
 
+  /** The call options (keepalive) of each call of `op`. */
+  optionsOf(op: OpName): CallOptions[] {
+    return this.log.filter((c) => c.op === op).map((c) => c.opts);
+  }
+
   lastCall(op: OpName): Params | undefined {
     const all = this.calls(op);
     return all[all.length - 1];
@@ -81,8 +86,8 @@ export class FakeApi implements Api {
     this.log.length = 0;
   }
 
-  async call(op: OpName, params: Params = {}): Promise<ApiResponse<never>> {
-    this.log.push({ op, params: { ...params } });
+  async call(op: OpName, params: Params = {}, opts: CallOptions = {}): Promise<ApiResponse<never>> {
+    this.log.push({ op, params: { ...params }, opts: { ...opts } });
     const q = this.answers.get(op);
     const next = q?.[0];
     if (next?.once) q?.shift();

@@ -20,6 +20,7 @@ export class FetchTransport implements TransportPort {
         body: req.body,
         credentials: 'include',
         signal: ctl.signal,
+        ...(req.keepalive ? { keepalive: true } : {}),
       });
       const out: Record<string, string> = {};
       res.headers.forEach((v, k) => {
