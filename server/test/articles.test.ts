@@ -260,8 +260,9 @@ describe('comments', () => {
   });
 
   it('stores course comments apart from article comments', async () => {
-    await send('POST', '/user/-content.htm', { dataType: 3, dataId: 1, content: '课程讲得清楚', images: '' }, demo);
-    const course = await get('/-content-list.htm', { dataType: 3, dataId: 1 });
+    // Course 5 has no seeded comments.
+    await send('POST', '/user/-content.htm', { dataType: 3, dataId: 5, content: '课程讲得清楚', images: '' }, demo);
+    const course = await get('/-content-list.htm', { dataType: 3, dataId: 5 });
     expect(course.data.pList.map((c) => c.content)).toEqual(['课程讲得清楚']);
     const articleOne = await get('/-content-list.htm', { dataType: 1, dataId: 1, pageSize: 100 });
     expect(articleOne.data.pList.map((c) => c.content)).not.toContain('课程讲得清楚');

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, HOUR, type TestServer } from '../../../server/test/helpers.ts';
 import { NodeTransport } from '../platform/node-transport';
+import { FetchTransport } from '../platform/web/transport';
 import { MemoryStorage } from '../platform/memory-storage';
 import { FakeNav, FakeUi, flush } from '../platform/fake';
 import type { TransportPort, TransportRequest, TransportResponse } from '../platform/ports';
@@ -77,6 +78,22 @@ describe('request rules', () => {
     expect(d.req.title).toBeUndefined();
     d.answer('confirm');
     expect(s.nav.last).toEqual({ kind: 'navigateTo', url: '/pagesA/mine/login' });
+  });
+
+  it('asks the transport to outlive the page only when the caller says so, and fetch passes it on', async () => {
+    s.storage.set('token', server.signIn(1));
+    await s.api.call('getUserInfo');
+    await s.api.call('getUserInfo', {}, { keepalive: true });
+    expect(s.spy.sent.map((r) => r.keepalive)).toEqual([undefined, true]);
+    const seen: RequestInit[] = [];
+    const fetchSpy = (async (_url: RequestInfo | URL, init?: RequestInit) => {
+      seen.push(init ?? {});
+      return new Response('{}');
+    }) as typeof fetch;
+    const web = new FetchTransport(fetchSpy);
+    await web.request({ method: 'POST', url: 'http://x.test/a', headers: {}, body: '', timeout: 1000, keepalive: true });
+    await web.request({ method: 'POST', url: 'http://x.test/a', headers: {}, body: '', timeout: 1000 });
+    expect(seen.map((i) => i.keepalive)).toEqual([true, undefined]);
   });
 
   it('sends the same call with a token', async () => {
