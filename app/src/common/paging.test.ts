@@ -53,6 +53,20 @@ describe('createPager', () => {
     expect(f.api.calls('articleList').map((p) => [p.pageIndex, p.pageSize])).toEqual([[1, 8], [2, 8], [3, 8], [4, 8]]);
   });
 
+  it('asked to, keeps asking for the page after the last one, and takes rows added meanwhile', async () => {
+    const f = createFakeContext();
+    let count = 8;
+    f.api.willAnswer('articleList', (p) => serverRows(count)(p));
+    const pager = createPager<Row>({ fetch: (pageIndex, size) => f.api.call('articleList', { pageIndex, pageSize: size }), askAgainAtEnd: true });
+    await pager.loadNext();
+    await pager.loadNext();
+    expect(pager.state).toMatchObject({ pageIndex: 2, status: 'nomore' });
+    count = 10;
+    await pager.loadNext();
+    expect(f.api.calls('articleList').map((p) => p.pageIndex)).toEqual([1, 2, 2]);
+    expect(pager.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
   it('an empty first page ends at once with an empty, loaded list', async () => {
     const { pager } = setup(0);
     await pager.loadNext();

@@ -53,6 +53,11 @@ export interface PagerOptions<T> {
   map?(raw: unknown): T | null;
   /** Given, server refusals are toasted with their `msg`. */
   ui?: Pick<UiPort, 'toast'>;
+  /**
+   * After the last page, each further loadNext asks for the same page again instead of
+   * doing nothing, so records added meanwhile still arrive (the course lists).
+   */
+  askAgainAtEnd?: boolean;
 }
 
 export interface Pager<T> {
@@ -145,7 +150,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
   return {
     state,
     loadNext() {
-      if (busy || state.status === 'nomore') return Promise.resolve(null);
+      if (busy || (state.status === 'nomore' && !opts.askAgainAtEnd)) return Promise.resolve(null);
       return run('next');
     },
     reload() {

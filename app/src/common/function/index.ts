@@ -100,5 +100,6 @@ function parseLocalDateTime(s: string): number | null {
   return date.getTime();
 }
 
+export { createOnce } from './once';
 export { uploadApi, UPLOAD_PATH, COMPRESS_ABOVE, PICTURE_QUALITY, type UploadFields, type UploadOptions } from './upload';
 export { payOrder, wechatOrder, WECHAT_PARTNER_ID, type PaymentRecord } from './pay-order';

@@ -1,7 +1,7 @@
 // The full course of the course page, its lessons and teachers, and viewing logs, with
 // readers that never trust the answer's shape.
 import { asInt, asList, asRecord, asText, isRecord } from '../read';
-import { readCourse, type Course } from './study';
+import { readCourse, readNumber, type Course } from './study';
 
 export const READY_LESSON = 'Normal';
 
@@ -36,12 +36,6 @@ export interface CourseDetail extends Course {
   teachers: Teacher[];
   videoList: CourseVideo[];
   classUserLogObj: ViewingLog | null;
-}
-
-/** A number that may come as a numeric text; 0 when it is neither. */
-export function readNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function readVideo(v: unknown): CourseVideo {

@@ -87,7 +87,8 @@ function kindOf(v: unknown): TopicKind {
   return k === 1 || k === 2 ? k : 3;
 }
 
-function readNumber(v: unknown): number {
+/** A number that may come as a numeric text; 0 when it is neither. */
+export function readNumber(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
 }

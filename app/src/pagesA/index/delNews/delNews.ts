@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
-import { askLogin, encodeQuery, navBack, navto, tokenOf } from '../../../common/function';
+import { askLogin, createOnce, encodeQuery, navBack, navto, tokenOf } from '../../../common/function';
 import { CommentKind, HIDE_REASON_VALUE, ItemKind, ItemOp, REPORT_REASON_TABLE } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
@@ -83,7 +83,7 @@ export function createDelNewsPage(ctx: AppContext) {
   let reportTarget: Comment | null = null;
   let commentGeneration = 0;
   let commentsBusy = false;
-  const busy = new Set<string>();
+  const once = createOnce();
 
   const isVideo = (): boolean => state.newsInfo?.media != null;
 
@@ -105,17 +105,6 @@ export function createDelNewsPage(ctx: AppContext) {
     if (reportedBySession(r)) return;
     const text = failureText(r);
     if (text) ctx.ui.toast(text, 'error');
-  }
-
-  /** Runs one server action at a time per key, so a double tap cannot toggle twice. */
-  async function once(key: string, run: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await run();
-    } finally {
-      busy.delete(key);
-    }
   }
 
   async function loadComments(): Promise<void> {

@@ -21,8 +21,9 @@ describe('course search results', () => {
     page.onLoad({ likeName: '核算' }, {});
     await flush();
     expect(f.api.log.map((c) => [c.op, c.params])).toEqual([[op, sent]]);
-    expect(page.state).toMatchObject({ loading: false, pageIndex: 2, loadStatus: 'nomore', uLoadmore: false });
-    expect(page.state.classList[0]).toMatchObject({ uid: 'course-1', buyNumber: 12 });
+    expect(page.pager.state).toMatchObject({ loaded: true, pageIndex: 2, status: 'more' });
+    expect(page.state.uLoadmore).toBe(false);
+    expect(page.pager.state.list[0]).toMatchObject({ uid: 'course-1', buyNumber: 12 });
   });
 
   it('keeps the list and the page after an empty or failed page, so the next scroll asks again', async () => {
@@ -36,16 +37,26 @@ describe('course search results', () => {
       await flush();
     }
     expect(f.api.calls('classList').map((p) => p.pageIndex)).toEqual([1, 2, 2]);
-    expect(page.state.classList.map((c) => c.uid)).toEqual(['course-1', 'course-2']);
-    expect(page.state).toMatchObject({ pageIndex: 2, uLoadmore: true, loadStatus: 'nomore' });
+    expect(page.pager.state.list.map((c) => c.uid)).toEqual(['course-1', 'course-2']);
+    expect(page.pager.state).toMatchObject({ pageIndex: 2, status: 'more' });
+    expect(page.state.uLoadmore).toBe(true);
     expect(f.ui.toasts).toEqual([]);
+    // At the end, each further scroll still asks for the same page.
+    f.api.willAnswer('classList', { data: { pList: [] } });
+    page.onReachBottom();
+    await flush();
+    page.onReachBottom();
+    await flush();
+    expect(f.api.calls('classList').map((p) => p.pageIndex)).toEqual([1, 2, 2, 2, 2]);
+    expect(page.pager.state.status).toBe('nomore');
   });
 
   it('opens a course by its uid and finds nothing without showing the footer', async () => {
     const { f, page } = open(false);
     page.onLoad({ likeName: '不存在' }, {});
     await flush();
-    expect(page.state).toMatchObject({ classList: [], uLoadmore: false, loading: false });
+    expect(page.pager.state).toMatchObject({ list: [], loaded: true });
+    expect(page.state.uLoadmore).toBe(false);
     page.handlers.open(card(3) as never);
     expect(f.nav.last?.url).toBe('/pagesA/study/delCourse?uid=%22course-3%22');
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/fake';
 import { authorLine, isOwnComment, keptUserId } from '../../../components/evaluateList/evaluate-list';
+import { readComment } from '../../../common/types/article';
 import { createCommentPage } from './comment';
 
 const comment = (id: number, by: number, extra: Record<string, unknown> = {}) => ({
@@ -25,7 +26,8 @@ describe('all comments of a course', () => {
     start();
     await flush();
     expect(f.api.lastCall('contentList')).toEqual({ dataType: 3, pageIndex: 1, pageSize: 8, dataId: 7, orderBy_topNumber: 'desc' });
-    expect(page.state).toMatchObject({ loading: false, pageIndex: 2, uLoadmore: false, loadStatus: 'more' });
+    expect(page.pager.state).toMatchObject({ loaded: true, pageIndex: 2, status: 'more' });
+    expect(page.state.uLoadmore).toBe(false);
 
     f.api.willAnswer('contentList', { data: { pList: [] } });
     page.onReachBottom();
@@ -33,8 +35,9 @@ describe('all comments of a course', () => {
     page.onReachBottom();
     await flush();
     expect(f.api.calls('contentList').map((p) => p.pageIndex)).toEqual([1, 2, 2]);
-    expect(page.state).toMatchObject({ pageIndex: 2, uLoadmore: true, loadStatus: 'nomore' });
-    expect(page.state.list.map((c) => c.id)).toEqual([1, 2]);
+    expect(page.pager.state).toMatchObject({ pageIndex: 2, status: 'nomore' });
+    expect(page.state.uLoadmore).toBe(true);
+    expect(page.pager.state.list.map((c) => c.id)).toEqual([1, 2]);
   });
 
   it('removes a deleted comment from this page only, by id', async () => {
@@ -46,7 +49,7 @@ describe('all comments of a course', () => {
     page.handlers.askDelete(2);
     await flush();
     expect(f.api.calls('deleteContent')).toEqual([{ contentId: 3 }]);
-    expect(page.state.list.map((c) => c.id)).toEqual([1, 2]);
+    expect(page.pager.state.list.map((c) => c.id)).toEqual([1, 2]);
     f.ui.dialogWillAnswer('cancel');
     page.handlers.askDelete(1);
     await flush();
@@ -59,7 +62,7 @@ describe('all comments of a course', () => {
     page.onReachBottom();
     await flush();
     expect(f.api.calls('contentList')).toEqual([]);
-    expect(page.state).toMatchObject({ loading: false, list: [] });
+    expect(page.pager.state).toMatchObject({ loaded: true, list: [] });
   });
 });
 
@@ -69,11 +72,11 @@ describe('the comment list', () => {
     { who: 'another user', kept: 1, by: 2, own: false },
     { who: 'anyone while signed out', kept: 0, by: 0, own: false },
   ])('offers delete to $who: $own', ({ kept, by, own }) => {
-    expect(isOwnComment(kept, comment(1, by))).toBe(own);
+    expect(isOwnComment(kept, readComment(comment(1, by)))).toBe(own);
   });
 
   it('names an author without nickname by phone and falls back to the default avatar', () => {
-    expect(authorLine(comment(1, 2, { creater: { id: 2, nickname: '', phone: '138****0001', headimgUrl: '' } }))).toEqual({
+    expect(authorLine(readComment(comment(1, 2, { creater: { id: 2, nickname: '', phone: '138****0001', headimgUrl: '' } })))).toEqual({
       name: '138****0001',
       date: '2026-01-04',
       avatar: '/static/images/avatar.png',

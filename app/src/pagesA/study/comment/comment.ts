@@ -1,80 +1,59 @@
 // All comments of a course, most liked first, page by page, with deleting one's own.
+// The footer shows while a scroll's page loads and stays, saying no more, when none come;
+// each further scroll asks for that page again.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { asInt, pageOf } from '../../../common/read';
-import { readComments, type Comment } from '../../../common/types/article';
+import { createPager } from '../../../common/paging';
+import { asInt, isRecord } from '../../../common/read';
+import { readComment, type Comment } from '../../../common/types/article';
 import { createCommentDeleter } from '../../../components/evaluateList/evaluate-list';
 
 export const PAGE_SIZE = 8;
 
 export function createCommentPage(ctx: AppContext) {
-  const state = reactive({
-    type: 0,
-    id: 0,
-    list: [] as Comment[],
-    pageIndex: 1,
+  const state = reactive({ type: 0, id: 0, uLoadmore: false });
+  const pager = createPager<Comment>({
     pageSize: PAGE_SIZE,
-    loading: true,
-    uLoadmore: false,
-    loadStatus: 'more' as 'more' | 'loading' | 'nomore',
+    askAgainAtEnd: true,
+    map: (raw) => (isRecord(raw) ? readComment(raw) : null),
+    fetch: (pageIndex, pageSize) =>
+      ctx.api.call('contentList', { dataType: state.type, pageIndex, pageSize, dataId: state.id, orderBy_topNumber: 'desc' }),
   });
-  let inFlight = false;
+  const valid = (): boolean => state.type > 0 && state.id > 0;
 
-  async function load(): Promise<void> {
-    if (inFlight) return;
-    inFlight = true;
-    state.loadStatus = 'loading';
-    try {
-      const r = await ctx.api.call('contentList', {
-        dataType: state.type,
-        pageIndex: state.pageIndex,
-        pageSize: state.pageSize,
-        dataId: state.id,
-        orderBy_topNumber: 'desc',
-      });
-      const rows = r.result ? readComments(pageOf(r.data).pList) : [];
-      if (rows.length) {
-        if (state.pageIndex === 1) state.list = [];
-        const seen = new Set(state.list.map((c) => c.id));
-        state.list.push(...rows.filter((c) => !seen.has(c.id)));
-        state.pageIndex += 1;
-        state.uLoadmore = false;
-        state.loadStatus = 'more';
-      } else {
-        state.loadStatus = 'nomore';
-      }
-    } finally {
-      inFlight = false;
-      state.loading = false;
-    }
+  async function next(): Promise<void> {
+    await pager.loadNext();
+    if (pager.state.status === 'more') state.uLoadmore = false;
   }
 
   const deleter = createCommentDeleter(ctx, (id) => {
-    state.list = state.list.filter((c) => c.id !== id);
+    pager.remove((c) => c.id === id);
   });
 
   return {
     state,
+    pager,
     handlers: {
       askDelete(index: number): void {
-        deleter.ask(state.list[index]);
+        deleter.ask(pager.state.list[index]);
       },
     },
     onLoad(query: Query, raw: Record<string, string>): void {
       state.type = asInt(query.type ?? raw.type, 0);
       state.id = asInt(query.id ?? raw.id, 0);
-      if (state.type <= 0 || state.id <= 0) {
-        state.loading = false;
-        state.loadStatus = 'nomore';
+      if (!valid()) {
+        // Nothing to ask for: show the empty list rather than a spinner.
+        pager.state.loaded = true;
+        pager.state.status = 'nomore';
         return;
       }
-      void load();
+      void next();
     },
     onReachBottom(): void {
-      if (state.type <= 0 || state.id <= 0) return;
+      if (!valid()) return;
       state.uLoadmore = true;
-      void load();
+      void next();
     },
   };
 }

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { askLogin, navto, tokenOf } from '../../../common/function';
+import { askLogin, createOnce, navto, tokenOf } from '../../../common/function';
 import { CommentKind, ItemKind, ItemOp } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
 import { asRecord, asText, isRecord, pageOf } from '../../../common/read';
@@ -54,23 +54,13 @@ export function createDelCoursePage(ctx: AppContext) {
     token: tokenOf(ctx),
     userInfo: asRecord(ctx.storage.get('userInfo')),
   });
-  const busy = new Set<string>();
+  const once = createOnce();
   // The logged position is used once, for the logged lesson's first play.
   let logPending = false;
   let addressFor = -1;
 
   const lessonAt = (i: number): CourseVideo | undefined => state.course?.videoList[i];
   const currentLesson = (): CourseVideo | undefined => lessonAt(state.current);
-
-  async function once(key: string, run: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await run();
-    } finally {
-      busy.delete(key);
-    }
-  }
 
   function signedIn(): boolean {
     state.token = tokenOf(ctx);
