@@ -271,6 +271,20 @@ describe('writing comments', () => {
     expect(page.composer.state).toMatchObject({ open: false, content: '', imgList: [], imgId: [] });
   });
 
+  it('marks the new comment as one\'s own when the cached user arrives after the page was shown', async () => {
+    const { f, page } = await open({ signedIn: false });
+    // Signed in with only the token stored; the launch caches the user a moment later.
+    f.storage.set('token', 'test-token');
+    page.onShow();
+    expect(page.isOwn(row(page, 12))).toBe(false);
+    f.storage.set('userInfo', ME);
+    page.handlers.writeComment();
+    page.composer.setContent('好文');
+    await page.composer.submit();
+    await flush();
+    expect(page.isOwn(row(page, 12))).toBe(true);
+  });
+
   it('sends a top-level comment with the picture ids', async () => {
     const { f, page } = await open();
     page.handlers.writeComment();

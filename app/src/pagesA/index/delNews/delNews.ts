@@ -126,6 +126,9 @@ export function createDelNewsPage(ctx: AppContext) {
     if (mine !== commentGeneration) return;
     commentsBusy = false;
     state.commentsLoaded = true;
+    // The cached user may have arrived after the page was shown (the launch refreshes it),
+    // and "删除" on one's own comments depends on it.
+    state.userInfo = asRecord(ctx.storage.get('userInfo'));
     if (!r.result) {
       toastFailure(r);
       return;
