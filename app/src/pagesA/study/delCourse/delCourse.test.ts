@@ -281,6 +281,18 @@ describe('top comments', () => {
     expect(page.composer.state).toMatchObject({ open: false, content: '' });
   });
 
+  it('the service badge sits at the bottom right on every show and asks a guest to sign in', async () => {
+    const guest = await open({ signedIn: false });
+    guest.f.device.size = { width: 390, height: 844 };
+    guest.page.onShow();
+    expect(guest.page.badge.state).toEqual({ x: 346, y: 744 });
+    guest.page.handlers.openService();
+    expect(guest.f.ui.openDialog?.req.content).toBe('请先登录');
+    const { f, page } = await open();
+    page.handlers.openService();
+    expect(f.nav.last?.url).toBe('/pagesA/mine/onlineService');
+  });
+
   it('links to all comments and to the full lesson list', async () => {
     const { f, page } = await open();
     page.handlers.openAllComments();

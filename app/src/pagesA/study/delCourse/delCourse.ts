@@ -11,7 +11,7 @@ import { asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readComments, type Comment } from '../../../common/types/article';
 import { durationSeconds, READY_LESSON, readCourseDetail, type CourseDetail, type CourseVideo } from '../../../common/types/course';
 import { createCommentComposer } from '../../../components/CommentComposer/comment-composer';
-import { createServiceBadge } from '../../../components/ServiceBadge/service-badge';
+import { createServiceBadge } from '../../../common/service-badge';
 import { createCommentDeleter } from '../../../components/evaluateList/evaluate-list';
 
 export const LESSONS_ROUTE = '/pagesA/study/courseList';
@@ -210,6 +210,9 @@ export function createDelCoursePage(ctx: AppContext) {
     /** The comment list reports a delete by position; the comment is then deleted by id. */
     askDelete(index: number): void {
       deleter.ask(state.topComments[index]);
+    },
+    openService(): void {
+      badge.open(tokenOf(ctx));
     },
     openLessons(): void {
       const c = state.course;
