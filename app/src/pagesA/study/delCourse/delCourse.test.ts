@@ -70,6 +70,20 @@ describe('loading a course', () => {
     expect(f.api.calls('contentList')).toEqual([{ dataType: 3, dataId: 7, orderBy_topNumber: 'desc' }]);
   });
 
+  it('under the session\'s answer rules a single course is usable, and an address without url is no answer', async () => {
+    const f = createFakeContext();
+    f.signIn(ME);
+    f.api.withSessionRules(f.ui);
+    f.api.willAnswer('userClassList', { data: course() });
+    f.api.willAnswer('videoPlayUrl', { data: { url: '' } });
+    const page = createDelCoursePage(f);
+    page.onLoad({ uid: 'course-007' }, {});
+    await flush(10);
+    expect(page.state.course?.uid).toBe('course-007');
+    expect(page.state.playUrl).toBe('');
+    expect(page.state.playError).toBe('视频暂时无法播放，请稍后再试');
+  });
+
   it('shows only ready lessons in the strip while the count covers them all', async () => {
     const { page } = await open();
     expect(page.view.readyLessons().map((x) => x.lesson.id)).toEqual([101, 102, 104]);
