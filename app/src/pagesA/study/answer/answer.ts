@@ -17,9 +17,7 @@ import {
   firstUnanswered,
   gradedCount,
   isTimeUp,
-  lettersOf,
   multipleAnswerText,
-  optionMark,
   ratePercent,
   readAnswerReply,
   resumableClock,
@@ -300,10 +298,7 @@ export function createAnswerPage(ctx: AppContext) {
     graded: (): number => gradedCount(state.paperMsg.paperInfo),
     unanswered: (): number => unansweredCount(total(), state.paperMsg.paperInfo),
     rate: (): number => ratePercent(total(), state.paperMsg.paperInfo),
-    optionMark: (slot: PaperAnswer, optionId: number) => optionMark(slot, optionId, slot === shown() ? state.multipleAnser : []),
     cellMark,
-    rightLetters: (slot: PaperAnswer): string => lettersOf(slot.topicObj, slot.topicObj.correctAnswer),
-    chosenLetters: (slot: PaperAnswer): string => lettersOf(slot.topicObj, slot.answer),
   };
 
   return {

@@ -47,6 +47,15 @@ export function optionMark(slot: PaperAnswer, optionId: number, pending: readonl
   return answerIds(slot.answer).includes(optionId) ? 'wrong' : '';
 }
 
+/**
+ * How an option is drawn in an exam: only the user's own choice, never right or wrong.
+ * `pending` is the multiple-choice selection being edited on the question shown.
+ */
+export function chosenMark(slot: PaperAnswer, optionId: number, pending: readonly number[] | null): 'chosen' | '' {
+  const ids = slot.topicObj.dataType === 2 && pending !== null ? pending : answerIds(slot.answer);
+  return ids.includes(optionId) ? 'chosen' : '';
+}
+
 export type CellMark = 'right' | 'wrong' | 'plain';
 
 /** The answer card's colour of a slot. */
@@ -223,4 +232,46 @@ export class Countdown {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
+}
+
+// --- the exam clock -------------------------------------------------------------------
+
+/** An online exam's limit when its countdown cannot be read. */
+export const EXAM_LIMIT_MINUTES = 120;
+
+/**
+ * "YYYY-MM-DD HH:mm:ss" (or "YYYY/MM/DD", seconds optional) as local time in ms; null when
+ * it is not one. Read field by field: older iOS web views refuse `new Date` on this form.
+ */
+export function parseDateTime(text: string): number | null {
+  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as [number, number, number, number, number, number];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  const t = new Date(y, mo - 1, d, h, mi, s);
+  // 2026-02-31 rolls over into March: not a real date.
+  return t.getMonth() === mo - 1 && t.getDate() === d ? t.getTime() : null;
+}
+
+/**
+ * Whole minutes from `whenCreated` to `nowMs` (whole seconds). Never negative: a phone
+ * whose clock is behind the server's loses no time; an unreadable creation time loses none.
+ */
+export function elapsedMinutes(whenCreated: string, nowMs: number): number {
+  const created = parseDateTime(whenCreated);
+  if (created === null) return 0;
+  const seconds = Math.floor(nowMs / 1000) - Math.floor(created / 1000);
+  return seconds > 0 ? Math.floor(seconds / 60) : 0;
+}
+
+/** The minute count an exam opens with: its limit less the minutes gone since it was created. */
+export function examStartMinute(countdown: string, whenCreated: string, nowMs: number): number {
+  const m = /^\s*(\d+)\s*(?:,|$)/.exec(countdown);
+  const limit = m ? Number(m[1]) : EXAM_LIMIT_MINUTES;
+  return limit - elapsedMinutes(whenCreated, nowMs);
+}
+
+/** The exam clock's text: "00:00" once the limit is reached, never a negative minute. */
+export function examClockText(c: Clock): string {
+  return Number(c.minute) <= 0 ? '00:00' : clockText(c);
 }
