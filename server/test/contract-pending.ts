@@ -23,7 +23,6 @@ export const PENDING_OPERATIONS: readonly string[] = [
   'getMessage',
   'readAllMessage',
   'readMessage',
-  'onlinePaper',
   'personInfo',
   'updatePhone',
   'destructionAccount',

@@ -1,4 +1,5 @@
-// Exam subjects and registrations, online exam entries, and the answer sheets: practice and past papers, grading, hand-in, saved time, collection.
+// Exam subjects and registrations, online exam entries, and the answer sheets: practice and
+// past papers, online exam papers, grading, hand-in, saved time, collection.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
@@ -42,6 +43,9 @@ interface UserPaperRow {
   total_score: number;
   created_at: number;
   handed_in_at: number | null;
+  signature_id: number | null;
+  limit_minutes: number | null;
+  pass_flag: number | null;
 }
 
 interface SlotRow {
@@ -62,6 +66,12 @@ const WRONG = 1;
 const SUBJECTIVE_MAX = 500;
 /** What a paper that has not been started reports: fails the client's resume test. */
 const FRESH_COUNTDOWN = '90,0';
+/** Answers to an online exam paper. */
+const ONLINE_ANSWER_TYPE = 4;
+/** Past an online paper's limit, answers still in flight are taken for this long. */
+const ONLINE_GRACE_MS = 2 * 60_000;
+const PASSED = 5;
+const FAILED = 1;
 
 /** "2026-01-05 17:00:00" in the server's local time. */
 export function dateTime(ms: number): string {
@@ -164,6 +174,8 @@ function paperOut(db: Database, p: UserPaperRow) {
     list.push({ id: o.id, content: o.content });
     byTopic.set(o.topic_id, list);
   }
+  // While an online exam runs nothing may tell the right answer.
+  const sealed = p.kind === 'online' && p.state === 'open';
   return {
     id: p.id,
     uid: p.uid,
@@ -174,7 +186,7 @@ function paperOut(db: Database, p: UserPaperRow) {
     answers: slots.map((s) => ({
       id: s.id,
       answer: s.answer,
-      isRight: s.is_right,
+      isRight: sealed ? null : s.is_right,
       isCollection: s.collected ? 'y' : 'n',
       topicObj: {
         id: s.topic_id,
@@ -182,8 +194,8 @@ function paperOut(db: Database, p: UserPaperRow) {
         dataType: s.data_type,
         score: s.score,
         topicAnswers: byTopic.get(s.topic_id) ?? [],
-        correctAnswer: s.correct_answer,
-        analysis: s.analysis,
+        correctAnswer: sealed ? '' : s.correct_answer,
+        analysis: sealed ? '' : s.analysis,
       },
     })),
   };
@@ -243,9 +255,89 @@ function countdownText(raw: string): string | null {
   return `${m[1]},${m[2]}`;
 }
 
+// --- online exam papers -----------------------------------------------------------------
+
+function onlineDeadline(p: UserPaperRow): number {
+  return p.created_at + (p.limit_minutes ?? 0) * 60_000 + ONLINE_GRACE_MS;
+}
+
+function paperById(db: Database, id: number): UserPaperRow {
+  return db.prepare('SELECT * FROM user_papers WHERE id = ?').get(id) as UserPaperRow;
+}
+
+/** Grades every answer of an online paper once and closes it; a closed paper is left as it is. */
+function closeOnlinePaper(db: Database, now: number, p: UserPaperRow): UserPaperRow {
+  return db.transaction(() => {
+    const fresh = paperById(db, p.id);
+    if (fresh.state !== 'open') return fresh;
+    const slots = db
+      .prepare(
+        `SELECT a.id, a.topic_id, a.answer, a.is_right, t.data_type, t.name, t.score, t.correct_answer, t.analysis, 0 AS collected
+         FROM user_paper_answers a JOIN topics t ON t.id = a.topic_id WHERE a.user_paper_id = ?`,
+      )
+      .all(p.id) as SlotRow[];
+    let right = 0;
+    let wrong = 0;
+    let score = 0;
+    const mark = db.prepare('UPDATE user_paper_answers SET is_right = ? WHERE id = ?');
+    for (const slot of slots) {
+      if (slot.answer === '') continue;
+      let ok = false;
+      try {
+        ok = gradeAnswer(db, slot, slot.answer).right;
+      } catch {
+        // An answer that no longer fits its question counts as wrong.
+      }
+      mark.run(ok ? RIGHT : WRONG, slot.id);
+      if (ok) {
+        right++;
+        score += slot.score;
+      } else wrong++;
+    }
+    const passScore = (db.prepare('SELECT pass_score FROM subjects WHERE id = ?').pluck().get(fresh.subject_id) as number | undefined) ?? 60;
+    db.prepare(
+      `UPDATE user_papers SET state = 'handed_in', handed_in_at = ?, correct_count = ?, error_count = ?, total_score = ?, pass_flag = ?
+       WHERE id = ?`,
+    ).run(now, right, wrong, score, score >= passScore ? PASSED : FAILED, p.id);
+    return paperById(db, p.id);
+  })();
+}
+
+/** The user's open online paper of a subject; one past its deadline is closed on the way. */
+function openOnlinePaper(db: Database, now: number, userId: number, subjectId: number): UserPaperRow | undefined {
+  const open = db
+    .prepare(`SELECT * FROM user_papers WHERE user_id = ? AND subject_id = ? AND kind = 'online' AND state = 'open' ORDER BY id DESC`)
+    .all(userId, subjectId) as UserPaperRow[];
+  let current: UserPaperRow | undefined;
+  for (const p of open) {
+    if (now > onlineDeadline(p) || current) closeOnlinePaper(db, now, p);
+    else current = p;
+  }
+  return current;
+}
+
+function createOnlinePaper(db: Database, now: number, userId: number, subject: SubjectRow, signatureId: number): UserPaperRow {
+  const uid = randomBytes(12).toString('hex');
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO user_papers (uid, user_id, subject_id, kind, countdown, created_at, signature_id, limit_minutes)
+         VALUES (?, ?, ?, 'online', ?, ?, ?, ?)`,
+      )
+      .run(uid, userId, subject.id, `${subject.exam_minutes},0`, now, signatureId, subject.exam_minutes).lastInsertRowid,
+  );
+  // The whole question bank of the subject, single choice first.
+  db.prepare(
+    `INSERT INTO user_paper_answers (user_paper_id, topic_id, oby)
+     SELECT ?, id, ROW_NUMBER() OVER (ORDER BY data_type, id) FROM topics WHERE subject_id = ?`,
+  ).run(id, subject.id);
+  return paperById(db, id);
+}
+
 // --- online exam entries -------------------------------------------------------------
 
 function examEntry(db: Database, now: number, s: SubjectRow, userId: number | null) {
+  if (userId) openOnlinePaper(db, now, userId, s.id);
   const latest = userId
     ? (db
         .prepare(`SELECT * FROM user_papers WHERE user_id = ? AND subject_id = ? AND kind = 'online' ORDER BY id DESC LIMIT 1`)
@@ -258,7 +350,7 @@ function examEntry(db: Database, now: number, s: SubjectRow, userId: number | nu
   else if (latest) {
     examState = 5;
     score = latest.total_score;
-    passFlag = latest.total_score >= s.pass_score ? 5 : 1;
+    passFlag = latest.pass_flag ?? (latest.total_score >= s.pass_score ? PASSED : FAILED);
   } else if (s.exam_begin !== null && now < s.exam_begin) examState = 7;
   return {
     id: s.id,
@@ -359,6 +451,30 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     },
     {
       method: 'POST',
+      path: '/user/-online-paper-create.htm',
+      handler: ({ params, me }) =>
+        db.transaction(() => {
+          const subject = subjectById(db, int(params.subjectId));
+          if (!subject || subject.online_exam !== 1) throw new OpFail('该科目暂无在线考试');
+          if (!isRegistered(db, me.id, subject.id)) throw new OpFail('您尚未报名该科目，请先完成报名');
+          const now = ctx.now();
+          // An exam under way goes on, whichever signature the caller sends.
+          const running = openOnlinePaper(db, now, me.id, subject.id);
+          if (running) return ok({ paper: paperOut(db, running) });
+          if (subject.exam_begin !== null && now < subject.exam_begin) throw new OpFail('考试尚未开始');
+          if (subject.exam_end !== null && now > subject.exam_end) throw new OpFail('考试已结束');
+          if (examEntry(db, now, subject, me.id).passFlag === PASSED) throw new OpFail('您已通过本次考试');
+          const signatureId = int(params.signatureId);
+          const signature =
+            signatureId !== undefined && signatureId > 0
+              ? db.prepare(`SELECT id FROM attachments WHERE id = ? AND user_id = ? AND kind = 'img'`).get(signatureId, me.id)
+              : undefined;
+          if (!signature) throw new OpFail('请先签署考试协议');
+          return ok({ paper: paperOut(db, createOnlinePaper(db, now, me.id, subject, signatureId!)) });
+        })(),
+    },
+    {
+      method: 'POST',
       path: '/user/-topic-answer.htm',
       handler: ({ params, me }) =>
         db.transaction(() => {
@@ -371,6 +487,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
             )
             .get(int(params.paperAnswerId) ?? -1, paper.id) as SlotRow | undefined;
           if (!slot) throw new OpFail('题目不存在');
+          const online = paper.kind === 'online';
+          if (online !== (int(params.type) === ONLINE_ANSWER_TYPE)) throw new OpFail('答题类型与试卷不符');
+          if (online) {
+            if (ctx.now() > onlineDeadline(paper)) throw new OpFail('考试时间已结束');
+            // Checked for form only: the exam is graded as a whole when it is handed in.
+            const text = gradeAnswer(db, slot, params.answer ?? '').text;
+            db.prepare('UPDATE user_paper_answers SET answer = ?, answered_at = ? WHERE id = ?').run(text, ctx.now(), slot.id);
+            return ok({ paperAnswer: { id: slot.id, answer: text } });
+          }
           const graded = gradeAnswer(db, slot, params.answer ?? '');
           if (slot.answer !== '') {
             // The same answer again (its first answer was lost on the way back) gets the
@@ -399,6 +524,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       path: '/user/-paper.htm',
       handler: ({ params, me }) => {
         const paper = ownPaper(db, me.id, str(params.uid));
+        if (paper.kind === 'online') return ok({ paper: paperOut(db, closeOnlinePaper(db, ctx.now(), paper)) }, '交卷成功');
         // Handing in twice (time-out after the last answer, then leaving) is harmless.
         if (paper.state === 'open') db.prepare(`UPDATE user_papers SET state = 'handed_in', handed_in_at = ? WHERE id = ?`).run(ctx.now(), paper.id);
         const updated = db.prepare('SELECT * FROM user_papers WHERE id = ?').get(paper.id) as UserPaperRow;
@@ -421,6 +547,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       path: '/user/-paper.htm',
       handler: ({ params, me }) => {
         const paper = ownPaper(db, me.id, str(params.uid));
+        // An online exam is sat once; its paper is the record of it.
+        if (paper.kind === 'online') throw new OpFail('在线考试试卷不能删除');
         db.prepare('DELETE FROM user_papers WHERE id = ?').run(paper.id);
         return ok(null, '已删除');
       },
