@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTHORS, DEMO_USER } from '../src/seed/0001_core.ts';
 import { SUBJECT_IDS } from '../src/seed/0400_study.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { formCaller, startServer, type TestServer } from './helpers.ts';
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const MINUTE = 60_000;
 
 interface Slot {
@@ -19,11 +18,6 @@ interface PaperOut {
   answers: Slot[];
   paperInfo: Record<string, number>;
 }
-interface Body<T = unknown> {
-  result: boolean;
-  msg: string;
-  data: T;
-}
 
 let server: TestServer;
 let demo: string;
@@ -36,13 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.app.close());
 
-async function call<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params: Record<string, string | number> = {}, token = demo): Promise<Body<T>> {
-  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-  const res = await server.app.inject(
-    method === 'GET' ? { method, url: `${path}?${form}`, headers: { token } } : { method, url: path, payload: form, headers: { ...FORM, token } },
-  );
-  return res.json() as Body<T>;
-}
+const call = formCaller(() => server, () => demo);
 
 /** A picture the user uploaded (the upload route itself is tested on its own). */
 function picture(userId: number): number {
@@ -145,7 +133,8 @@ describe('answering and handing in', () => {
     expect((await answer(p, slot, id)).msg).toBe('考试时间已结束');
     const done = await handIn(p);
     expect(done.result).toBe(true);
-    expect(done.data.paper.paperInfo.correctTopicNumber + done.data.paper.paperInfo.errorTopicNumber).toBe(1);
+    const info = done.data.paper.paperInfo;
+    expect((info.correctTopicNumber ?? 0) + (info.errorTopicNumber ?? 0)).toBe(1);
   });
 
   it('closes and grades an open paper past its deadline when the study tab asks', async () => {

@@ -41,3 +41,28 @@ export async function startServer(
   app.addHook('onClose', async () => db.close());
   return { app, clock, settings, signIn: (userId = 1) => app.ctx.auth.createSession(userId) };
 }
+
+export interface Body<T = unknown> {
+  result: boolean;
+  msg: string;
+  status: string;
+  data: T;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * An operation call as the app makes it: form-encoded (query for GET), with a session token.
+ * `server` is read on each call, so a test file may start a fresh server per test.
+ */
+export function formCaller(server: () => TestServer, defaultToken: () => string) {
+  return async function call<T = unknown>(method: Method, path: string, params: Record<string, string | number> = {}, token = defaultToken()): Promise<Body<T>> {
+    const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+    const res = await server().app.inject(
+      method === 'GET'
+        ? { method, url: `${path}?${form}`, headers: { token } }
+        : { method, url: path, payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded', token } },
+    );
+    return res.json() as Body<T>;
+  };
+}

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTHORS, DEMO_USER } from '../src/seed/0001_core.ts';
 import { SUBJECT_IDS } from '../src/seed/0400_study.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { formCaller, startServer, type Body, type TestServer } from './helpers.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
 const OTHER = AUTHORS[0].id;
 
 interface Slot {
@@ -18,12 +19,6 @@ interface PaperOut {
   answers: Slot[];
   paperInfo: Record<string, number>;
 }
-interface Body<T = unknown> {
-  result: boolean;
-  msg: string;
-  status: string;
-  data: T;
-}
 
 let server: TestServer;
 let demo: string;
@@ -36,15 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-async function call<T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params: Record<string, string | number> = {}, token = demo): Promise<Body<T>> {
-  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-  const res = await server.app.inject(
-    method === 'GET'
-      ? { method, url: `${path}?${form}`, headers: { token } }
-      : { method, url: path, payload: form, headers: { ...FORM, token } },
-  );
-  return res.json() as Body<T>;
-}
+const call = formCaller(() => server, () => demo);
 
 const practice = (subjectId: number = SUBJECT_IDS.emission, token = demo) =>
   call<{ paper: PaperOut }>('POST', '/user/-paper.htm', { type: 0, subjectId }, token);
