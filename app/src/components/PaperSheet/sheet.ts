@@ -1,0 +1,9 @@
+// What an answer page object offers the shared sheet frame: the paper, the question shown,
+// the pending choices and the handlers of the question pane.
+import type { Paper } from '../../common/types/study';
+
+export interface AnswerSheetPage {
+  state: { loading: boolean; paperMsg: Paper; nowCurrent: number; multipleAnser: number[]; itemAnswer: string };
+  view: { hasPaper(): boolean; clock(): string; heading(): string; total(): number };
+  handlers: { swipeTo(index: number): void; choose(optionId: number): void; confirm(): void; setItemAnswer(text: string): void };
+}
