@@ -95,6 +95,23 @@ describe('the exam clock', () => {
     expect(f.api.calls('putUserPaper')).toEqual([{ uid: 'exam-1' }]);
   });
 
+  it.each([
+    { asleep: 30, clock: '90:60', handedIn: 0 },
+    { asleep: 125, clock: '00:00', handedIn: 1 },
+  ])('catches up with the wall clock after $asleep min asleep', async ({ asleep, clock, handedIn }) => {
+    const page = await open();
+    vi.advanceTimersByTime(5000);
+    // Timers do not run while the phone sleeps; the wall clock does.
+    vi.setSystemTime(NOW.getTime() + asleep * 60_000);
+    page.onShow();
+    await flush();
+    expect(page.view.clock()).toBe(clock);
+    expect(f.api.calls('putUserPaper')).toHaveLength(handedIn);
+    // A show that finds the clock on time changes nothing.
+    page.onShow();
+    expect(page.view.clock()).toBe(clock);
+  });
+
   it('highlights the submit icon from 74:59 and hands in when the minutes reach 0', async () => {
     const page = await open(paper({ whenCreated: at(45) }));
     expect(page.view.clock()).toBe('75:60');

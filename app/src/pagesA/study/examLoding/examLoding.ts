@@ -274,6 +274,16 @@ export function createExamPage(ctx: AppContext) {
       state.subjectId = raw.subjectId ?? '';
       void load();
     },
+    /** Back in front: timers stood still while the phone slept, the limit did not. */
+    onShow(): void {
+      if (!hasPaper() || state.handedIn) return;
+      const due = examStartMinute(state.paperMsg.countdown, state.paperMsg.whenCreated, Date.now());
+      if (due < Number(state.minute)) {
+        state.minute = due;
+        state.second = 60;
+      }
+      if (Number(state.minute) <= 0) timeUp();
+    },
     onUnload(): void {
       generation++;
       left = true;
