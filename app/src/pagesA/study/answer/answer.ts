@@ -18,6 +18,7 @@ import {
   gradedCount,
   isTimeUp,
   multipleAnswerText,
+  optionMark,
   ratePercent,
   readAnswerReply,
   resumableClock,
@@ -298,6 +299,7 @@ export function createAnswerPage(ctx: AppContext) {
     graded: (): number => gradedCount(state.paperMsg.paperInfo),
     unanswered: (): number => unansweredCount(total(), state.paperMsg.paperInfo),
     rate: (): number => ratePercent(total(), state.paperMsg.paperInfo),
+    optionMark: (slot: PaperAnswer, optionId: number) => optionMark(slot, optionId, slot === shown() ? state.multipleAnser : []),
     cellMark,
   };
 

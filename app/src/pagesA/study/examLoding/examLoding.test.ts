@@ -168,6 +168,7 @@ describe('answering', () => {
   it.each([
     { what: 'a refusal', fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, msg: '考试时间已结束' }), toasts: [{ message: '考试时间已结束', kind: 'error' }] },
     { what: 'a lost request', fail: (fc: FakeContext) => fc.api.willFailNetwork('topicAnswer', true), toasts: [] },
+    { what: 'an HTTP 500', fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试' }), toasts: [] },
   ])('returns the slot to its accepted answer after $what', async ({ fail, toasts }) => {
     const page = await open(paper({ kinds: [1, 2, 3], answered: 1 }));
     page.handlers.swipeTo(0);

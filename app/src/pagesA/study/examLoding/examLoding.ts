@@ -14,6 +14,7 @@ import {
   examStartMinute,
   firstUnanswered,
   multipleAnswerText,
+  readAnswerReply,
   sectionHeading,
   tick,
   toggleSelection,
@@ -167,7 +168,9 @@ export function createExamPage(ctx: AppContext) {
       type: EXAM_ANSWER_TYPE,
     });
     if (gen !== generation) return;
-    if (r.result) entry.accepted = answer;
+    // The shared reading of an answer's reply: only an acceptance counts; a refusal or no
+    // usable answer leaves the slot with what the server last accepted.
+    if (readAnswerReply(r, false).kind === 'accepted') entry.accepted = answer;
     else report(ctx, r);
     const next = entry.queued;
     entry.queued = null;
