@@ -87,6 +87,61 @@ test('an article written in the editor goes through review onto the news list an
   await expect(own.locator('[data-test="publish-row"]', { hasText: title })).toBeVisible();
 });
 
+/** Types Chinese as a pinyin input method does: composing letters, then the chosen characters. */
+async function typeByIme(page: Page, pinyin: string, chosen: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 1; i <= pinyin.length; i++) {
+    const text = pinyin.slice(0, i);
+    await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  }
+  await cdp.send('Input.imeSetComposition', { text: chosen, selectionStart: chosen.length, selectionEnd: chosen.length });
+  await cdp.send('Input.insertText', { text: chosen });
+  await cdp.detach();
+}
+
+test('an article returned by review is edited with pinyin input and sent back for review', async ({ app: page, server }) => {
+  await signInDemo(page, server.url);
+  await page.goto('/pagesA/mine/myPublish?artCreator=1');
+  const own = page.locator('[data-route="/pagesA/mine/myPublish"]');
+  const row = own.locator('[data-test="publish-row"]', { hasText: '企业碳账户开户流程小记' });
+  await row.locator('[data-test="row-edit"]').click();
+
+  const publish = page.locator('[data-route="/pagesA/mine/publish"]');
+  await expect(publish.locator('[data-test="publish-title"] textarea')).toHaveValue('企业碳账户开户流程小记');
+  const editor = publish.locator('[data-test="editor"]');
+  await expect(editor).toContainText('提交后一般三个工作日内会有结果。');
+  await editor.locator('p').last().click();
+  await page.keyboard.press('End');
+  await typeByIme(page, 'cailiaoqingdan', '材料清单');
+  await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('Shift+ArrowLeft');
+  await publish.locator('[data-test="editor-bold"]').click();
+  await page.keyboard.press('End');
+  // The caret sits at the end of the bold word: bold goes off before typing on.
+  await publish.locator('[data-test="editor-bold"]').click();
+  await typeByIme(page, 'jianfujian', '见附件');
+  await expect(editor.locator('p').last()).toHaveText('提交后一般三个工作日内会有结果。材料清单见附件');
+
+  await publish.locator('[data-test="editor-save"]').click();
+  await publish.locator('[data-test="publish-submit"]').click();
+  await expect(page.getByText('编辑成功,等待审核')).toBeVisible();
+  await expect(page.locator('[data-route="/pagesA/mine/publish"]')).toHaveCount(0, { timeout: 5000 });
+  // Waiting for review again: no longer editable.
+  await expect(row.locator('[data-test="row-edit"]')).toHaveCount(0);
+
+  const mine = (await (await fetch(`${server.url}/-article.htm?artCreator.id=1&pageIndex=1&pageSize=50`, { headers: { token: await tokenOf(page) } })).json()) as {
+    data: { pList: Array<{ uid: string; title: string; state: number }> };
+  };
+  const edited = mine.data.pList.find((a) => a.title === '企业碳账户开户流程小记')!;
+  expect(edited.state).toBe(1);
+  const detail = (await (await fetch(`${server.url}/-article.htm?uid=${edited.uid}`, { headers: { token: await tokenOf(page) } })).json()) as { data: { artExt: { content: string } } };
+  expect(detail.data.artExt.content).toContain('<p>提交后一般三个工作日内会有结果。材料<strong>清单</strong>见附件</p>');
+});
+
+async function tokenOf(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vdx:token') ?? '""') as string);
+}
+
 test('following another author lists them under 我的关注', async ({ app: page, server }) => {
   await signInDemo(page, server.url);
   await page.goto('/pagesA/mine/attention');
