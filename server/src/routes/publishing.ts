@@ -7,7 +7,7 @@ import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, int, OpFail, page, paged, publicBase, str, type Params } from '../ops.ts';
-import { absoluteUrl, deleteComments, isFollowing, ITEM, OP, personRecord, PUBLISHED } from '../articles/records.ts';
+import { absoluteUrl, deleteComments, isFollowing, ITEM, OP, personById, personRecord, PUBLISHED, type PersonRow } from '../articles/records.ts';
 import { attachmentsByIds } from '../articles/attachments.ts';
 import { cleanArticleHtml, hasContent } from '../articles/clean-html.ts';
 import { ReviewRefused, type ReviewKind } from '../review.ts';
@@ -137,6 +137,23 @@ function readDraft(db: Database, params: Params, userId: number): Draft {
   return { artTypeId: artTypeId!, type, title, description, content, coverType: 1, images: [], media, cover };
 }
 
+/** The article columns a draft sets, as named parameters. */
+function draftColumns(d: Draft): Record<string, unknown> {
+  return {
+    title: d.title,
+    description: d.description,
+    type: d.type,
+    artTypeId: d.artTypeId,
+    coverType: d.coverType,
+    content: d.content,
+    state: AWAITING_REVIEW,
+    mediaId: d.media?.id ?? null,
+    mediaUrl: d.media?.url ?? null,
+    coverId: d.cover?.id ?? null,
+    coverUrl: d.cover?.url ?? null,
+  };
+}
+
 function writeImages(db: Database, articleId: number, images: Draft['images']): void {
   db.prepare('DELETE FROM article_images WHERE article_id = ?').run(articleId);
   const add = db.prepare('INSERT INTO article_images (article_id, sort, file_id, url) VALUES (?, ?, ?, ?)');
@@ -158,15 +175,6 @@ function deleteArticle(db: Database, articleId: number): void {
     db.prepare('DELETE FROM item_operations WHERE data_type = ? AND data_id = ?').run(ITEM.article, articleId);
     db.prepare('DELETE FROM articles WHERE id = ?').run(articleId);
   })();
-}
-
-interface PersonRow {
-  id: number;
-  nickname: string;
-  phone: string;
-  headimg_url: string;
-  certification: string;
-  remark: string;
 }
 
 function likesReceived(db: Database, userId: number): number {
@@ -222,22 +230,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
                VALUES (@uid, @title, @description, @type, @artTypeId, @creator, @coverType, @content, @state,
                  @mediaId, @mediaUrl, @coverId, @coverUrl, @now, @now)`,
             )
-            .run({
-              uid,
-              title: d.title,
-              description: d.description,
-              type: d.type,
-              artTypeId: d.artTypeId,
-              creator: me.id,
-              coverType: d.coverType,
-              content: d.content,
-              state: AWAITING_REVIEW,
-              mediaId: d.media?.id ?? null,
-              mediaUrl: d.media?.url ?? null,
-              coverId: d.cover?.id ?? null,
-              coverUrl: d.cover?.url ?? null,
-              now,
-            });
+            .run({ ...draftColumns(d), uid, creator: me.id, now });
           writeImages(db, Number(res.lastInsertRowid), d.images);
         })();
         return ok({ uid }, '发表成功,等待审核');
@@ -256,21 +249,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
                cover_type = @coverType, content = @content, state = @state, review_reason = '',
                media_id = @mediaId, media_url = @mediaUrl, cover_id = @coverId, cover_url = @coverUrl, updated_at = @now
              WHERE id = @id`,
-          ).run({
-            id: a.id,
-            title: d.title,
-            description: d.description,
-            type: d.type,
-            artTypeId: d.artTypeId,
-            coverType: d.coverType,
-            content: d.content,
-            state: AWAITING_REVIEW,
-            mediaId: d.media?.id ?? null,
-            mediaUrl: d.media?.url ?? null,
-            coverId: d.cover?.id ?? null,
-            coverUrl: d.cover?.url ?? null,
-            now: ctx.now(),
-          });
+          ).run({ ...draftColumns(d), id: a.id, now: ctx.now() });
           writeImages(db, a.id, d.images);
         })();
         return ok({ uid: a.uid }, '编辑成功,等待审核');
@@ -293,7 +272,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
         const id = int(params.userId);
         const row =
           id !== undefined && id > 0
-            ? (db.prepare('SELECT id, nickname, phone, headimg_url, certification, remark FROM users WHERE id = ?').get(id) as PersonRow | undefined)
+            ? personById(db, id)
             : undefined;
         if (!row) throw new OpFail(MSG.noUser);
         const base = publicBase(req, settings);

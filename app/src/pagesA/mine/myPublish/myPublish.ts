@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
-import { askLogin, navto, tokenOf } from '../../../common/function';
+import { askLogin, createOnce, navto, tokenOf } from '../../../common/function';
 import { ItemKind, ItemOp } from '../../../common/api/codes';
 import { createPager, reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
@@ -56,7 +56,7 @@ export function createMyPublishPage(ctx: AppContext) {
     token: tokenOf(ctx),
     chooserOpen: false,
   });
-  const busy = new Set<string>();
+  const once = createOnce();
   const pager = createPager<Article>({
     fetch: (pageIndex, pageSize) => ctx.api.call('articleList', { 'artCreator.id': state.artCreator, pageIndex, pageSize }),
     map: (raw) => (isRecord(raw) && asText(raw.uid) !== '' ? readArticle(raw) : null),
@@ -72,17 +72,6 @@ export function createMyPublishPage(ctx: AppContext) {
 
   function toastFailure(r: ApiResponse): void {
     if (!reportedBySession(r)) ctx.ui.toast(r.msg || '操作失败，请稍后再试', 'error');
-  }
-
-  /** One server action at a time per key: a double tap cannot toggle twice. */
-  async function once(key: string, run: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await run();
-    } finally {
-      busy.delete(key);
-    }
   }
 
   async function loadCard(): Promise<void> {
