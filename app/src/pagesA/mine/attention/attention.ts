@@ -41,6 +41,10 @@ export function createAttentionPage(ctx: AppContext) {
   };
 
   const handlers = {
+    /** "重新加载" after a first load that got no answer. */
+    retry(): void {
+      void pager.reload();
+    },
     open(p: PersonRef): void {
       navto(ctx, AUTHOR_ROUTE, { artCreator: p.id });
     },

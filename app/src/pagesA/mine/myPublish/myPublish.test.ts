@@ -145,6 +145,22 @@ describe("a user's page: own and other", () => {
 });
 
 describe("a user's page: paging", () => {
+  it('offers 重新加载 when the first load got no answer, not an empty page, and loads again', async () => {
+    f.api.willAnswer('personInfo', card(8)).willFailNetwork('personInfo', true);
+    f.api.willFailNetwork('articleList', true);
+    const page = createMyPublishPage(f);
+    page.onLoad({}, { artCreator: '8' });
+    await flush(10);
+    expect(page.pager.state.failed).toBe(true);
+    expect(page.state).toMatchObject({ missing: false, userInfo: null });
+    f.api.willAnswer('articleList', serve(3));
+    page.handlers.retry();
+    await flush(10);
+    expect(page.pager.state).toMatchObject({ failed: false, loaded: true });
+    expect(page.pager.state.list).toHaveLength(3);
+    expect(page.state.userInfo?.user.id).toBe(8);
+  });
+
   it('moves the page number on after every answered page, and on return asks for 8 × the next page', async () => {
     f.api.willAnswer('personInfo', card(8));
     const page = await open(8, 10);

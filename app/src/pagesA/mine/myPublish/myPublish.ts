@@ -117,6 +117,10 @@ export function createMyPublishPage(ctx: AppContext) {
   };
 
   const handlers = {
+    /** "重新加载" after a first load that got no answer. */
+    retry(): void {
+      if (state.artCreator > 0) void load();
+    },
     open(a: Article): void {
       navto(ctx, DETAIL_ROUTE, { objUid: a.uid });
     },
