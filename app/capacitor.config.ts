@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appId: appInfo.id,
   appName: appInfo.name,
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  // captureInput stays off: it swaps the web view's input connection and breaks Chinese
+  // composition (pinyin candidates) in the rich-text editor.
+  android: { allowMixedContent: false, captureInput: false },
   plugins: {
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },

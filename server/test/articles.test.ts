@@ -373,7 +373,7 @@ describe('follows and counters', () => {
   it('toggles following, refuses oneself and unknown users, and counts both sides', async () => {
     const info = async () => (await get('/user/-app/user-info.htm', {}, demo)).data;
     const before = await info();
-    expect(before.articleCount).toBe(2); // one published, one draft
+    expect(before.articleCount).toBe(3); // one published, one draft, one returned from review
     expect(before.attentionCount).toBe(1);
 
     const a = (await article('ccer-forestry', demo)).data;

@@ -194,7 +194,7 @@ describe('contract upload and review', () => {
     desk.decide('flow', loan, 'reject', '合同缺少公章');
     expect((await flows(ENTERPRISE_USER_ID)).find((f) => f.uid === loan)).toMatchObject({ state: FlowState.rejected, remark: '合同缺少公章' });
     expect(balance()).toBeCloseTo(start0 + 100.5, 4);
-    expect(() => desk.decide('article', '1', 'approve')).toThrow('未知的审核类型');
+    expect(() => desk.decide('no-such-kind', '1', 'approve')).toThrow('未知的审核类型');
   });
 
   it('lets a browser send the contract upload\'s Authorization header', async () => {

@@ -58,6 +58,13 @@ export interface PagerOptions<T> {
    * doing nothing, so records added meanwhile still arrive (the course lists).
    */
   askAgainAtEnd?: boolean;
+  /**
+   * An empty page still moves `pageIndex` on and the list never ends: every scroll to the
+   * end asks again (pages whose server may gain rows between asks).
+   */
+  advanceOnEmpty?: boolean;
+  /** Refresh in place asks for pageSize × `pageIndex` (the next page's number) rather than the pages on screen. */
+  refreshThroughNext?: boolean;
 }
 
 export interface Pager<T> {
@@ -107,7 +114,8 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     const index = kind === 'next' ? state.pageIndex : 1;
     // pageIndex is the next page, so the pages on screen are the ones before it; asking
     // for pageIndex pages would pull in a page that the next loadNext appends again.
-    const size = kind === 'refresh' ? pageSize * Math.max(1, state.pageIndex - 1) : pageSize;
+    const pages = opts.refreshThroughNext ? state.pageIndex : state.pageIndex - 1;
+    const size = kind === 'refresh' ? pageSize * Math.max(1, pages) : pageSize;
     busy = true;
     if (kind !== 'refresh') state.status = 'loading';
     let res: ApiResponse;
@@ -130,10 +138,10 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     state.failed = false;
     if (kind === 'refresh') {
       state.list = items;
-      state.status = raw.length === 0 || before === 'nomore' ? 'nomore' : 'more';
+      state.status = !opts.advanceOnEmpty && (raw.length === 0 || before === 'nomore') ? 'nomore' : 'more';
       return res;
     }
-    if (raw.length === 0) {
+    if (raw.length === 0 && !opts.advanceOnEmpty) {
       if (index === 1) {
         state.list = [];
         state.pageIndex = 1;

@@ -18,10 +18,11 @@ function probe(db: Database): Probe {
 }
 
 /**
- * The pictures for `ids`, in the given order, or null when one is unknown, is not a
- * picture, or was uploaded by someone else (a comment must not show another user's upload).
+ * The uploads for `ids`, in the given order, or null when one is unknown, is not of
+ * `kind` ('img' unless said), or was uploaded by someone else (a comment or article must
+ * not show another user's upload).
  */
-export function attachmentsByIds(db: Database, ids: number[], userId: number): StoredFile[] | null {
+export function attachmentsByIds(db: Database, ids: number[], userId: number, kind: 'img' | 'video' = 'img'): StoredFile[] | null {
   if (ids.length === 0) return [];
   const p = probe(db);
   if (!p.exists) return null;
@@ -32,7 +33,7 @@ export function attachmentsByIds(db: Database, ids: number[], userId: number): S
   for (const id of ids) {
     const row = select.get(id) as { id: number; url: string; owner?: number | null; kind?: string } | undefined;
     if (!row || !row.url) return null;
-    if (p.kind && row.kind !== 'img') return null;
+    if (p.kind && row.kind !== kind) return null;
     if (p.owner && row.owner !== userId) return null;
     out.push({ id: row.id, url: row.url });
   }

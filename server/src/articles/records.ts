@@ -31,7 +31,7 @@ export function absoluteUrl(url: string, base: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? base + url : url;
 }
 
-interface PersonRow {
+export interface PersonRow {
   id: number;
   nickname: string;
   phone: string;
@@ -57,7 +57,7 @@ export function personRecord(db: Database, row: PersonRow | undefined, base: str
   };
 }
 
-function personById(db: Database, id: number): PersonRow | undefined {
+export function personById(db: Database, id: number): PersonRow | undefined {
   return db
     .prepare('SELECT id, nickname, phone, headimg_url, certification, remark FROM users WHERE id = ?')
     .get(id) as PersonRow | undefined;

@@ -1,0 +1,192 @@
+// A community user's page: their card and the articles they published. On one's own page
+// the user edits the profile, publishes, edits returned articles and deletes articles; on
+// anybody else's they follow, like and report (or hide).
+import { reactive } from 'vue';
+import type { AppContext } from '../../../platform/context';
+import type { ApiResponse } from '../../../common/http.interceptor';
+import type { Query } from '../../../framework/query';
+import { askLogin, createOnce, navto, tokenOf } from '../../../common/function';
+import { ItemKind, ItemOp } from '../../../common/api/codes';
+import { createPager, reportedBySession } from '../../../common/paging';
+import { asInt, asRecord, asText, isRecord } from '../../../common/read';
+import { readArticle, type Article } from '../../../common/types/article';
+import { createArticleList } from '../../../components/articleList/article-list';
+
+export const PUBLISH_ROUTE = '/pagesA/mine/publish';
+export const PROFILE_ROUTE = '/pagesA/mine/userInfo';
+export const DETAIL_ROUTE = '/pagesA/index/delNews';
+/** Returned from review: its author may edit it. */
+export const RETURNED = 7;
+
+export interface PersonCard {
+  user: { id: number; nickname: string; phone: string; headimgUrl: string; certification: string; remark: string };
+  isAttention: 'y' | 'n';
+  attentionCount: number;
+  likeCount: number;
+}
+
+export function readCard(data: unknown): PersonCard | null {
+  const d = asRecord(data);
+  if (!isRecord(d.user)) return null;
+  const u = d.user;
+  const id = asInt(u.id);
+  if (id <= 0) return null;
+  return {
+    user: {
+      id,
+      nickname: asText(u.nickname),
+      phone: asText(u.phone),
+      headimgUrl: asText(u.headimgUrl),
+      certification: asText(u.certification),
+      remark: asText(u.remark),
+    },
+    isAttention: d.isAttention === 'y' ? 'y' : 'n',
+    attentionCount: asInt(d.attentionCount),
+    likeCount: asInt(d.likeCount),
+  };
+}
+
+export function createMyPublishPage(ctx: AppContext) {
+  const state = reactive({
+    artCreator: 0,
+    userInfo: null as PersonCard | null,
+    other: false,
+    /** The route named nobody (or nobody the server knows). */
+    missing: false,
+    token: tokenOf(ctx),
+    chooserOpen: false,
+  });
+  const once = createOnce();
+  const pager = createPager<Article>({
+    fetch: (pageIndex, pageSize) => ctx.api.call('articleList', { 'artCreator.id': state.artCreator, pageIndex, pageSize }),
+    map: (raw) => (isRecord(raw) && asText(raw.uid) !== '' ? readArticle(raw) : null),
+    ui: ctx.ui,
+    advanceOnEmpty: true,
+    refreshThroughNext: true,
+  });
+  const reports = createArticleList(ctx, { onHidden: (a) => pager.remove((x) => x.id === a.id) });
+
+  function me(): number {
+    return asInt(asRecord(ctx.storage.get('userInfo')).id, -1);
+  }
+
+  function toastFailure(r: ApiResponse): void {
+    if (!reportedBySession(r)) ctx.ui.toast(r.msg || '操作失败，请稍后再试', 'error');
+  }
+
+  async function loadCard(): Promise<void> {
+    const r = await ctx.api.call('personInfo', { userId: state.artCreator });
+    if (!r.result) {
+      if (!state.userInfo && !reportedBySession(r)) state.missing = true;
+      toastFailure(r);
+      return;
+    }
+    const card = readCard(r.data);
+    if (!card) return;
+    // Signed out, even one's own old id is somebody else's page.
+    state.other = !(state.token !== '' && me() === card.user.id);
+    state.userInfo = card;
+  }
+
+  function load(): Promise<unknown> {
+    return Promise.all([loadCard(), pager.reload()]);
+  }
+
+  const hooks = {
+    onLoad(_query: Query, raw: Record<string, string>): void {
+      state.artCreator = asInt(raw.artCreator);
+      if (state.artCreator <= 0) {
+        state.missing = true;
+        pager.state.loaded = true;
+        return;
+      }
+      void load();
+    },
+    onShow(): void {
+      state.token = tokenOf(ctx);
+      // Back from an article, the publish page or a sign-in: counts and states may have moved.
+      if (state.artCreator > 0 && pager.state.pageIndex > 1) void pager.refreshInPlace();
+    },
+    onPullDownRefresh(): Promise<unknown> {
+      if (state.artCreator <= 0) return Promise.resolve();
+      return load();
+    },
+    onReachBottom(): void {
+      if (state.artCreator > 0 && pager.state.loaded) void pager.loadNext();
+    },
+  };
+
+  const handlers = {
+    /** "重新加载" after a first load that got no answer. */
+    retry(): void {
+      if (state.artCreator > 0) void load();
+    },
+    open(a: Article): void {
+      navto(ctx, DETAIL_ROUTE, { objUid: a.uid });
+    },
+    editProfile(): void {
+      navto(ctx, PROFILE_ROUTE);
+    },
+    openChooser(): void {
+      state.chooserOpen = true;
+    },
+    closeChooser(): void {
+      state.chooserOpen = false;
+    },
+    publish(type: 1 | 2): void {
+      state.chooserOpen = false;
+      navto(ctx, PUBLISH_ROUTE, { type }, tokenOf(ctx));
+    },
+    edit(a: Article): void {
+      if (a.state !== RETURNED) return;
+      navto(ctx, PUBLISH_ROUTE, { uid: a.uid, type: a.type === 2 ? 2 : 1 });
+    },
+    async remove(a: Article): Promise<void> {
+      const confirmed = await ctx.ui
+        .modal({ title: '温馨提示', content: '确定删除本条发布吗？' })
+        .then(() => true)
+        .catch(() => false);
+      if (!confirmed) return;
+      await once(`delete-${a.uid}`, async () => {
+        const r = await ctx.api.call('deleteArticle', { uid: a.uid });
+        if (!r.result) return toastFailure(r);
+        pager.remove((x) => x.uid === a.uid);
+      });
+    },
+    async follow(): Promise<void> {
+      const card = state.userInfo;
+      if (!card) return;
+      state.token = tokenOf(ctx);
+      if (!state.token) {
+        askLogin(ctx);
+        return;
+      }
+      await once('follow', async () => {
+        const r = await ctx.api.call('attention', { userId: card.user.id });
+        if (!r.result) return toastFailure(r);
+        const was = card.isAttention === 'y';
+        card.isAttention = was ? 'n' : 'y';
+        ctx.ui.toast(was ? '取消关注' : '关注成功', 'success');
+      });
+    },
+    async like(a: Article): Promise<void> {
+      await once(`like-${a.id}`, async () => {
+        const r = await ctx.api.call('articleTop', { dataType: ItemKind.article, dataId: a.id, type: ItemOp.like });
+        if (!r.result) return toastFailure(r);
+        const was = a.isLike === 2;
+        a.isLike = was ? 1 : 2;
+        a.likeCount = Math.max(0, a.likeCount + (was ? -1 : 1));
+        ctx.ui.toast(was ? '取消点赞' : '点赞成功', 'success');
+      });
+    },
+    /** The × of an article on somebody else's page. */
+    report(a: Article): void {
+      state.token = tokenOf(ctx);
+      reports.askReason(a);
+    },
+  };
+
+  return { state, pager, reports, ...hooks, handlers };
+}
+
+export type MyPublishPage = ReturnType<typeof createMyPublishPage>;
