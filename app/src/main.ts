@@ -14,6 +14,8 @@ import { createLaunch } from './launch';
 import type { AppContext } from './platform/context';
 import type { DevicePort, StoragePort, TransportPort } from './platform/ports';
 import type { DocumentPort } from './platform/documents';
+import type { AppVersionPort } from './platform/app-version';
+import { PageReturns } from './framework/page-return';
 import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
 import { withPrefetch } from './common/prefetch';
@@ -31,6 +33,23 @@ function lazyDocuments(native: boolean): DocumentPort {
   return {
     downloadAndOpen: async (req) => (await get()).downloadAndOpen(req),
     chooseFile: async (opts) => (await get()).chooseFile(opts),
+  };
+}
+
+/** The version port, loaded on first use so it stays off the first screen. */
+function lazyAppVersion(native: boolean): AppVersionPort {
+  let p: Promise<AppVersionPort> | null = null;
+  const get = () =>
+    (p ??= native
+      ? import('./platform/native/app-version').then((m) => new m.NativeAppVersion())
+      : import('./platform/web/app-version').then((m) => new m.WebAppVersion()));
+  return {
+    installedVersion: async () => (await get()).installedVersion(),
+    download: async (url, onProgress) => (await get()).download(url, onProgress),
+    install: async (file) => (await get()).install(file),
+    openStore: async (url) => (await get()).openStore(url),
+    cacheSize: async () => (await get()).cacheSize(),
+    clearCache: async () => (await get()).clearCache(),
   };
 }
 
@@ -71,6 +90,12 @@ async function start(): Promise<void> {
     device,
     global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
     documents: lazyDocuments(native),
+  };
+}
+
+    release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
+    appVersion: lazyAppVersion(native),
+    returns: new PageReturns(nav),
   };
 
   // The first page: the news tab, or on the web the page the address names (a shared link).

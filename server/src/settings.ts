@@ -13,6 +13,9 @@
  *   SEED_PASSWORD      verdaxi2026     password of the seeded demo user (13800000000)
  *   UPLOAD_MAX_BYTES   20971520        largest accepted upload (20 MiB)
  *   PUBLIC_URL         (empty)         public base address for links to uploads; empty means the listening address (never a request's Host header)
+ *   APP_UPDATE_VERSION (empty)         publishes this version (e.g. 1.3.8) for Android and iOS at start, so the app offers an update
+ *   APP_UPDATE_FORCE   off             "on": that version may not be declined
+ *   APP_UPDATE_URL     (empty)         its Android package address (http or https)
  *   BENCH_PAPER_SIZE   0               when above 0, a fresh database also gets a practice subject with that many questions (benchmarks)
  *   STAFF_REVIEW_KEY   (empty)         non-empty: the staff review endpoint answers requests that carry this key (browser journeys)
  *   LOGIN_MAX_MISSES   5               wrong passwords per account (phone and e-mail together) before it pauses
@@ -46,6 +49,9 @@ export interface Settings {
   smsIpMax: number;
   smsIpMinutes: number;
   corsOrigins: string[];
+  appUpdateVersion: string;
+  appUpdateForce: boolean;
+  appUpdateUrl: string;
 }
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -99,5 +105,8 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    appUpdateVersion: text(env, 'APP_UPDATE_VERSION', ''),
+    appUpdateForce: text(env, 'APP_UPDATE_FORCE', 'off') === 'on',
+    appUpdateUrl: text(env, 'APP_UPDATE_URL', ''),
   };
 }

@@ -2,7 +2,6 @@
 // Whoever adds an operation's route removes its name here; the contract test fails both
 // for a served operation still listed and for an unlisted one that is not served.
 export const PENDING_OPERATIONS: readonly string[] = [
-  'userProfile',
   'enterpriseApp',
   'putEnterpriseApp',
   'certApp',
@@ -10,18 +9,14 @@ export const PENDING_OPERATIONS: readonly string[] = [
   'userPaperList',
   'getTopicSet',
   'deleteTopicSet',
-  'feedback',
   'userContentList',
   'operationList',
-  'checkVersions',
   'deleteReport',
   'deleteOperation',
   'deleteAllContent',
   'getMessage',
   'readAllMessage',
   'readMessage',
-  'updatePhone',
-  'destructionAccount',
   'speExercAnswer',
   'postSpeExercAnswer',
   'examationTopicSet',

@@ -1,6 +1,8 @@
 // What every page object receives: the ports and the global record.
 import type { Api } from '../common/api';
-import type { DevicePort, GlobalRecord, NavigatorPort, StoragePort, UiPort } from './ports';
+import type { DevicePort, GlobalRecord, NavigatorPort, ReleaseSettings, StoragePort, UiPort } from './ports';
+import type { AppVersionPort } from './app-version';
+import type { PageReturns } from '../framework/page-return';
 import type { MediaPort, UploadPort } from './media';
 import type { PayPort } from './pay';
 import type { SharePort } from './share';
@@ -17,6 +19,10 @@ export interface AppContext {
   global: GlobalRecord;
   /** Downloads opened in the phone's viewer, and the file chooser. */
   documents: DocumentPort;
+  release: ReleaseSettings;
+  appVersion: AppVersionPort;
+  /** Values a page hands back to the page that opened it. */
+  returns: PageReturns;
   /** Set by tests (the fake); otherwise the platform's, reached through mediaOf / uploaderOf / payOf. */
   media?: MediaPort;
   upload?: UploadPort;

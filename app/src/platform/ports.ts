@@ -91,3 +91,13 @@ export interface GlobalRecord {
   shareUrl: string;
   imService: unknown;
 }
+
+/** Addresses a release fixes; '' where the release has none. */
+export interface ReleaseSettings {
+  /** The general customer-service chat. */
+  serviceChatUrl: string;
+  /** The customer-service chat of certified users. */
+  certServiceChatUrl: string;
+  /** The app's App Store page (carries its store id). */
+  appStoreUrl: string;
+}

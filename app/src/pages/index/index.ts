@@ -6,6 +6,7 @@ import { navto, refreshCodeTable, tokenOf } from '../../common/function';
 import { scanCode } from '../../common/function/scan-code';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../common/read';
 import { readArticles, type Article } from '../../common/types/article';
+import type { Updater } from '../../common/update-check';
 import { nextSort, quotaRows, SAMPLE_ROWS, type QuotaKey, type QuotaRow, type SortDir } from './market';
 
 export const PAGE_SIZE = 8;
@@ -97,6 +98,8 @@ export function createNewsHomePage(ctx: AppContext) {
     contents: [...SAMPLE_ROWS] as QuotaRow[],
     sortKey: '' as QuotaKey | '',
     sortDir: 'none' as SortDir,
+    /** The update check, once its code has loaded after the first screen. */
+    updater: null as Updater | null,
   });
 
   // A pull-down refresh starts a new epoch: answers of the previous one are dropped.
@@ -291,7 +294,16 @@ export function createNewsHomePage(ctx: AppContext) {
     state,
     handlers,
     onLoad(): void {
-      void load();
+      void load().finally(() => {
+        // Its own chunk, fetched once the first screen is drawn.
+        void import('../../common/update-check')
+          .then((m) => {
+            const updater = markRaw(m.createUpdater(ctx, { waitTitle: '', offerAtOnce: true }));
+            state.updater = updater;
+            return updater.check();
+          })
+          .catch(() => undefined);
+      });
     },
     onShow(): void {
       fetchCodeTable();

@@ -10,7 +10,9 @@ import type { AppContext } from '../context';
 import { MemoryStorage } from '../memory-storage';
 import { FakeMedia, FakePay, FakeUpload } from './media-pay';
 import { FakeDocuments } from './documents';
-import type { ConfirmRequest, DevicePort, GlobalRecord, NavigatorPort, PlatformName, ToastKind, UiPort } from '../ports';
+import { FakeAppVersion } from './app-version';
+import { PageReturns } from '../../framework/page-return';
+import type { ConfirmRequest, DevicePort, GlobalRecord, NavigatorPort, PlatformName, ReleaseSettings, ToastKind, UiPort } from '../ports';
 import type { ShareOutcome, SharePort, ShareTarget, WebPageShare } from '../share';
 import type { ScanOutcome, ScannerPort } from '../scanner';
 import type { ClipboardPort } from '../clipboard';
@@ -305,6 +307,8 @@ export interface FakeContext extends AppContext {
   scanner: FakeScanner;
   clipboard: FakeClipboard;
   documents: FakeDocuments;
+  appVersion: FakeAppVersion;
+  release: ReleaseSettings;
   /** Signs the fake user in (stores a token and, when given, the user record). */
   signIn(user?: Record<string, unknown>): void;
 }
@@ -312,11 +316,15 @@ export interface FakeContext extends AppContext {
 export function createFakeContext(): FakeContext {
   const storage = new MemoryStorage();
   const global: GlobalRecord = { baseUrl: 'http://server.test', shareUrl: 'http://share.test', imService: null };
+  const nav = new FakeNav();
   return {
     api: new FakeApi(),
     storage,
     ui: new FakeUi(),
-    nav: new FakeNav(),
+    nav,
+    appVersion: new FakeAppVersion(),
+    returns: new PageReturns(nav),
+    release: { serviceChatUrl: 'https://chat.test/general', certServiceChatUrl: 'https://chat.test/certified', appStoreUrl: 'itms-apps://apps.apple.com/app/id1000000000' },
     device: new FakeDevice(),
     media: new FakeMedia(),
     upload: new FakeUpload(),
@@ -335,6 +343,7 @@ export function createFakeContext(): FakeContext {
 
 export { FakeMedia, FakePay, FakeUpload, fakeFile } from './media-pay';
 export { FakeDocuments } from './documents';
+export { FakeAppVersion } from './app-version';
 
 /** Lets pending promise callbacks run (server answers in tests). */
 export async function flush(rounds = 5): Promise<void> {

@@ -1,0 +1,97 @@
+// Version, update and cache on the phone, through maintained plugins registered by their
+// native names: @capacitor/app (installed version), @capacitor/filesystem (cache folder),
+// @capacitor/file-transfer (download with progress), @capacitor-community/file-opener
+// (hands the package to the installer) and @capacitor/app-launcher (the App Store page).
+import { App } from '@capacitor/app';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { AppVersionPort, DownloadResult } from '../app-version';
+
+interface FileInfo {
+  name: string;
+  type: 'file' | 'directory';
+  size: number;
+  uri: string;
+}
+
+interface FilesystemPlugin {
+  getUri(o: { path: string; directory: 'CACHE' }): Promise<{ uri: string }>;
+  readdir(o: { path: string; directory: 'CACHE' }): Promise<{ files: FileInfo[] }>;
+  rmdir(o: { path: string; directory: 'CACHE'; recursive: boolean }): Promise<void>;
+  deleteFile(o: { path: string; directory: 'CACHE' }): Promise<void>;
+}
+
+interface FileTransferPlugin {
+  downloadFile(o: { url: string; path: string; progress: boolean }): Promise<{ path?: string }>;
+  addListener(ev: 'progress', fn: (p: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void): Promise<PluginListenerHandle>;
+}
+
+interface FileOpenerPlugin {
+  open(o: { filePath: string; contentType: string; openWithDefault?: boolean }): Promise<void>;
+}
+
+interface AppLauncherPlugin {
+  openUrl(o: { url: string }): Promise<{ completed: boolean }>;
+}
+
+const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
+const FileTransfer = registerPlugin<FileTransferPlugin>('FileTransfer');
+const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
+const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
+
+const PACKAGE_NAME = 'verdaxi-update.apk';
+const APK_TYPE = 'application/vnd.android.package-archive';
+
+async function sizeOf(path: string): Promise<number> {
+  const { files } = await Filesystem.readdir({ path, directory: 'CACHE' });
+  let total = 0;
+  for (const f of files) {
+    const child = path ? `${path}/${f.name}` : f.name;
+    total += f.type === 'directory' ? await sizeOf(child) : f.size;
+  }
+  return total;
+}
+
+export class NativeAppVersion implements AppVersionPort {
+  async installedVersion(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+
+  async download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult> {
+    const { uri } = await Filesystem.getUri({ path: PACKAGE_NAME, directory: 'CACHE' });
+    const handle = await FileTransfer.addListener('progress', (p) => {
+      if (p.url === url && p.lengthComputable && p.contentLength > 0) onProgress(Math.floor((p.bytes / p.contentLength) * 100));
+    });
+    try {
+      const out = await FileTransfer.downloadFile({ url, path: uri, progress: true });
+      return { status: 200, file: out.path ?? uri };
+    } catch (err) {
+      // The plugin rejects an answer that is not a success with its status.
+      const status = (err as { data?: { httpStatus?: number }; httpStatus?: number }).data?.httpStatus ?? (err as { httpStatus?: number }).httpStatus;
+      if (typeof status === 'number' && status > 0) return { status, file: '' };
+      throw err;
+    } finally {
+      void handle.remove();
+    }
+  }
+
+  install(file: string): Promise<void> {
+    return FileOpener.open({ filePath: file, contentType: APK_TYPE });
+  }
+
+  async openStore(url: string): Promise<void> {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('store page not opened');
+  }
+
+  cacheSize(): Promise<number> {
+    return sizeOf('');
+  }
+
+  async clearCache(): Promise<void> {
+    const { files } = await Filesystem.readdir({ path: '', directory: 'CACHE' });
+    for (const f of files) {
+      if (f.type === 'directory') await Filesystem.rmdir({ path: f.name, directory: 'CACHE', recursive: true });
+      else await Filesystem.deleteFile({ path: f.name, directory: 'CACHE' });
+    }
+  }
+}
