@@ -37,15 +37,20 @@ export function navto(ctx: Pick<AppContext, 'ui' | 'nav'>, route: string, params
   void ctx.nav.navigateTo(url).catch(() => undefined);
 }
 
-/** Stores the signed-in user from `getUserInfo`; any failure keeps the cached copy. */
-export function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<void> {
+/**
+ * Stores the signed-in user from `getUserInfo` and gives the answer's whole `data` (the
+ * user and the counters); any failure keeps the cached copy and gives null.
+ */
+export function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<Record<string, unknown> | null> {
   return ctx.api
     .call('getUserInfo')
     .then((r) => {
-      const user = asRecord(r.data).user;
-      if (r.result && isRecord(user)) ctx.storage.set('userInfo', user);
+      const data = asRecord(r.data);
+      if (!r.result || !isRecord(data.user)) return null;
+      ctx.storage.set('userInfo', data.user);
+      return data;
     })
-    .catch(() => undefined);
+    .catch(() => null);
 }
 
 /** Stores the whole code table; any failure keeps the cached one. */
