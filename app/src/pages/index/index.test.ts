@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { operations } from '../../common/api';
 import { encodeForm, type Params } from '../../common/http.interceptor';
@@ -358,5 +358,30 @@ describe('early requests of index.html', () => {
   it('ask for exactly what the news tab asks for first, so it can take the answers over', () => {
     const url = (op: keyof typeof operations, p: Params = {}) => operations[op].path + (encodeForm(p) ? `?${encodeForm(p)}` : '');
     expect([...EARLY_URLS]).toEqual([url('slideshowIndex', SLIDESHOW_PARAMS), url('getWebsiteInfo', SWITCH_PARAMS), url('artType'), url('articleList', FIRST_PAGE_PARAMS)]);
+  });
+});
+
+describe('news home: the update check', () => {
+  async function loaded(platform: 'android' | 'web') {
+    const { f, page, s } = setup();
+    f.device.name = platform;
+    f.api.willAnswer('checkVersions', { data: { versionNumber: '1.3.8', updateContent: '<p>新</p>', accessory: { url: 'https://dl.test/a.apk' }, isForceUpdate: false } });
+    page.onLoad();
+    await vi.waitFor(() => expect(s.updater).not.toBeNull());
+    await flush(10);
+    return { f, s };
+  }
+
+  it('runs after the first screen and offers a found update at once', async () => {
+    const { f, s } = await loaded('android');
+    expect(f.api.calls('checkVersions')).toEqual([{ serviceType: 1, systemType: 1, versionNumber: '1.3.7' }]);
+    expect(f.api.log.findIndex((c) => c.op === 'checkVersions')).toBeGreaterThan(f.api.log.findIndex((c) => c.op === 'articleList'));
+    expect(s.updater?.state.show).toBe(true);
+  });
+
+  it('asks nothing in a browser', async () => {
+    const { f, s } = await loaded('web');
+    expect(f.api.calls('checkVersions')).toEqual([]);
+    expect(s.updater?.state.offer).toBeNull();
   });
 });
