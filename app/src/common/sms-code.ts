@@ -16,6 +16,13 @@ export function phoneProblem(phone: string): string {
   return '';
 }
 
+/** The warning for the code part of a form, or '' when it passes. */
+export function codeProblem(isGetCode: boolean, code: string): string {
+  if (!isGetCode) return '请获取验证码';
+  if (code === '') return '请输入验证码';
+  return '';
+}
+
 /** The part of a page's state the control drives (the page's reactive object). */
 export interface CodeControlState {
   codeBtn: { codeTime: number; codeText: string };

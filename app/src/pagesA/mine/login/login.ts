@@ -5,7 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { refreshCodeTable, refreshUserInfo, tokenOf } from '../../../common/function';
 import { asText } from '../../../common/read';
-import { codeControlState, createCodeControl, PHONE_RULE } from '../../../common/sms-code';
+import { codeControlState, codeProblem, createCodeControl, PHONE_RULE } from '../../../common/sms-code';
 
 export const FORGET_ROUTE = '/pagesA/mine/forgetPass';
 export const PRIVACY_ROUTE = '/pagesA/mine/loginClause';
@@ -116,12 +116,9 @@ export function createLoginPage(ctx: AppContext) {
           ctx.ui.toast('手机号格式错误', 'warning');
           return;
         }
-        if (!state.isGetCode) {
-          ctx.ui.toast('请获取验证码', 'warning');
-          return;
-        }
-        if (state.code === '') {
-          ctx.ui.toast('请输入验证码', 'warning');
+        const codeMissing = codeProblem(state.isGetCode, state.code);
+        if (codeMissing) {
+          ctx.ui.toast(codeMissing, 'warning');
           return;
         }
         state.isChick = false;

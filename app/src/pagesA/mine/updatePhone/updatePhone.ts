@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { asInt, asRecord, asText } from '../../../common/read';
-import { codeControlState, createCodeControl, phoneProblem } from '../../../common/sms-code';
+import { codeControlState, codeProblem, createCodeControl, phoneProblem } from '../../../common/sms-code';
 
 export const RELOGIN_ROUTE = '/pagesA/mine/login?back=false';
 export const RELAUNCH_DELAY_MS = 2000;
@@ -59,17 +59,9 @@ export function createUpdatePhonePage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav'
         ctx.ui.toast('请勿频繁操作', 'warning');
         return;
       }
-      const problem = phoneProblem(state.phone);
+      const problem = phoneProblem(state.phone) || codeProblem(state.isGetCode, state.code);
       if (problem) {
         ctx.ui.toast(problem, 'warning');
-        return;
-      }
-      if (!state.isGetCode) {
-        ctx.ui.toast('请获取验证码', 'warning');
-        return;
-      }
-      if (state.code === '') {
-        ctx.ui.toast('请输入验证码', 'warning');
         return;
       }
       state.isChick = false;
