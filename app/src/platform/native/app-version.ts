@@ -1,48 +1,19 @@
-// Version, update and cache on the phone, through maintained plugins registered by their
-// native names: @capacitor/app (installed version), @capacitor/filesystem (cache folder),
+// Version, update and cache on the phone, through maintained plugins: @capacitor/app
+// (installed version), @capacitor/filesystem (cache folder),
 // @capacitor/file-transfer (download with progress), @capacitor-community/file-opener
 // (hands the package to the installer) and @capacitor/app-launcher (the App Store page).
 import { App } from '@capacitor/app';
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppVersionPort, DownloadResult } from '../app-version';
-
-interface FileInfo {
-  name: string;
-  type: 'file' | 'directory';
-  size: number;
-  uri: string;
-}
-
-interface FilesystemPlugin {
-  getUri(o: { path: string; directory: 'CACHE' }): Promise<{ uri: string }>;
-  readdir(o: { path: string; directory: 'CACHE' }): Promise<{ files: FileInfo[] }>;
-  rmdir(o: { path: string; directory: 'CACHE'; recursive: boolean }): Promise<void>;
-  deleteFile(o: { path: string; directory: 'CACHE' }): Promise<void>;
-}
-
-interface FileTransferPlugin {
-  downloadFile(o: { url: string; path: string; progress: boolean }): Promise<{ path?: string }>;
-  addListener(ev: 'progress', fn: (p: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void): Promise<PluginListenerHandle>;
-}
-
-interface FileOpenerPlugin {
-  open(o: { filePath: string; contentType: string; openWithDefault?: boolean }): Promise<void>;
-}
-
-interface AppLauncherPlugin {
-  openUrl(o: { url: string }): Promise<{ completed: boolean }>;
-}
-
-const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
-const FileTransfer = registerPlugin<FileTransferPlugin>('FileTransfer');
-const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
-const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
 
 const PACKAGE_NAME = 'verdaxi-update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 async function sizeOf(path: string): Promise<number> {
-  const { files } = await Filesystem.readdir({ path, directory: 'CACHE' });
+  const { files } = await Filesystem.readdir({ path, directory: Directory.Cache });
   let total = 0;
   for (const f of files) {
     const child = path ? `${path}/${f.name}` : f.name;
@@ -57,7 +28,7 @@ export class NativeAppVersion implements AppVersionPort {
   }
 
   async download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult> {
-    const { uri } = await Filesystem.getUri({ path: PACKAGE_NAME, directory: 'CACHE' });
+    const { uri } = await Filesystem.getUri({ path: PACKAGE_NAME, directory: Directory.Cache });
     const handle = await FileTransfer.addListener('progress', (p) => {
       if (p.url === url && p.lengthComputable && p.contentLength > 0) onProgress(Math.floor((p.bytes / p.contentLength) * 100));
     });
@@ -66,7 +37,8 @@ export class NativeAppVersion implements AppVersionPort {
       return { status: 200, file: out.path ?? uri };
     } catch (err) {
       // The plugin rejects an answer that is not a success with its status.
-      const status = (err as { data?: { httpStatus?: number }; httpStatus?: number }).data?.httpStatus ?? (err as { httpStatus?: number }).httpStatus;
+      const e = err as { data?: { httpStatus?: number }; httpStatus?: number };
+      const status = e.data?.httpStatus ?? e.httpStatus;
       if (typeof status === 'number' && status > 0) return { status, file: '' };
       throw err;
     } finally {
@@ -88,10 +60,10 @@ export class NativeAppVersion implements AppVersionPort {
   }
 
   async clearCache(): Promise<void> {
-    const { files } = await Filesystem.readdir({ path: '', directory: 'CACHE' });
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
     for (const f of files) {
-      if (f.type === 'directory') await Filesystem.rmdir({ path: f.name, directory: 'CACHE', recursive: true });
-      else await Filesystem.deleteFile({ path: f.name, directory: 'CACHE' });
+      if (f.type === 'directory') await Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true });
+      else await Filesystem.deleteFile({ path: f.name, directory: Directory.Cache });
     }
   }
 }
