@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { operations } from '../../common/api';
 import { encodeForm, type Params } from '../../common/http.interceptor';
-import { createNewsHomePage, FIRST_PAGE_PARAMS, showsSpinner, SLIDESHOW_PARAMS, SWITCH_PARAMS } from './index';
+import { createNewsHomePage, FIRST_PAGE_PARAMS, showsSpinner, SLIDESHOW_PARAMS, SWITCH_PARAMS, UPDATE_CHECK_DELAY_MS } from './index';
 import { SAMPLE_ROWS } from './market';
 import { EARLY_URLS } from '../../early/early-screen';
 
@@ -366,9 +366,18 @@ describe('news home: the update check', () => {
     const { f, page, s } = setup();
     f.device.name = platform;
     f.api.willAnswer('checkVersions', { data: { versionNumber: '1.3.8', updateContent: '<p>新</p>', accessory: { url: 'https://dl.test/a.apk' }, isForceUpdate: false } });
-    page.onLoad();
-    await vi.waitFor(() => expect(s.updater).not.toBeNull());
-    await flush(10);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      page.onLoad();
+      await flush(10);
+      expect(f.api.calls('checkVersions')).toEqual([]);
+      vi.advanceTimersByTime(UPDATE_CHECK_DELAY_MS);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(s.updater).not.toBeNull());
+      await flush(10);
+    } finally {
+      vi.useRealTimers();
+    }
     return { f, s };
   }
 

@@ -83,6 +83,9 @@ function switchOn(data: unknown): boolean {
   return asText(asRecord(asRecord(data).obj).value) === 'on';
 }
 
+/** How long after the first screen's answers the update check starts. */
+export const UPDATE_CHECK_DELAY_MS = 2000;
+
 export function createNewsHomePage(ctx: AppContext) {
   const state = reactive({
     slideshow: [] as SlideItem[],
@@ -295,14 +298,17 @@ export function createNewsHomePage(ctx: AppContext) {
     handlers,
     onLoad(): void {
       void load().finally(() => {
-        // Its own chunk, fetched once the first screen is drawn.
-        void import('../../common/update-check')
-          .then((m) => {
-            const updater = markRaw(m.createUpdater(ctx, { waitTitle: '', offerAtOnce: true }));
-            state.updater = updater;
-            return updater.check();
-          })
-          .catch(() => undefined);
+        // Its own chunk, fetched once the first screen has settled: the first rows'
+        // pictures and answers go before a check nobody waits for.
+        setTimeout(() => {
+          void import('../../common/update-check')
+            .then((m) => {
+              const updater = markRaw(m.createUpdater(ctx, { waitTitle: '', offerAtOnce: true }));
+              state.updater = updater;
+              return updater.check();
+            })
+            .catch(() => undefined);
+        }, UPDATE_CHECK_DELAY_MS);
       });
     },
     onShow(): void {
