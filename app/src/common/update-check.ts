@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../platform/context';
 import type { PlatformName } from '../platform/ports';
+import { isWebAddress } from '../platform/document-rules';
 import { asRecord, asText } from './read';
 
 export interface UpdateOffer {
@@ -69,7 +70,7 @@ export function createUpdater(ctx: Pick<AppContext, 'api' | 'ui' | 'device' | 'a
   }
 
   async function android(url: string): Promise<void> {
-    if (!/^https?:\/\//i.test(url)) {
+    if (!isWebAddress(url)) {
       failed();
       return;
     }

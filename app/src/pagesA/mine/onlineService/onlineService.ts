@@ -3,10 +3,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { asRecord, asText } from '../../../common/read';
+import { isWebAddress } from '../../../platform/document-rules';
 
 /** A usable chat address: only http(s) pages are embedded. */
 function usable(url: string): string {
-  return /^https?:\/\//i.test(url.trim()) ? url.trim() : '';
+  return isWebAddress(url.trim()) ? url.trim() : '';
 }
 
 export function createOnlineServicePage(ctx: Pick<AppContext, 'storage' | 'release'>) {
