@@ -90,9 +90,6 @@ async function start(): Promise<void> {
     device,
     global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
     documents: lazyDocuments(native),
-  };
-}
-
     release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
     appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
