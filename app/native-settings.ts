@@ -121,6 +121,11 @@ export const nativeSettings: Record<string, NativeRow> = {
     ios: [{ plistTrue: 'UIFileSharingEnabled' }, { plistTrue: 'LSSupportsOpeningDocumentsInPlace' }],
   },
   '@capacitor/file-transfer': { why: 'uploads and downloads with progress through native HTTP; INTERNET is in the app row', android: [], ios: [] },
+  '@capacitor/app-launcher': {
+    why: "an update's App Store page, opened on iOS; openUrl needs no query entry (only canOpenUrl would)",
+    android: [],
+    ios: [],
+  },
   '@capacitor-community/file-opener': {
     why: 'opening downloaded files, and handing a downloaded update package to the installer; the plugin brings its own file provider',
     android: [{ permission: 'android.permission.REQUEST_INSTALL_PACKAGES' }],
