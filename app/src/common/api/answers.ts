@@ -30,7 +30,6 @@ export const ANSWER_RULES: Partial<Record<OpName, Rule>> = {
   articleRelevant: list,
   getTcode: list,
   getWebsiteInfo: member('obj'),
-  classLog: page,
   userPaper: member('paper'),
   historyPaper: member('paper'),
   mobileLogin: token,
