@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { cdpOf, launchBrowser, newPhonePage, PHONE } from './phone.ts';
 import { appDist, benchDir } from './paths.ts';
 import { formatModule, verdicts, type ModuleResult } from './report.ts';
+import { BARE_MOUNT, bareOut, buildBare, STATIC_MOUNT, staticOut } from './reference.ts';
 import { startBackend, startFloorServer, startGzipProxy, type Running } from './servers.ts';
 import type { BenchContext, BenchModule } from './types.ts';
 
@@ -81,8 +82,8 @@ async function main(): Promise<number> {
   let browser: Browser | null = null;
   const results: ModuleResult[] = [];
   try {
-    [backend, floor, browser] = await Promise.all([startBackend(), startFloorServer(), launchBrowser()]);
-    proxy = await startGzipProxy(backend.url);
+    [backend, floor, browser] = await Promise.all([startBackend(), startFloorServer(), launchBrowser(), buildBare()]);
+    proxy = await startGzipProxy(backend.url, { [BARE_MOUNT]: bareOut, [STATIC_MOUNT]: staticOut });
     const b = browser;
     console.log(
       `Verdaxi bench: ${b.version()}, ${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, ` +
@@ -94,6 +95,7 @@ async function main(): Promise<number> {
       newPhonePage: (opts) => newPhonePage(b, opts),
       appUrl: proxy.url + '/',
       floorUrl: floor.url,
+      bareUrl: proxy.url + BARE_MOUNT,
       serverUrl: proxy.url,
       cdp: cdpOf,
       runs: args.runs,

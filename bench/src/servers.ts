@@ -99,9 +99,17 @@ function stopper(server: Server): () => Promise<void> {
  * The backend answers uncompressed; a web host in front of it would gzip. This proxy does
  * that, so transfer sizes and load times are those of a real deployment, not of a bare dev server.
  */
-export async function startGzipProxy(target: string): Promise<Running> {
+export async function startGzipProxy(target: string, mounts: Record<string, string> = {}): Promise<Running> {
   const upstream = new URL(target);
   const server = createHttpServer((req: IncomingMessage, res: ServerResponse) => {
+    // Reference pages (the bare Vue + Vant build, static copies) share the app's origin,
+    // so they reach the same backend the same way.
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    const mount = Object.keys(mounts).find((m) => pathname.startsWith(m));
+    if (mount) {
+      serveFile(req, res, fileUnder(mounts[mount]!, pathname.slice(mount.length - 1)));
+      return;
+    }
     const up = httpRequest(
       { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: { ...req.headers, 'accept-encoding': 'identity' } },
       (answer) => {
@@ -154,11 +162,20 @@ export function floorFileOf(pathname: string): string | null {
   return file.startsWith(appStatic + sep) ? file : null;
 }
 
-/** Serves the floor page as the app is served through the proxy: gzip, revalidated. */
-export async function startFloorServer(): Promise<Running> {
-  const server: Server = createHttpServer((req, res) => {
-    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
-    const file = req.method === 'GET' || req.method === 'HEAD' ? floorFileOf(pathname) : null;
+/** The file a path names inside `root` ("/" is its index.html), or null outside it. */
+export function fileUnder(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const file = resolve(root, '.' + (decoded.endsWith('/') ? decoded + 'index.html' : decoded));
+  return file.startsWith(resolve(root) + sep) ? file : null;
+}
+
+function serveFile(req: IncomingMessage, res: ServerResponse, file: string | null): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') file = null;
     let size = -1;
     try {
       if (file) size = statSync(file).isFile() ? statSync(file).size : -1;
@@ -178,6 +195,12 @@ export async function startFloorServer(): Promise<Running> {
     if (req.method === 'HEAD') res.end();
     else if (gz) createReadStream(file).pipe(createGzip()).pipe(res);
     else createReadStream(file).pipe(res);
+}
+
+/** Serves the floor page as the app is served through the proxy: gzip, revalidated. */
+export async function startFloorServer(): Promise<Running> {
+  const server: Server = createHttpServer((req, res) => {
+    serveFile(req, res, floorFileOf((req.url ?? '/').split('?')[0] ?? '/'));
   });
   const port = await freePort();
   await listen(server, port);

@@ -41,6 +41,8 @@ export interface BenchContext {
   appUrl: string;
   /** The static floor page of the first screen. */
   floorUrl: string;
+  /** The same news screen as a bare Vue + Vant build (bare/), on the app's origin. */
+  bareUrl: string;
   /** The backend as the app reaches it (same origin as appUrl): fresh in-memory seeded
    *  database, SMS code fixed to SMS_CODE from servers.ts. */
   serverUrl: string;

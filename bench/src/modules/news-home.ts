@@ -58,7 +58,7 @@ function page(list: unknown[]): string {
  * Answers the first tab's list: `first` articles on page 1, then pages of 8 marked "追加".
  * With `held`, a later page waits there until the caller lets it go.
  */
-async function serveLongList(p: Page, first: number, held?: Array<() => Promise<void>>): Promise<void> {
+export async function serveLongList(p: Page, first: number, held?: Array<() => Promise<void>>): Promise<void> {
   const firstPage = Array.from({ length: first }, (_, i) => article(i, '列表'));
   await p.route(/\/-article\.htm\?/, (route: Route) => {
     const q = new URL(route.request().url()).searchParams;
@@ -78,7 +78,7 @@ async function serveLongList(p: Page, first: number, held?: Array<() => Promise<
 const frame = (p: Page) => p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 /** Scrolls the page to its bottom (the lists take over there), then the list to `at` (0..1). */
-async function scrollTo(p: Page, at: number): Promise<void> {
+export async function scrollTo(p: Page, at: number): Promise<void> {
   await p.evaluate(async (f) => {
     const next = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const outer = document.querySelector<HTMLElement>('[data-route="/pages/index"] .vx-page');

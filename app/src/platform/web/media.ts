@@ -86,7 +86,8 @@ export class WebMedia implements MediaPort {
     const list = urls.filter((u) => typeof u === 'string' && u !== '');
     if (list.length === 0) return;
     const start = typeof current === 'number' ? current : Math.max(0, list.indexOf(current ?? ''));
-    void Promise.all([import('vant'), import('vant/es/image-preview/style/index')]).then(([v]) => {
+    // The viewer alone: the library's index would bring every widget with it.
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([v]) => {
       v.showImagePreview({ images: list, startPosition: Math.min(start, list.length - 1), closeable: true });
     });
   }

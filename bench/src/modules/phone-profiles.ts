@@ -1,0 +1,280 @@
+// The app as phones run it, beside a bare Vue + Vant page of the same screen in the same
+// run: assets local (what the Android and iOS builds load from the device: no network
+// throttling, and no inline first screen, which only the web build runs) and slow 4G (the
+// web build that shared links open). On each: the first article title, taps repeated every
+// 50 ms from navigation start on the second tab and on the first row, layout shift, the
+// start-up long tasks, and a directly opened article beside a static page of it. Then fast
+// continuous scrolling through 2,000 articles.
+import type { Page } from 'playwright-core';
+import { installMarks, type MarkReadings } from '../marks.ts';
+import { NAME_SHIM, PHONE } from '../phone.ts';
+import { writeStaticArticle } from '../reference.ts';
+import { median } from '../stats.ts';
+import type { BenchContext, BenchModule, Measurement, PhonePage } from '../types.ts';
+import { scrollTo, serveLongList } from './news-home.ts';
+
+export const BUDGET = {
+  local: { title: 1.0, tab: 1.0, list: 1.0, article: 1.5 },
+  slow4g: { title: 0.6, tab: 1.0, article: 2.0 },
+  /** Layout shift on every profile. */
+  shift: 0.02,
+  /** Fast scrolling: 95th-percentile and longest frame. */
+  frameP95: 20,
+  frameMax: 50,
+} as const;
+
+const MARKS = {
+  row: '[data-bench="first-row"]',
+  tabShown: '[role="tab"]:nth-of-type(2)',
+  tab: '[role="tab"]:nth-of-type(2)[aria-selected="true"]',
+  list: '[data-bench="list-first"]',
+  article: '[data-bench="article-title"]',
+};
+type MarkName = keyof typeof MARKS;
+
+interface Profile {
+  key: 'local' | 'slow4g';
+  label: string;
+  network: { offline: boolean; latency: number; downloadThroughput: number; uploadThroughput: number };
+  /** The phone builds: their index.html's inline first screen never runs. */
+  phoneBuild: boolean;
+}
+
+const PROFILES: Profile[] = [
+  { key: 'local', label: 'assets local', network: { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }, phoneBuild: true },
+  { key: 'slow4g', label: 'slow 4G', network: { ...PHONE.network }, phoneBuild: false },
+];
+
+interface Sample extends MarkReadings {
+  /** Input timestamps of the taps the page received. */
+  taps: number[];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function phoneFor(ctx: BenchContext, profile: Profile): Promise<PhonePage> {
+  const phone = await ctx.newPhonePage();
+  await phone.cdp.send('Network.emulateNetworkConditions', profile.network);
+  await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify(MARKS)});` });
+  await phone.page.addInitScript(() => {
+    const w = window as unknown as { __benchTaps: number[] };
+    w.__benchTaps = [];
+    addEventListener('pointerdown', (e) => w.__benchTaps.push(e.timeStamp), { capture: true, passive: true });
+  });
+  if (profile.phoneBuild) {
+    const origin = new URL(ctx.appUrl).origin;
+    // The app's documents only; the reference pages are left as they are.
+    await phone.page.route(
+      (u) => u.origin === origin && !u.pathname.startsWith('/bench-') && !/\.\w+$/.test(u.pathname),
+      async (route) => {
+        const res = await route.fetch();
+        const html = (await res.text()).replace(/<script>[\s\S]*?<\/script>/g, '');
+        await route.fulfill({ response: res, body: html });
+      },
+    );
+  }
+  return phone;
+}
+
+async function read(p: Page): Promise<Sample> {
+  return p.evaluate(() => {
+    const m = window.__benchMarks ?? { at: {}, shift: 0, longTasks: [] };
+    return { ...m, at: { ...m.at }, longTasks: [...m.longTasks], taps: [...((window as unknown as { __benchTaps?: number[] }).__benchTaps ?? [])] };
+  });
+}
+
+async function waitFor(p: Page, name: MarkName, timeoutMs: number): Promise<Sample> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const s = await read(p);
+    if (s.at[name] !== null || Date.now() > deadline) return s;
+    await sleep(50);
+  }
+}
+
+/** A cold load until `until` shows, then a second more for late shifts (banner, pictures). */
+async function plainLoad(ctx: BenchContext, profile: Profile, url: string, until: MarkName): Promise<Sample> {
+  const phone = await phoneFor(ctx, profile);
+  try {
+    await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    await waitFor(phone.page, until, 20_000);
+    await sleep(1500);
+    return await read(phone.page);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Taps `at` every 50 ms from navigation start until `until` shows; then waits for `then`. */
+async function tapLoad(ctx: BenchContext, profile: Profile, url: string, at: { x: number; y: number }, until: MarkName, then?: MarkName): Promise<Sample> {
+  const phone = await phoneFor(ctx, profile);
+  try {
+    await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    const deadline = Date.now() + 20_000;
+    let s = await read(phone.page);
+    while (s.at[until] === null && Date.now() < deadline) {
+      await phone.page.touchscreen.tap(at.x, at.y).catch(() => undefined);
+      await sleep(50);
+      s = await read(phone.page);
+    }
+    if (then) s = await waitFor(phone.page, then, 10_000);
+    return s;
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Where a user taps the second tab and the first row once the page is complete. */
+async function tapPoints(ctx: BenchContext, url: string): Promise<{ tab: { x: number; y: number }; row: { x: number; y: number } }> {
+  const phone = await ctx.newPhonePage({ throttle: false });
+  try {
+    await phone.page.goto(url, { waitUntil: 'load' });
+    const centre = async (sel: string) => {
+      const el = phone.page.locator(sel).first();
+      await el.waitFor({ state: 'visible', timeout: 20_000 });
+      const b = await el.boundingBox();
+      if (!b) throw new Error(`${sel} has no box on ${url}`);
+      return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + Math.min(b.height / 2, 30)) };
+    };
+    await sleep(1000);
+    return { tab: await centre('[role="tab"]:nth-of-type(2)'), row: await centre(MARKS.row) };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Long tasks that started before `until`: their sum and the longest. */
+function startupTasks(s: Sample, until: number | null): { sum: number; longest: number } {
+  const end = until ?? Infinity;
+  const mine = s.longTasks.filter((t) => t.start < end);
+  return { sum: mine.reduce((a, t) => a + t.duration, 0), longest: mine.reduce((a, t) => Math.max(a, t.duration), 0) };
+}
+
+/** How long the first tap on the drawn tab waited for the tab to be drawn selected. */
+function tapWait(s: Sample): number | null {
+  const shown = s.at.tabShown;
+  const selected = s.at.tab;
+  if (shown === null || shown === undefined || selected === null || selected === undefined) return null;
+  const first = s.taps.find((t) => t >= shown);
+  return first === undefined ? null : Math.max(0, selected - first);
+}
+
+async function firstArticleUid(serverUrl: string): Promise<string> {
+  const r = await fetch(`${serverUrl}/-article.htm?artType.id=&pageIndex=1&pageSize=8&state=5`);
+  const body = (await r.json()) as { data?: { pList?: Array<{ uid?: string }> } };
+  const uid = body.data?.pList?.[0]?.uid;
+  if (!uid) throw new Error('the seeded backend lists no article');
+  return uid;
+}
+
+/** Frame intervals while a touch fling-free scroll runs through the long list at 6,000 px/s. */
+async function scrollFrames(ctx: BenchContext): Promise<number[]> {
+  const phone = await phoneFor(ctx, PROFILES[0]!);
+  try {
+    await serveLongList(phone.page, 2000);
+    await phone.page.goto(ctx.appUrl, { waitUntil: 'load' });
+    await phone.page.waitForSelector('[data-test="news-page-all"] [data-test="article-row"]', { timeout: 20_000 });
+    await scrollTo(phone.page, 0);
+    await sleep(800);
+    await phone.page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __framing: boolean };
+      w.__frames = [];
+      w.__framing = true;
+      let last = performance.now();
+      const tick = (t: number): void => {
+        w.__frames.push(t - last);
+        last = t;
+        if (w.__framing) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((t) => {
+        last = t;
+        requestAnimationFrame(tick);
+      });
+    });
+    for (let i = 0; i < 3; i++) {
+      await phone.cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -8000, speed: 6000, gestureSourceType: 'touch', preventFling: true });
+    }
+    return await phone.page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __framing: boolean };
+      w.__framing = false;
+      return w.__frames.slice(1);
+    });
+  } finally {
+    await phone.close();
+  }
+}
+
+function pct(xs: number[], p: number): number | null {
+  if (xs.length === 0) return null;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))]!;
+}
+
+const phoneProfiles: BenchModule = {
+  name: 'phone profiles',
+  async run(ctx) {
+    const uid = await firstArticleUid(ctx.serverUrl);
+    const staticUrl = new URL(ctx.appUrl).origin + (await writeStaticArticle(ctx.serverUrl, uid));
+    const appArticle = `${ctx.appUrl}pagesA/index/delNews?objUid=${encodeURIComponent(uid)}`;
+    const points = { app: await tapPoints(ctx, ctx.appUrl), bare: await tapPoints(ctx, ctx.bareUrl) };
+    ctx.log(`  tap points: app tab ${JSON.stringify(points.app.tab)} row ${JSON.stringify(points.app.row)}; bare tab ${JSON.stringify(points.bare.tab)} row ${JSON.stringify(points.bare.row)}`);
+
+    const rows: Measurement[] = [];
+    for (const profile of PROFILES) {
+      const got = { app: { plain: [] as Sample[], tab: [] as Sample[], row: [] as Sample[], article: [] as Sample[] }, bare: { plain: [] as Sample[], tab: [] as Sample[], row: [] as Sample[] }, static: [] as Sample[] };
+      for (let i = 0; i < ctx.runs; i++) {
+        // Interleaved, so app and references see the same machine noise.
+        got.app.plain.push(await plainLoad(ctx, profile, ctx.appUrl, 'row'));
+        got.bare.plain.push(await plainLoad(ctx, profile, ctx.bareUrl, 'row'));
+        got.app.tab.push(await tapLoad(ctx, profile, ctx.appUrl, points.app.tab, 'tab', 'list'));
+        got.bare.tab.push(await tapLoad(ctx, profile, ctx.bareUrl, points.bare.tab, 'tab', 'list'));
+        got.app.row.push(await tapLoad(ctx, profile, ctx.appUrl, points.app.row, 'article'));
+        got.bare.row.push(await tapLoad(ctx, profile, ctx.bareUrl, points.bare.row, 'article'));
+        got.app.article.push(await plainLoad(ctx, profile, appArticle, 'article'));
+        got.static.push(await plainLoad(ctx, profile, staticUrl, 'article'));
+        const a = got.app;
+        const f = (v: number | null | undefined) => (v === null || v === undefined ? 'n/a' : `${Math.round(v)}`);
+        ctx.log(
+          `  ${profile.label} run ${i + 1}/${ctx.runs}: title ${f(a.plain[i]!.at.row)}/${f(got.bare.plain[i]!.at.row)}, tab ${f(a.tab[i]!.at.tab)}/${f(got.bare.tab[i]!.at.tab)}, ` +
+            `list ${f(a.tab[i]!.at.list)}/${f(got.bare.tab[i]!.at.list)}, article ${f(a.row[i]!.at.article)}/${f(got.bare.row[i]!.at.article)}, direct ${f(a.article[i]!.at.article)}/${f(got.static[i]!.at.article)} ms (app/reference)`,
+        );
+      }
+      const med = (xs: Sample[], f: (s: Sample) => number | null | undefined) => median(xs.map((s) => f(s) ?? null));
+      const p = profile.label;
+      const b = BUDGET[profile.key] as { title: number; tab: number; list?: number; article: number };
+      const pair = (metric: string, app: number | null | undefined, ref: number | null | undefined, budget?: number, note?: string): Measurement[] => {
+        const ratio = app === null || app === undefined || ref === null || ref === undefined || ref === 0 ? null : app / ref;
+        return [
+          { metric: `${p}: ${metric}`, value: app ?? null, floor: ref ?? null, unit: 'ms', note },
+          ...(budget === undefined ? [] : [{ metric: `${p}: ${metric}, app ÷ reference`, value: ratio, unit: '×', budget }]),
+        ];
+      };
+      const tasks = (xs: Sample[]) => xs.map((s) => startupTasks(s, s.at.row ?? null));
+      const appTasks = tasks(got.app.plain);
+      const bareTasks = tasks(got.bare.plain);
+      rows.push(
+        ...pair('first article title', med(got.app.plain, (s) => s.at.row), med(got.bare.plain, (s) => s.at.row), b.title),
+        ...pair('tapped tab drawn selected', med(got.app.tab, (s) => s.at.tab), med(got.bare.tab, (s) => s.at.tab), b.tab),
+        ...pair('tapped tab’s list in place', med(got.app.tab, (s) => s.at.list), med(got.bare.tab, (s) => s.at.list), b.list),
+        ...pair('tapped row’s article shows', med(got.app.row, (s) => s.at.article), med(got.bare.row, (s) => s.at.article)),
+        ...pair('first tap on the drawn tab waits', median(got.app.tab.map(tapWait)), median(got.bare.tab.map(tapWait)), undefined, `${p}: from the first tap after the second tab was drawn to the frame that shows it selected`),
+        ...pair('start-up long tasks, sum', median(appTasks.map((t) => t.sum)), median(bareTasks.map((t) => t.sum))),
+        ...pair('start-up long tasks, longest', median(appTasks.map((t) => t.longest)), median(bareTasks.map((t) => t.longest))),
+        { metric: `${p}: layout shift, app`, value: median(got.app.plain.map((s) => s.shift)), floor: median(got.bare.plain.map((s) => s.shift)), unit: 'CLS', budget: BUDGET.shift },
+        ...pair('article opened directly, title (reference: static page)', med(got.app.article, (s) => s.at.article), med(got.static, (s) => s.at.article), b.article),
+      );
+    }
+
+    const frames = await scrollFrames(ctx);
+    const p95 = pct(frames, 0.95);
+    const longest = frames.length ? Math.max(...frames) : null;
+    ctx.log(`  scrolling: ${frames.length} frames, p95 ${p95?.toFixed(1)} ms, longest ${longest?.toFixed(1)} ms`);
+    rows.push(
+      { metric: 'fast scrolling at 2,000 articles, 95th-percentile frame', value: p95, unit: 'ms', budget: BUDGET.frameP95, note: `6,000 px/s touch scrolls over 24,000 px, 4× CPU, assets local: ${frames.length} frames` },
+      { metric: 'fast scrolling at 2,000 articles, longest frame', value: longest, unit: 'ms', budget: BUDGET.frameMax },
+    );
+    return rows;
+  },
+};
+
+export default phoneProfiles;
