@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import PageHost from './framework/PageHost.vue';
 import { Navigator } from './framework/navigator';
-import { isBuilt } from './framework/registry';
+import { isBuilt, preloadPage } from './framework/registry';
 import { bindBrowserHistory } from './framework/history';
 import { ctxKey, navKey } from './framework/use-page';
 import { parseUrl } from './framework/query';
@@ -98,8 +98,12 @@ async function start(): Promise<void> {
   // The first page: the news tab, or on the web the page the address names (a shared link).
   const initial = parseUrl(native ? '/' : location.pathname + location.search);
   const deep = !native && findRoute(initial.path) !== undefined && isBuilt(initial.path) && initial.path !== appInfo.entryPage && initial.path !== '/pages/home';
-  await nav.switchTab(findRoute(initial.path)?.tab ? initial.path : appInfo.entryPage);
-  if (deep) await nav.navigateTo(initial.path + (initial.search ? '?' + initial.search : '')).catch(() => undefined);
+  if (deep) {
+    // The shared page first: its code is fetched now, and the news tab under it is built
+    // only when the reader goes back to it.
+    preloadPage(initial.path);
+    await nav.openOver(initial.path + (initial.search ? '?' + initial.search : ''), appInfo.entryPage).catch(() => nav.switchTab(appInfo.entryPage));
+  } else await nav.switchTab(findRoute(initial.path)?.tab ? initial.path : appInfo.entryPage);
 
   const app = createApp(PageHost);
   app.provide(ctxKey, ctx);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { EARLY_URLS, startEarlyScreen } from './early-screen';
+import { articleUrl, EARLY_TAP, EARLY_URLS, startEarlyScreen } from './early-screen';
 import { flush } from '../platform/fake';
 
 const ANSWERS: Record<string, unknown> = {
@@ -17,17 +17,18 @@ const ANSWERS: Record<string, unknown> = {
 
 interface Setup {
   path?: string;
+  search?: string;
   guide?: boolean;
   native?: boolean;
 }
 
-function fakeWindow({ path = '/', guide = true, native = false }: Setup) {
+function fakeWindow({ path = '/', search = '', guide = true, native = false }: Setup) {
   const asked: Array<{ url: string; token: string }> = [];
   const storage = new Map<string, string>([['vdx:token', JSON.stringify('tok')]]);
   if (guide) storage.set('vdx:guidStorege', 'true');
   const win = {
     document,
-    location: { pathname: path },
+    location: { pathname: path, search },
     localStorage: { getItem: (k: string) => storage.get(k) ?? null },
     setTimeout: () => 0,
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
@@ -60,30 +61,69 @@ describe('early first screen', () => {
     expect(document.documentElement.classList.contains('vx-early')).toBe(true);
   });
 
-  it('draws the banner, the tabs and the rows from the answers, server text as text only', async () => {
+  it('draws the tabs and the rows as text and boxes from the answers, server text as text only', async () => {
     mountBox();
     const { win } = fakeWindow({});
     startEarlyScreen(win);
     await flush(20);
     const box = document.getElementById('vx-early')!;
-    expect(box.querySelector<HTMLImageElement>('.ve-banner img')?.getAttribute('src')).toBe('/static/images/banner-1.jpg');
+    // No pictures and no preloads: the link is left to the app's own code.
+    expect(document.querySelectorAll('img, link')).toHaveLength(0);
     expect(box.querySelectorAll('.ve-dots i')).toHaveLength(2);
-    expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('href')).toBe('/static/images/banner-1.jpg');
     expect([...box.querySelectorAll('.ve-tabs span')].map((s) => s.textContent)).toEqual(['资讯', '行情', '碳市场动态']);
     const rows = box.querySelectorAll('.ve-row');
     expect(rows).toHaveLength(2);
     expect(rows[0]?.getAttribute('data-bench')).toBe('first-row');
     expect(rows[0]?.querySelector('.ve-title')?.textContent).toBe('<img src=x onerror="window.hacked=1">配额周报');
-    expect(rows[0]?.querySelectorAll('img')).toHaveLength(1);
+    expect(rows[0]?.querySelectorAll('.ve-large .ve-pic')).toHaveLength(1);
     expect(rows[0]?.querySelector('.ve-who')).toBeNull();
     expect(rows[0]?.querySelector('.ve-meta')?.textContent).toMatch(/^置顶3评论碳市场动态 \/ \d+年前$/);
     expect(rows[1]?.querySelector('.ve-who')?.textContent).toBe('138000000047人关注');
-    expect(rows[1]?.querySelector('.ve-side img')?.getAttribute('src')).toBe('/q.svg');
+    expect(rows[1]?.querySelectorAll('.ve-side .ve-pic')).toHaveLength(1);
+  });
+
+  it('shows a tap on a tab or a row at once and keeps the last one for the app', async () => {
+    mountBox();
+    const { win } = fakeWindow({});
+    startEarlyScreen(win);
+    await flush(20);
+    const tabs = document.querySelectorAll<HTMLElement>('.ve-tabs span');
+    tabs[2]!.click();
+    expect([...tabs].map((t) => t.classList.contains('on'))).toEqual([false, false, true]);
+    expect(tabs[2]!.getAttribute('aria-selected')).toBe('true');
+    expect((win as unknown as Record<string, unknown>)[EARLY_TAP]).toEqual({ kind: 'tab', index: 2 });
+    document.querySelectorAll<HTMLElement>('.ve-row')[1]!.querySelector<HTMLElement>('.ve-title')!.click();
+    expect((win as unknown as Record<string, unknown>)[EARLY_TAP]).toEqual({ kind: 'row', index: 1 });
+    // Once the app has taken over, taps are its own.
+    document.documentElement.classList.remove('vx-early');
+    tabs[1]!.click();
+    expect((win as unknown as Record<string, unknown>)[EARLY_TAP]).toEqual({ kind: 'row', index: 1 });
+  });
+
+  it('asks for the article of a shared link at once, guide seen or not, and draws nothing', () => {
+    mountBox();
+    const { win, asked } = fakeWindow({ path: '/pagesA/index/delNews', search: '?objUid=%22a%2F1%22', guide: false });
+    startEarlyScreen(win);
+    expect(asked).toEqual([{ url: '/-article.htm?uid=a%2F1', token: 'tok' }]);
+    expect(Object.keys(win.__vxPrefetch ?? {})).toEqual(['/-article.htm?uid=a%2F1']);
+    expect(document.documentElement.classList.contains('vx-early')).toBe(false);
+  });
+
+  it.each([
+    ['?objUid=%22abc%22', '/-article.htm?uid=abc'],
+    ['?objUid=abc', '/-article.htm?uid=abc'],
+    ['?objUid=42', '/-article.htm?uid=42'],
+    ['?objUid=%7B%7D', ''],
+    ['?objUid=%22%22', ''],
+    ['?other=1', ''],
+  ])('reads the article of %s as the page does', (search, url) => {
+    expect(articleUrl(search)).toBe(url);
   });
 
   it.each<[string, Setup]>([
     ['the guide has not been seen', { guide: false }],
-    ['the first page is another one (a shared link)', { path: '/pagesA/index/delNews' }],
+    ['the first page is another one', { path: '/pagesA/study/answer' }],
+    ['a shared link names no article', { path: '/pagesA/index/delNews', search: '?objUid=' }],
     ['the app runs in the native shell', { native: true }],
   ])('does nothing when %s', (_label, setup) => {
     mountBox();

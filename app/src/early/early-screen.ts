@@ -1,7 +1,8 @@
 // Runs inline in index.html, before the app's code has arrived (scripts/early-plugin.ts
 // puts it there). On the web, when the news tab is the first page and the guide has been
-// seen, it asks for the news tab's first answers at once, fetches the first banner, and
-// draws the first screen from them into #vx-early. The app takes the answers over once
+// seen, it asks for the news tab's first answers at once and draws the first screen's
+// text and boxes from them into #vx-early; for an article opened by a link it asks for
+// the article. The app takes the answers over once
 // (common/prefetch.ts) and removes this screen when its own is ready (pages/index).
 // Self-contained: nothing may be imported, the code is inlined as it stands.
 
@@ -21,15 +22,39 @@ interface EarlyAnswer {
 
 type Rec = Record<string, unknown>;
 
+export const ARTICLE_PATH = '/pagesA/index/delNews';
+/** Where the last tap on this screen waits for the app: `{ kind: 'tab' | 'row', index }`. */
+export const EARLY_TAP = '__vxEarlyTap';
+
+/**
+ * The address the article page asks for its article, from the link's query: `objUid` is
+ * a page parameter (JSON text, or plain text), sent as the `uid` the page reads from it.
+ * '' when the link names no article.
+ */
+export function articleUrl(search: string): string {
+  const raw = new URLSearchParams(search).get('objUid');
+  if (raw === null) return '';
+  let v: unknown = raw;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    // plain text
+  }
+  const uid = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return uid ? `/-article.htm?uid=${encodeURIComponent(uid)}` : '';
+}
+
 export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
   const doc = win.document;
   const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (cap?.isNativePlatform?.()) return;
   const path = win.location.pathname;
-  if (path !== '/' && path !== '/pages/index') return;
+  const article = path === ARTICLE_PATH ? articleUrl(win.location.search) : '';
+  if (path !== '/' && path !== '/pages/index' && !article) return;
   let token = '';
   try {
-    if (win.localStorage.getItem('vdx:guidStorege') !== 'true') return;
+    // A shared link opens its page whatever the guide's state.
+    if (!article && win.localStorage.getItem('vdx:guidStorege') !== 'true') return;
     const t: unknown = JSON.parse(win.localStorage.getItem('vdx:token') || '""');
     if (typeof t === 'string') token = t;
   } catch {
@@ -38,7 +63,7 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
 
   const store: Record<string, { token: string; answer: Promise<EarlyAnswer> } | undefined> = {};
   (win as unknown as { __vxPrefetch?: typeof store }).__vxPrefetch = store;
-  const data = EARLY_URLS.map((url) => {
+  const ask = (url: string): Promise<EarlyAnswer> => {
     const answer = win
       .fetch(url, { headers: { 'Content-type': 'application/x-www-form-urlencoded', token }, credentials: 'include' })
       .then((res) =>
@@ -50,7 +75,15 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
       );
     answer.catch(() => undefined);
     store[url] = { token, answer };
-    return answer.then((a) => {
+    return answer;
+  };
+  // An article opened by a link: its answer is on its way while the app's code loads.
+  if (article) {
+    ask(article);
+    return;
+  }
+  const data = EARLY_URLS.map((url) => {
+    return ask(url).then((a) => {
       const o = JSON.parse(a.body) as Rec | null;
       if (!o || o.result !== true) throw new Error('refused');
       return (o.data ?? {}) as Rec;
@@ -59,6 +92,24 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
 
   const root = doc.documentElement;
   root.classList.add('vx-early');
+  // A tap while the app starts is not lost: this screen shows it at once and the news tab
+  // carries it out when it takes over (pages/index reads EARLY_TAP).
+  doc.addEventListener('click', (e) => {
+    const hit = (e.target as Element | null)?.closest?.('#vx-early .ve-tabs span, #vx-early .ve-row');
+    if (!hit || !root.classList.contains('vx-early')) return;
+    const siblings = [...(hit.parentElement?.children ?? [])];
+    const index = siblings.indexOf(hit);
+    if (hit.classList.contains('ve-row')) {
+      for (const s of siblings) s.classList.toggle('ve-pressed', s === hit);
+      (win as unknown as Record<string, unknown>)[EARLY_TAP] = { kind: 'row', index };
+      return;
+    }
+    for (const s of siblings) {
+      s.classList.toggle('on', s === hit);
+      s.setAttribute('aria-selected', String(s === hit));
+    }
+    (win as unknown as Record<string, unknown>)[EARLY_TAP] = { kind: 'tab', index };
+  });
   // The app's own screen takes over; should it never come, this one goes anyway.
   win.setTimeout(() => root.classList.remove('vx-early'), giveUpMs);
   // Parsed, not loaded: DOMContentLoaded would wait for the app's module script.
@@ -81,41 +132,20 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
     if (text !== undefined) e.textContent = String(text);
     return e;
   };
-  const pic = (url: string): HTMLElement => {
-    const i = el('img', 've-pic') as HTMLImageElement;
-    i.src = url;
-    i.alt = '';
-    return i;
-  };
+  // Text and boxes only: pictures would compete with the app's own code for the link,
+  // and the app draws them a moment later anyway.
+  const pic = (): HTMLElement => el('div', 've-pic');
   const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : []);
   const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null ? (v as Rec) : {});
 
-  data[0]!
-    .then((d) => {
-      const slides = list(d.pList);
-      const src = text(rec(slides[0]?.accessory).oriUrl);
-      if (!src) return;
-      const link = doc.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = src;
-      link.setAttribute('fetchpriority', 'high');
-      doc.head.appendChild(link);
-      draw(0, (_, box) => {
-        const banner = box.querySelector('.ve-banner');
-        if (!banner) return;
-        const img = el('img') as HTMLImageElement;
-        img.src = src;
-        img.alt = '';
-        banner.appendChild(img);
-        if (slides.length > 1) {
-          const dots = banner.appendChild(el('div', 've-dots'));
-          for (let k = 0; k < slides.length; k++) dots.appendChild(el('i'));
-        }
-      });
-    })
-    .catch(() => undefined);
+  draw(0, (d, box) => {
+    const n = list(d.pList).length;
+    const banner = box.querySelector('.ve-banner');
+    if (!banner || n < 2) return;
+    const dots = banner.appendChild(el('div', 've-dots'));
+    for (let k = 0; k < n; k++) dots.appendChild(el('i'));
+  });
 
   const names = Promise.all([data[1]!.catch(() => ({}) as Rec), data[2]!]).then(([sw, types]) => {
     const out: string[] = [];
@@ -127,7 +157,12 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
   draw(2, (_, box) => {
     void names.then((all) => {
       const tabs = box.querySelector('.ve-tabs');
-      for (const n of all) tabs?.appendChild(el('span', '', n));
+      for (const n of all) {
+        const tab = el('span', '', n);
+        tab.setAttribute('role', 'tab');
+        tab.setAttribute('aria-selected', 'false');
+        tabs?.appendChild(tab);
+      }
     });
   });
 
@@ -160,12 +195,12 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
         const images = list(a.images).filter((f) => text(f.url) !== '');
         if (type.id !== 1 && type.id !== 2) {
           const line = row.appendChild(el('div', 've-who'));
-          line.appendChild(pic(text(who.headimgUrl) || '/static/images/avatar.png'));
+          line.appendChild(el('div', 've-av'));
           const name = line.appendChild(el('div', '', text(who.nickname) || text(who.phone)));
           name.appendChild(el('small', '', `${Number(who.attentionCount) || 0}人关注`));
         }
         const cover = text(rec(a.videoCover).url);
-        if (a.media && cover) row.appendChild(el('div', 've-video')).appendChild(pic(cover));
+        if (a.media && cover) row.appendChild(el('div', 've-video')).appendChild(pic());
         const meta = el('div', 've-meta');
         if (Number(a.isTop) === 5) meta.appendChild(el('span', 've-top', '置顶'));
         meta.appendChild(el('span', '', `${Number(a.commentCount) || 0}评论`));
@@ -177,15 +212,15 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
           const words = side.appendChild(el('div'));
           words.appendChild(title);
           words.appendChild(meta);
-          side.appendChild(pic(text(images[0]!.url)));
+          side.appendChild(pic());
         } else {
           row.appendChild(title);
           if (layout === 2 && images.length) {
             const large = row.appendChild(el('div', 've-large'));
-            for (const f of images) large.appendChild(pic(text(f.url)));
+            for (let k = 0; k < images.length; k++) large.appendChild(pic());
           } else if (layout === 3 && images.length) {
             const grid = row.appendChild(el('div', 've-grid'));
-            for (const f of images.slice(0, 3)) grid.appendChild(pic(text(f.url)));
+            for (let k = 0; k < Math.min(3, images.length); k++) grid.appendChild(pic());
           }
           row.appendChild(meta);
         }

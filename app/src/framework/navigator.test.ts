@@ -113,6 +113,31 @@ describe('page stack', () => {
   });
 });
 
+describe('a page opened by a link', () => {
+  it('comes alone, builds its tab only on the way back, and goes back there once', async () => {
+    const t = setup();
+    await t.nav.openOver('/pagesA/index/delNews?objUid=%22a1%22', '/pages/index');
+    expect(t.take()).toEqual(['delNews:load{"objUid":"a1"}', 'delNews:show']);
+    expect(t.nav.state.tabs).toBeNull();
+    expect(t.nav.canGoBack).toBe(true);
+    await t.nav.navigateTo('/pagesA/index/search');
+    await t.nav.navigateBack(5);
+    expect(t.take()).toEqual(['delNews:hide', 'search:load', 'search:show', 'search:hide', 'search:unload', 'delNews:unload', 'index:load', 'index:show']);
+    expect(t.nav.currentUrl()).toBe('/pages/index');
+    t.nav.handleBack();
+    expect(t.exits()).toBe(1);
+  });
+
+  it('forgets its tab after a relaunch', async () => {
+    const t = setup();
+    await t.nav.openOver('/pagesA/index/delNews', '/pages/index');
+    await t.nav.reLaunch('/pagesA/mine/login');
+    expect(t.nav.canGoBack).toBe(false);
+    await t.nav.navigateBack();
+    expect(t.nav.top?.path).toBe('/pagesA/mine/login');
+  });
+});
+
 describe('app in the background', () => {
   it('hides the page in front and shows it again on return, once each', async () => {
     const t = setup();

@@ -40,6 +40,8 @@ let nextId = 1;
 export class Navigator implements NavigatorPort {
   readonly state: NavState = shallowReactive({ tabs: null as PageEntry[] | null, currentTab: '', pushed: [] as PageEntry[] });
   private listeners: Array<() => void> = [];
+  /** The tab a page opened by a link goes back to; built only when it is gone back to. */
+  private floorTab: string | null = null;
 
   constructor(private deps: NavigatorDeps) {}
 
@@ -60,7 +62,20 @@ export class Navigator implements NavigatorPort {
 
   /** Whether the back key pops a page rather than leaving the app. */
   get canGoBack(): boolean {
-    return this.state.pushed.length > 1 || (this.state.pushed.length === 1 && this.state.tabs !== null);
+    return this.state.pushed.length > 1 || (this.state.pushed.length === 1 && (this.state.tabs !== null || this.floorTab !== null));
+  }
+
+  /**
+   * Opens `url` as the only page, with `tab` under it for the back key. The tab page is
+   * not built until then, so a shared link shows its page without the tab's work first.
+   */
+  openOver(url: string, tab: string): Promise<void> {
+    if (!this.resolve(tab)?.decl.tab) return this.switchTab(url);
+    return this.reLaunch(url).then(() => {
+      if (this.state.tabs !== null || this.state.pushed.length !== 1) return;
+      this.floorTab = tab;
+      this.changed();
+    });
   }
 
   currentUrl(): string {
@@ -116,6 +131,7 @@ export class Navigator implements NavigatorPort {
   reLaunch(url: string): Promise<void> {
     const target = this.resolve(url);
     if (!target) return this.refused(url);
+    this.floorTab = null;
     for (const e of [...this.state.pushed].reverse()) this.unload(e);
     for (const e of this.state.tabs ?? []) this.unload(e);
     this.state.pushed = [];
@@ -134,9 +150,10 @@ export class Navigator implements NavigatorPort {
   navigateBack(delta = 1): Promise<void> {
     const pushed = [...this.state.pushed];
     // Without a tab frame the last page stays: there is nothing to go back to.
-    const floor = this.state.tabs ? 0 : 1;
+    const floor = this.state.tabs || this.floorTab ? 0 : 1;
     const n = Math.max(0, Math.min(Math.floor(delta) || 1, pushed.length - floor));
     if (n === 0) return Promise.resolve();
+    if (n === pushed.length && !this.state.tabs && this.floorTab) return this.switchTab(this.floorTab);
     for (let i = 0; i < n; i++) {
       const e = pushed.pop();
       if (e) this.unload(e);
@@ -152,6 +169,7 @@ export class Navigator implements NavigatorPort {
     const target = this.resolve(url);
     if (!target) return this.refused(url);
     if (!target.decl.tab) return this.refused(url, '只能切换到标签页');
+    this.floorTab = null;
     const wasTop = this.top;
     for (const e of [...this.state.pushed].reverse()) this.unload(e);
     this.state.pushed = [];

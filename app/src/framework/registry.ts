@@ -22,6 +22,11 @@ export function isBuilt(path: string): boolean {
   return path === '/pages/index' || pageFileOf(path) in lazy;
 }
 
+/** Starts fetching a page's code ahead of its first showing. */
+export function preloadPage(path: string): void {
+  void lazy[pageFileOf(path)]?.().catch(() => undefined);
+}
+
 export function pageComponent(path: string): Component | null {
   if (path === '/pages/index') return NewsHome;
   const hit = cache.get(path);

@@ -89,6 +89,8 @@ export const UPDATE_CHECK_DELAY_MS = 2000;
 export function createNewsHomePage(ctx: AppContext) {
   const state = reactive({
     slideshow: [] as SlideItem[],
+    /** The slideshow's answer is awaited: its box is kept so nothing moves when it comes. */
+    slidesPending: true,
     tabbar: [firstTab()] as NewsTab[],
     current: 0,
     pageSize: PAGE_SIZE,
@@ -134,7 +136,11 @@ export function createNewsHomePage(ctx: AppContext) {
     const r = await ctx.api.call('articleList', { 'artType.id': tab.id, pageIndex, pageSize: PAGE_SIZE, state: 5 });
     if (mine !== epoch) return;
     inFlight.delete(key);
-    state.skeleton = false;
+    if (state.skeleton) {
+      state.skeleton = false;
+      // The code table waited for the first screen: it is for other pages' texts.
+      fetchCodeTable();
+    }
     const live = tabByKey(key);
     const isCurrent = live !== undefined && live === currentTab();
     if (isCurrent) state.loading = false;
@@ -207,7 +213,9 @@ export function createNewsHomePage(ctx: AppContext) {
   function load(): Promise<void> {
     const mine = epoch;
     void ctx.api.call('slideshowIndex', { ...SLIDESHOW_PARAMS }).then((r) => {
-      if (mine === epoch && r.result) state.slideshow = readSlides(r.data);
+      if (mine !== epoch) return;
+      if (r.result) state.slideshow = readSlides(r.data);
+      state.slidesPending = false;
     });
     loadQuota();
     const first = state.tabbar[0];
@@ -277,6 +285,11 @@ export function createNewsHomePage(ctx: AppContext) {
       const tab = tabByKey(tabKey);
       if (tab) tab.list = markRaw(tab.list.filter((a) => a !== article));
     },
+    /** The row at `index` of the first tab (a tap made before the list was ours). */
+    openRow(index: number): void {
+      const a = state.tabbar[0]?.list[index];
+      if (a?.uid) navto(ctx, DETAIL_ROUTE, { objUid: a.uid });
+    },
     openSlide(item: SlideItem): void {
       if (item.linkUrl) navto(ctx, DETAIL_ROUTE, { objUid: item.linkUrl });
     },
@@ -312,7 +325,7 @@ export function createNewsHomePage(ctx: AppContext) {
       });
     },
     onShow(): void {
-      fetchCodeTable();
+      if (!state.skeleton) fetchCodeTable();
       if (!state.isSecondLoad) return;
       const mine = epoch;
       void ctx.api.call('getWebsiteInfo', { ...SWITCH_PARAMS }).then((r) => {
