@@ -1,12 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { articleUrl, EARLY_TAP, EARLY_URLS, startEarlyScreen } from './early-screen';
+import { takeOverEarlyScreen } from './take-over';
 import { flush } from '../platform/fake';
 
 const ANSWERS: Record<string, unknown> = {
   [EARLY_URLS[0]]: { pList: [{ linkUrl: 'a1', accessory: { oriUrl: '/static/images/banner-1.jpg' } }, { linkUrl: 'a2', accessory: { oriUrl: '/b.jpg' } }] },
   [EARLY_URLS[1]]: { obj: { value: 'on' } },
   [EARLY_URLS[2]]: { pList: [{ id: 1, name: '碳市场动态' }] },
+  '/-article.htm?uid=a%2F1': {
+    uid: 'a/1',
+    title: '<b>配额</b>清缴指南',
+    artType: { name: '碳资产' },
+    whenCreated: '2026-12-20 08:30:00',
+    viewCount: 12,
+    artExt: { content: '<p>第一段<img src=x onerror="window.hacked=1"></p><script>window.hacked=2</script><ul><li>要点 一</li></ul><h2>小结</h2>' },
+  },
   [EARLY_URLS[3]]: {
     pList: [
       { id: 1, title: '<img src=x onerror="window.hacked=1">配额周报', artType: { id: 1, name: '碳市场动态' }, isTop: 5, commentCount: '3', coverType: 2, images: [{ url: '/p.svg' }], releaseTime: '2020-01-01 00:00:00' },
@@ -31,6 +40,7 @@ function fakeWindow({ path = '/', search = '', guide = true, native = false }: S
     location: { pathname: path, search },
     localStorage: { getItem: (k: string) => storage.get(k) ?? null },
     setTimeout: () => 0,
+    DOMParser,
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       asked.push({ url, token: init.headers.token ?? '' });
@@ -100,13 +110,30 @@ describe('early first screen', () => {
     expect((win as unknown as Record<string, unknown>)[EARLY_TAP]).toEqual({ kind: 'row', index: 1 });
   });
 
-  it('asks for the article of a shared link at once, guide seen or not, and draws nothing', () => {
+  it('asks for the article of a shared link at once, guide seen or not, and draws its text only', async () => {
     mountBox();
     const { win, asked } = fakeWindow({ path: '/pagesA/index/delNews', search: '?objUid=%22a%2F1%22', guide: false });
     startEarlyScreen(win);
     expect(asked).toEqual([{ url: '/-article.htm?uid=a%2F1', token: 'tok' }]);
     expect(Object.keys(win.__vxPrefetch ?? {})).toEqual(['/-article.htm?uid=a%2F1']);
     expect(document.documentElement.classList.contains('vx-early')).toBe(false);
+    await flush(20);
+    const box = document.getElementById('vx-early')!;
+    expect(document.documentElement.classList.contains('vx-early')).toBe(true);
+    expect(box.querySelector('[data-bench="article-title"]')?.textContent).toBe('<b>配额</b>清缴指南');
+    expect(box.querySelector('.ve-aline')?.textContent).toBe('碳资产 | 2026-12-20浏览量：12');
+    expect([...box.querySelectorAll('.ve-abody p')].map((p) => p.textContent)).toEqual(['第一段', '要点 一', '小结']);
+    expect(box.querySelectorAll('img, script, .ve-rows')).toHaveLength(0);
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it('leaves an article it cannot read (refused, no title) to its page', async () => {
+    mountBox();
+    const { win } = fakeWindow({ path: '/pagesA/index/delNews', search: '?objUid=gone' });
+    startEarlyScreen(win);
+    await flush(20);
+    expect(document.documentElement.classList.contains('vx-early')).toBe(false);
+    expect(document.querySelector('.ve-art')).toBeNull();
   });
 
   it.each([
@@ -132,5 +159,23 @@ describe('early first screen', () => {
     expect(asked).toEqual([]);
     expect(win.__vxPrefetch).toBeUndefined();
     expect(document.documentElement.classList.contains('vx-early')).toBe(false);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a tab', { kind: 'tab', index: 2 }, { kind: 'tab', index: 2 }],
+    ['a row', { kind: 'row', index: 0 }, { kind: 'row', index: 0 }],
+    ['nothing', undefined, null],
+    ['an odd kind', { kind: 'slide', index: 1 }, null],
+    ['an odd index', { kind: 'tab', index: 1.5 }, null],
+  ])('on take-over removes the screen and hands on %s', (_label, tap, want) => {
+    mountBox();
+    document.documentElement.classList.add('vx-early');
+    const w = window as unknown as Record<string, unknown>;
+    w[EARLY_TAP] = tap;
+    expect(takeOverEarlyScreen()).toEqual(want);
+    expect(document.getElementById('vx-early')).toBeNull();
+    expect(EARLY_TAP in w).toBe(false);
+    // Once gone, there is nothing more to take over.
+    expect(takeOverEarlyScreen()).toBeNull();
   });
 });

@@ -44,6 +44,27 @@ export function articleUrl(search: string): string {
   return uid ? `/-article.htm?uid=${encodeURIComponent(uid)}` : '';
 }
 
+/**
+ * The text of an article body, block by block. The markup is read in an inert document
+ * (no script runs, nothing loads) and only its text is kept.
+ */
+export function paragraphs(html: string, win: Window, most = 30): string[] {
+  if (!html) return [];
+  const body = new (win as Window & { DOMParser: typeof DOMParser }).DOMParser().parseFromString(html, 'text/html').body;
+  const out: string[] = [];
+  for (const b of body.querySelectorAll('p, h1, h2, h3, h4, h5, h6, li, blockquote')) {
+    if (b.querySelector('p, li')) continue;
+    const t = (b.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (t) out.push(t);
+    if (out.length >= most) break;
+  }
+  if (out.length === 0) {
+    const t = (body.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (t) out.push(t);
+  }
+  return out;
+}
+
 export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
   const doc = win.document;
   const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -77,9 +98,44 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
     store[url] = { token, answer };
     return answer;
   };
-  // An article opened by a link: its answer is on its way while the app's code loads.
+  const root = doc.documentElement;
+  // Parsed, not loaded: DOMContentLoaded would wait for the app's module script.
+  const parsed = new Promise<void>((r) => {
+    if (doc.readyState !== 'loading') r();
+    else doc.addEventListener('readystatechange', () => r());
+  });
+  // Server text only ever goes in as text.
+  const el = (tag: string, cls?: string, text?: unknown): HTMLElement => {
+    const e = doc.createElement(tag);
+    if (cls) e.className = cls;
+    if (text !== undefined) e.textContent = String(text);
+    return e;
+  };
+  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null ? (v as Rec) : {});
+
+  // An article opened by a link: its answer is on its way while the app's code loads, and
+  // its title and text are drawn as soon as it is in (the article page takes over).
   if (article) {
-    ask(article);
+    Promise.all([ask(article), parsed])
+      .then(([a]) => {
+        const o = rec(JSON.parse(a.body));
+        const d = rec(o.data);
+        const box = doc.getElementById('vx-early');
+        if (o.result !== true || !text(d.title) || !box) return;
+        const page = el('div', 've-art');
+        page.appendChild(el('div', 've-abar', '详情'));
+        page.appendChild(el('h1', 've-atitle', text(d.title))).setAttribute('data-bench', 'article-title');
+        const line = page.appendChild(el('div', 've-aline'));
+        line.appendChild(el('span', '', `${text(rec(d.artType).name)} | ${text(d.whenCreated).slice(0, 10)}`));
+        line.appendChild(el('span', '', `浏览量：${text(d.viewCount)}`));
+        const body = page.appendChild(el('div', 've-abody'));
+        for (const p of paragraphs(text(rec(d.artExt).content), win)) body.appendChild(el('p', '', p));
+        box.replaceChildren(page);
+        root.classList.add('vx-early');
+        win.setTimeout(() => root.classList.remove('vx-early'), giveUpMs);
+      })
+      .catch(() => undefined);
     return;
   }
   const data = EARLY_URLS.map((url) => {
@@ -90,7 +146,6 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
     });
   });
 
-  const root = doc.documentElement;
   root.classList.add('vx-early');
   // A tap while the app starts is not lost: this screen shows it at once and the news tab
   // carries it out when it takes over (pages/index reads EARLY_TAP).
@@ -112,11 +167,6 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
   });
   // The app's own screen takes over; should it never come, this one goes anyway.
   win.setTimeout(() => root.classList.remove('vx-early'), giveUpMs);
-  // Parsed, not loaded: DOMContentLoaded would wait for the app's module script.
-  const parsed = new Promise<void>((r) => {
-    if (doc.readyState !== 'loading') r();
-    else doc.addEventListener('readystatechange', () => r());
-  });
   const draw = (i: number, fn: (d: Rec, box: HTMLElement) => void): void => {
     Promise.all([data[i]!, parsed])
       .then(([d]) => {
@@ -125,19 +175,10 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
       })
       .catch(() => undefined);
   };
-  // Server text only ever goes in as text.
-  const el = (tag: string, cls?: string, text?: unknown): HTMLElement => {
-    const e = doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = String(text);
-    return e;
-  };
   // Text and boxes only: pictures would compete with the app's own code for the link,
   // and the app draws them a moment later anyway.
   const pic = (): HTMLElement => el('div', 've-pic');
   const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : []);
-  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null ? (v as Rec) : {});
 
   draw(0, (d, box) => {
     const n = list(d.pList).length;

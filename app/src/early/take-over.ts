@@ -1,0 +1,22 @@
+// The app's side of the early screen (early-screen.ts): the first page that holds what the
+// early screen shows removes it, and carries out the tap made on it meanwhile.
+import { EARLY_TAP } from './early-screen';
+
+export interface EarlyTap {
+  kind: 'tab' | 'row';
+  index: number;
+}
+
+/** Removes the early screen if it is up; the last tap made on it, if any. */
+export function takeOverEarlyScreen(doc: Document = document, win: Window = window): EarlyTap | null {
+  const html = doc.documentElement;
+  if (!html.classList.contains('vx-early')) return null;
+  html.classList.remove('vx-early');
+  doc.getElementById('vx-early')?.remove();
+  const w = win as unknown as Record<string, unknown>;
+  const tap = w[EARLY_TAP] as { kind?: unknown; index?: unknown } | undefined;
+  delete w[EARLY_TAP];
+  const index = typeof tap?.index === 'number' && Number.isInteger(tap.index) ? tap.index : -1;
+  if (index < 0 || (tap?.kind !== 'tab' && tap?.kind !== 'row')) return null;
+  return { kind: tap.kind, index };
+}
