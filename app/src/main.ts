@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import PageHost from './framework/PageHost.vue';
 import { Navigator } from './framework/navigator';
 import { isBuilt, preloadPage } from './framework/registry';
@@ -21,6 +20,7 @@ import { FetchTransport } from './platform/web/transport';
 import { withPrefetch } from './common/prefetch';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
+import { isNativePlatform, platformName } from './platform/runtime';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -54,7 +54,7 @@ function lazyAppVersion(native: boolean): AppVersionPort {
 }
 
 async function start(): Promise<void> {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   const config = loadConfig(native);
   let storage: StoragePort;
   let transport: TransportPort;
@@ -67,7 +67,7 @@ async function start(): Promise<void> {
     ]);
     storage = await NativeStorage.open();
     transport = new NativeTransport();
-    device = new NativeDevice(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+    device = new NativeDevice(platformName() === 'ios' ? 'ios' : 'android');
   } else {
     storage = new WebStorage(window.localStorage);
     // The news tab's first answers may already be on their way (index.html).

@@ -5,7 +5,7 @@
 // Pages reach the ports through mediaOf/uploaderOf, which use the context's port when
 // one is set (the fake in tests) and otherwise the platform's, loaded on first use.
 import type { AppContext } from './context';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './runtime';
 
 /** A file on the phone or in the browser, ready to upload. */
 export interface LocalFile {
@@ -77,7 +77,7 @@ function lazyMedia(load: Loader<MediaPort>): MediaPort {
 }
 
 async function isNative(): Promise<boolean> {
-  return Capacitor.isNativePlatform();
+  return isNativePlatform();
 }
 
 let platformMedia: MediaPort | null = null;

@@ -6,7 +6,7 @@
 // The web build has no providers: its stand-in is a cashier sheet, labelled as a
 // simulation, that asks the local backend's simulated provider to confirm the order.
 import type { AppContext } from './context';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, platformName } from './runtime';
 
 /** What WeChat Pay's kit takes (built by payOrder from the server's parameters). */
 export interface WxPayOrder {
@@ -72,7 +72,7 @@ export function payOf(ctx: Pick<AppContext, 'pay' | 'global' | 'storage'>): PayP
   let p: Promise<PayPort> | null = null;
   const load = (): Promise<PayPort> =>
     (p ??= (async () => {
-      if (Capacitor.isNativePlatform()) return new (await import('./native/pay')).NativePay(Capacitor.getPlatform());
+      if (isNativePlatform()) return new (await import('./native/pay')).NativePay(platformName());
       const token = (): string => {
         const t = ctx.storage.get('token');
         return typeof t === 'string' ? t : '';

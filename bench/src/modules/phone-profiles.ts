@@ -40,7 +40,7 @@ interface Profile {
   phoneBuild: boolean;
 }
 
-const PROFILES: Profile[] = [
+export const PROFILES: Profile[] = [
   { key: 'local', label: 'assets local', network: { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }, phoneBuild: true },
   { key: 'slow4g', label: 'slow 4G', network: { ...PHONE.network }, phoneBuild: false },
 ];
@@ -93,7 +93,7 @@ async function waitFor(p: Page, name: MarkName, timeoutMs: number): Promise<Samp
 }
 
 /** A cold load until `until` shows, then a second more for late shifts (banner, pictures). */
-async function plainLoad(ctx: BenchContext, profile: Profile, url: string, until: MarkName): Promise<Sample> {
+export async function plainLoad(ctx: BenchContext, profile: Profile, url: string, until: MarkName): Promise<Sample> {
   const phone = await phoneFor(ctx, profile);
   try {
     await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
@@ -106,7 +106,7 @@ async function plainLoad(ctx: BenchContext, profile: Profile, url: string, until
 }
 
 /** Taps `at` every 50 ms from navigation start until `until` shows; then waits for `then`. */
-async function tapLoad(ctx: BenchContext, profile: Profile, url: string, at: { x: number; y: number }, until: MarkName, then?: MarkName): Promise<Sample> {
+export async function tapLoad(ctx: BenchContext, profile: Profile, url: string, at: { x: number; y: number }, until: MarkName, then?: MarkName): Promise<Sample> {
   const phone = await phoneFor(ctx, profile);
   try {
     await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
@@ -125,7 +125,7 @@ async function tapLoad(ctx: BenchContext, profile: Profile, url: string, at: { x
 }
 
 /** Where a user taps the second tab and the first row once the page is complete. */
-async function tapPoints(ctx: BenchContext, url: string): Promise<{ tab: { x: number; y: number }; row: { x: number; y: number } }> {
+export async function tapPoints(ctx: BenchContext, url: string): Promise<{ tab: { x: number; y: number }; row: { x: number; y: number } }> {
   const phone = await ctx.newPhonePage({ throttle: false });
   try {
     await phone.page.goto(url, { waitUntil: 'load' });
