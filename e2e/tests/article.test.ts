@@ -144,3 +144,24 @@ test('a deleted article shows only its notice; a video article plays', async ({ 
   await page.locator('[data-test="video-player"]').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('[data-test="video-player"]')).toHaveCount(0);
 });
+
+test('a shared link shows the article alone, asked for once; going back builds the news tab then', async ({ app: page, server }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/-article.htm') asked.push(u.search);
+  });
+  await page.goto(await sharedLinkOf(server.url, '碳配额质押融资实务'));
+  const article = page.locator('[data-route="/pagesA/index/delNews"]');
+  await expect(article.getByRole('heading', { name: /碳配额质押融资实务/ })).toBeVisible();
+  await expect(article.locator('[data-test="share"]')).toBeVisible();
+  // The inline screen's early request is the one the page uses; the news list is not asked for.
+  expect(asked.filter((q) => q.startsWith('?uid='))).toHaveLength(1);
+  expect(asked.filter((q) => q.includes('pageIndex='))).toEqual([]);
+  await expect(page.locator('[data-route="/pages/index"]')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.locator('[data-route="/pages/index"] [data-test="article-row"]').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/index$/);
+  await expect(article).toHaveCount(0);
+});

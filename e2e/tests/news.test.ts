@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, signInDemo } from '../support/fixtures';
 
 const SHOTS = process.env.NEWS_SHOTS;
@@ -139,3 +139,42 @@ test('signed in, an article can be hidden from the list with the reason 6 and st
   await expect(news.locator('[data-test="article-row"]').first()).toBeVisible();
   await expect(news.getByRole('heading', { name: title })).toHaveCount(0);
 });
+
+const EARLY_TAPS = [
+  {
+    what: 'a tab',
+    tap: (early: Locator) => early.locator('.ve-tabs span', { hasText: '碳资产' }),
+    shown: (tapped: Locator) => expect(tapped).toHaveAttribute('aria-selected', 'true'),
+    done: async (page: Page) => {
+      await expect(page.locator('[data-test^="news-tab-"].on')).toHaveText('碳资产');
+      await expect(page.locator('[data-test^="news-page-type"] [data-test="article-row"]').first()).toBeInViewport();
+    },
+  },
+  {
+    what: 'an article row',
+    tap: (early: Locator) => early.locator('.ve-row .ve-title').first(),
+    shown: (tapped: Locator) => expect(tapped.locator('xpath=..')).toHaveClass(/ve-pressed/),
+    done: (page: Page) => expect(page.locator('[data-route="/pagesA/index/delNews"] [data-bench="article-title"]')).toBeVisible(),
+  },
+];
+
+for (const c of EARLY_TAPS) {
+  test(`${c.what} tapped on the early screen, before the app has started, is carried out when it has`, async ({ app: page }) => {
+    // The app's code is held back, as on a slow link, while the early screen is up.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the held code: only the navigation is awaited.
+    await page.goto('/', { waitUntil: 'commit' });
+    const early = page.locator('#vx-early');
+    const tapped = c.tap(early);
+    await tapped.click();
+    await c.shown(tapped);
+    release();
+    await expect(early).toHaveCount(0);
+    await c.done(page);
+  });
+}
