@@ -2,8 +2,8 @@
 // puts it there). On the web, when the news tab is the first page and the guide has been
 // seen, it asks for the news tab's first answers at once and draws the first screen's
 // text and boxes from them into #vx-early; for an article opened by a link it asks for
-// the article. The app takes the answers over once
-// (common/prefetch.ts) and removes this screen when its own is ready (pages/index).
+// the article and draws its text. The app takes the answers over once
+// (common/prefetch.ts) and removes this screen when its own is ready (early/take-over.ts).
 // Self-contained: nothing may be imported, the code is inlined as it stands.
 
 /** What the news tab asks for first; the page sends exactly these (checked by a test). */
