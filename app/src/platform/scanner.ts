@@ -4,7 +4,7 @@
 //   if (r.ok) use(r.text); else if (r.message) ctx.ui.toast(r.message);
 // Pages reach the port through scannerOf, which uses the context's port when one is set
 // (the fake in tests) and otherwise the platform's, loaded on first use.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './runtime';
 import type { AppContext } from './context';
 
 /** A scanned text, or why there is none ('' when the user cancelled). */
@@ -22,7 +22,7 @@ export function scannerOf(ctx: Pick<AppContext, 'scanner'>): ScannerPort {
   if (!platformScanner) {
     let p: Promise<ScannerPort> | null = null;
     const load = (): Promise<ScannerPort> =>
-      Capacitor.isNativePlatform()
+      isNativePlatform()
         ? import('./native/scanner').then((m) => new m.NativeScanner())
         : import('./web/scanner').then((m) => new m.WebScanner());
     platformScanner = {
