@@ -133,8 +133,9 @@ export const tabFrame = {
   iconWidth: 24,
   labelSize: 11,
   background: '#FFFFFF',
-  color: '#888888',
-  selectedColor: '#209354',
+  // The stylesheet's tokens, so the labels keep AA contrast with the rest of the app.
+  color: 'var(--vx-muted)',
+  selectedColor: 'var(--vx-green)',
   tabs: [
     { path: '/pages/index', label: '资讯', icon: 'static/images/home.png', selectedIcon: 'static/images/home_active.png' },
     { path: '/pages/study', label: '学习', icon: 'static/images/study.png', selectedIcon: 'static/images/study_active.png' },

@@ -1,6 +1,7 @@
 // Each worker gets its own local backend; every test opens the app at the phone viewport.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer, SMS_CODE } from './server';
+import { A11yWatch } from './a11y';
 
 export { expect, SMS_CODE };
 
@@ -28,7 +29,9 @@ export const test = base.extend<{ app: Page }, { server: RunningServer }>({
         localStorage.setItem('vdx:guidStorege', 'true');
       }
     });
+    const watch = new A11yWatch(page);
     await use(page);
+    await watch.finish();
   },
 });
 

@@ -22,7 +22,7 @@ const M = '/seed-media/';
 const h = (t: string) => `<h2>${t}</h2>`;
 const p = (...ts: string[]) => ts.map((t) => `<p>${t}</p>`).join('');
 const fig = (file: string, caption: string) =>
-  `<p style="text-align:center"><img src="${M}${file}" alt="${caption}"></p><p style="text-align:center;color:#8a8f94;font-size:13px">${caption}</p>`;
+  `<p style="text-align:center"><img src="${M}${file}" alt="${caption}"></p><p style="text-align:center;color:#61666d;font-size:13px">${caption}</p>`;
 const ul = (...items: string[]) => `<ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>`;
 
 export const ART_TYPES = [
@@ -469,7 +469,7 @@ export const SEED_ARTICLES: SeedArticle[] = [
       '<script>alert("来自文章的脚本")</script>' +
       '<p><img src="/seed-media/does-not-exist.png" onerror="alert(\'图片错误脚本\')" alt="一张加载失败的图片"></p>' +
       '<p><a href="javascript:alert(\'链接脚本\')">点这里领取碳积分</a></p>' +
-      '<p onclick="alert(\'段落脚本\')" style="color:#209354">这一段文字带着点击事件。</p>' +
+      '<p onclick="alert(\'段落脚本\')" style="color:#1a7a42">这一段文字带着点击事件。</p>' +
       '<iframe src="https://example.invalid/"></iframe>' +
       p('如果你在应用里看到的只是普通文字和一张加载失败的图片，说明这些代码已经被安全处理了。'),
   },

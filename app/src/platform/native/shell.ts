@@ -1,11 +1,18 @@
 // Native window chrome: the status bar text follows the page in front (light on the
 // company and mine tabs), the launch screen stays until the first page has rendered, and
-// on iOS a swipe from the left edge closes the current page.
+// on iOS a swipe from the left edge closes the current page; the page does not zoom.
 import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { Navigator } from '../../framework/navigator';
 
+/** Apps keep a fixed scale; only the web build lets the reader pinch to zoom. */
+function fixViewport(): void {
+  const meta = document.querySelector('meta[name="viewport"]');
+  meta?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover');
+}
+
 export function bindNativeShell(nav: Navigator, ios: boolean): void {
+  fixViewport();
   let light: boolean | null = null;
   const follow = () => {
     const want = nav.top?.decl.lightText === true;

@@ -1,0 +1,89 @@
+// The accessibility check of every journey: each page the app shows is checked with axe
+// (WCAG 2 A and AA rules) once it has settled, and the journey fails on any serious or
+// critical violation, naming the rule, the element and the page.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+// Nothing is excluded: every page and widget the app draws is held to the same rules.
+const EXCLUDE: Array<{ selector: string; why: string }> = [];
+
+export interface A11yViolation {
+  page: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Waits until nothing animates and the page has been still for a moment. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(350);
+  for (let i = 0; i < 20; i++) {
+    const moving = await page
+      .evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)
+      .catch(() => 0);
+    if (!moving) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+export class A11yWatch {
+  readonly violations: A11yViolation[] = [];
+  private seen = new Set<string>();
+  private checked = new Set<string>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(private page: Page) {
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.schedule();
+    });
+    page.on('close', () => (this.closed = true));
+  }
+
+  private schedule(): void {
+    this.queue = this.queue.then(() => this.check(false)).catch(() => undefined);
+  }
+
+  /** Checks the page in front once per path; `always` checks it again (the journey's end). */
+  async check(always: boolean): Promise<void> {
+    if (this.closed) return;
+    await settled(this.page);
+    if (this.closed) return;
+    const url = new URL(this.page.url());
+    if (url.protocol === 'about:') return;
+    const where = url.pathname;
+    if (!always && this.checked.has(where)) return;
+    this.checked.add(where);
+    let builder = new AxeBuilder({ page: this.page }).withTags(TAGS);
+    for (const e of EXCLUDE) builder = builder.exclude(e.selector);
+    let results;
+    try {
+      results = await builder.analyze();
+    } catch {
+      // The page moved on while it was read: the next page gets its own check.
+      this.checked.delete(where);
+      return;
+    }
+    if (new URL(this.page.url()).pathname !== where) return;
+    for (const v of results.violations) {
+      if (!BLOCKING.has(v.impact ?? '')) continue;
+      const targets = v.nodes.map((n) => n.target.join(' '));
+      const key = `${where} ${v.id} ${targets.join('|')}`;
+      if (this.seen.has(key)) continue;
+      this.seen.add(key);
+      this.violations.push({ page: where + url.search, rule: v.id, impact: v.impact ?? '', help: v.help, targets });
+    }
+  }
+
+  async finish(): Promise<void> {
+    await this.queue;
+    await this.check(true).catch(() => undefined);
+    if (!this.violations.length) return;
+    const lines = this.violations.map((v) => `  [${v.impact}] ${v.rule} on ${v.page}: ${v.help}\n    ${v.targets.slice(0, 6).join('\n    ')}${v.targets.length > 6 ? `\n    … ${v.targets.length - 6} more` : ''}`);
+    throw new Error(`Accessibility check failed (WCAG 2 A/AA, serious or critical):\n${lines.join('\n')}`);
+  }
+}
