@@ -58,7 +58,9 @@ export class A11yWatch {
     const where = url.pathname;
     if (!always && this.checked.has(where)) return;
     this.checked.add(where);
-    let builder = new AxeBuilder({ page: this.page }).withTags(TAGS);
+    // Legacy mode runs axe inside the page itself: the default opens a blank page of its own
+    // in the context, which a journey waiting for a new page (a document viewer) would take.
+    let builder = new AxeBuilder({ page: this.page }).withTags(TAGS).setLegacyMode(true);
     for (const e of EXCLUDE) builder = builder.exclude(e.selector);
     let results;
     try {
@@ -71,7 +73,7 @@ export class A11yWatch {
     if (new URL(this.page.url()).pathname !== where) return;
     for (const v of results.violations) {
       if (!BLOCKING.has(v.impact ?? '')) continue;
-      const targets = v.nodes.map((n) => n.target.join(' '));
+      const targets = v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.replace(/\s+/g, ' ').slice(0, 140)}`);
       const key = `${where} ${v.id} ${targets.join('|')}`;
       if (this.seen.has(key)) continue;
       this.seen.add(key);

@@ -24,6 +24,16 @@ export function hideLoading(): void {
   closeToast();
 }
 
+// Button colours callers ask for, drawn in the stylesheet's shade of the same colour so
+// the button text keeps AA contrast on the dialog's white.
+const READABLE: Record<string, string> = {
+  '#1e9e4a': 'var(--vx-green)',
+  '#209354': 'var(--vx-green)',
+  '#999': 'var(--vx-hint)',
+  '#999999': 'var(--vx-hint)',
+};
+const readable = (c: string | undefined, fallback: string): string => (c ? (READABLE[c.toLowerCase()] ?? c) : fallback);
+
 export async function modal(req: ConfirmRequest): Promise<void> {
   const showCancel = req.showCancel !== false;
   const opts = {
@@ -31,8 +41,8 @@ export async function modal(req: ConfirmRequest): Promise<void> {
     message: req.content,
     confirmButtonText: req.confirmText ?? '确定',
     cancelButtonText: req.cancelText ?? '取消',
-    confirmButtonColor: req.confirmColor ?? '#209354',
-    cancelButtonColor: req.cancelColor ?? '#666666',
+    confirmButtonColor: readable(req.confirmColor, 'var(--vx-green)'),
+    cancelButtonColor: readable(req.cancelColor, '#666666'),
     messageAlign: req.align === 'center' ? ('center' as const) : undefined,
     className: 'vx-dialog',
   };
