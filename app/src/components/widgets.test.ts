@@ -135,6 +135,22 @@ describe('RichText', () => {
 });
 
 describe('LoadMore and AppPopup', () => {
+  it('takes focus when it opens and gives it back to the opener when it closes', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const w = track(mount(AppPopup, { props: { show: false, title: '分享到' }, slots: { default: '<p>内容</p>' }, attachTo: document.body }));
+    await w.setProps({ show: true });
+    await nextTick();
+    await nextTick();
+    expect(document.activeElement?.closest('.vx-popup')).not.toBeNull();
+    await w.setProps({ show: false });
+    await nextTick();
+    await nextTick();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it.each([
     ['more', '上拉加载更多'],
     ['loading', '加载中...'],

@@ -46,11 +46,16 @@ export async function modal(req: ConfirmRequest): Promise<void> {
     messageAlign: req.align === 'center' ? ('center' as const) : undefined,
     className: 'vx-dialog',
   };
+  // Vant focuses the dialog; focus goes back to the control that asked once it closes.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const giveBack = (): void => void (opener?.isConnected && opener.focus({ preventScroll: true }));
   try {
     await (showCancel ? showConfirmDialog(opts) : showDialog(opts));
   } catch {
+    giveBack();
     req.success?.({ confirm: false, cancel: true });
     throw new Error('cancel');
   }
+  giveBack();
   req.success?.({ confirm: true, cancel: false });
 }
