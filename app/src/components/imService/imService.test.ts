@@ -25,10 +25,12 @@ describe('the IM link', () => {
     f.signIn();
     const refused = new FakeIm();
     refused.failConnect = true;
-    startIm(f, refused);
+    const lines: string[] = [];
+    startIm(f, refused, (line) => lines.push(line));
     await flush();
     expect(idle.log).toEqual([]);
     expect(refused.log.map((c) => c.call)).toEqual(['connect']);
+    expect(lines).toEqual(['IM connection failed']);
   });
 
   it('disconnects when a clear-all ends the session', async () => {

@@ -85,10 +85,10 @@ export class ImService {
 }
 
 /** Starts the link once per process; later calls (a login in the same run) do nothing. */
-export function startIm(ctx: Pick<AppContext, 'storage' | 'global'>, client: ImClient): void {
+export function startIm(ctx: Pick<AppContext, 'storage' | 'global'>, client: ImClient, log?: (line: string, detail?: unknown) => void): void {
   if (ctx.global.imService) return;
   if (client.status() !== 'disconnected') return;
-  const service = new ImService(client);
+  const service = new ImService(client, log);
   ctx.global.imService = service;
   ctx.storage.onClear(() => service.disconnect());
   void service.connect(ctx.storage.get('userInfo'));
