@@ -105,6 +105,5 @@ function parseLocalDateTime(s: string): number | null {
   return date.getTime();
 }
 
-export { createOnce } from './once';
-export { uploadApi, UPLOAD_PATH, COMPRESS_ABOVE, PICTURE_QUALITY, type UploadFields, type UploadOptions } from './upload';
-export { payOrder, wechatOrder, WECHAT_PARTNER_ID, type PaymentRecord } from './pay-order';
+// Uploads, payments and the once-guard live in their own modules (./upload, ./pay-order,
+// ./once): re-exported here they would ride in the first screen's bundle.

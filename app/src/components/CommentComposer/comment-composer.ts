@@ -8,7 +8,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import type { ApiResponse } from '../../common/http.interceptor';
-import { uploadApi } from '../../common/function';
+import { uploadApi } from '../../common/function/upload';
 import { reportedBySession } from '../../common/paging';
 import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
 import { mediaOf, type LocalFile } from '../../platform/media';

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { tcode, uploadApi } from '../../../common/function';
+import { tcode } from '../../../common/function';
+import { uploadApi } from '../../../common/function/upload';
 import { reportedBySession } from '../../../common/paging';
 import { CodeGroup, readUploadedFiles } from '../../../common/api/codes';
 import type { ApiResponse } from '../../../common/http.interceptor';

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { mediaOf } from '../../../platform/media';
-import { uploadApi } from '../../../common/function';
+import { uploadApi } from '../../../common/function/upload';
 import { asList, asRecord, asText } from '../../../common/read';
 
 export const KINDS = ['产品建议', '交易投诉', '其它问题'] as const;

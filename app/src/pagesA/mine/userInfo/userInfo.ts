@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { mediaOf } from '../../../platform/media';
-import { refreshUserInfo, uploadApi } from '../../../common/function';
+import { refreshUserInfo } from '../../../common/function';
+import { uploadApi } from '../../../common/function/upload';
 import { asInt, asList, asRecord, asText, isRecord, type Rec } from '../../../common/read';
 import { remarkReturn } from '../userInfoSet/userInfoSet';
 

@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { askLogin, createOnce, navto, tokenOf } from '../../../common/function';
+import { askLogin, navto, tokenOf } from '../../../common/function';
+import { createOnce } from '../../../common/function/once';
 import { CommentKind, ItemKind, ItemOp } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
 import { asRecord, asText, isRecord, pageOf } from '../../../common/read';
