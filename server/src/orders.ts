@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import { areaList } from '@vant/area-data';
 import type { Database } from './db.ts';
+import { notifyOrder } from './messages.ts';
 import { absoluteUrl } from './articles/records.ts';
 
 export const ORDER_KIND = 'exam-order';
@@ -152,6 +153,7 @@ export function markOrderPaid(db: Database, orderId: number, now: number): void 
   // A cancelled order's payments are closed first, so only an unpaid one gets here.
   if (!o || o.state !== ORDER_STATE.unpaid) return;
   db.prepare('UPDATE exam_orders SET state = 30, paid_at = ? WHERE id = ?').run(now, o.id);
+  notifyOrder(db, o.user_id, o.id, `您的订单${o.serial_number}已支付成功，报名已确认。`, now);
   db.prepare(
     `INSERT INTO subject_enrolls (user_id, subject_id, registered, order_id, created_at) VALUES (?, ?, 1, ?, ?)
      ON CONFLICT (user_id, subject_id) DO UPDATE SET registered = 1, order_id = excluded.order_id`,

@@ -2,21 +2,9 @@
 // Whoever adds an operation's route removes its name here; the contract test fails both
 // for a served operation still listed and for an unlisted one that is not served.
 export const PENDING_OPERATIONS: readonly string[] = [
-  'enterpriseApp',
-  'putEnterpriseApp',
-  'certApp',
-  'putCertApp',
   'userPaperList',
   'getTopicSet',
   'deleteTopicSet',
-  'userContentList',
-  'operationList',
-  'deleteReport',
-  'deleteOperation',
-  'deleteAllContent',
-  'getMessage',
-  'readAllMessage',
-  'readMessage',
   'speExercAnswer',
   'postSpeExercAnswer',
   'examationTopicSet',

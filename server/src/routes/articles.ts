@@ -20,6 +20,7 @@ import {
   deleteComments,
 } from '../articles/records.ts';
 import { attachmentsByIds } from '../articles/attachments.ts';
+import { notifyArticleLike, notifyComment } from '../messages.ts';
 
 export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'seed-media');
 export const SEED_MEDIA_PREFIX = '/seed-media/';
@@ -286,6 +287,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
           const commentId = Number(res.lastInsertRowid);
           const addImage = db.prepare('INSERT INTO comment_images (comment_id, sort, file_id, url) VALUES (?, ?, ?, ?)');
           files.forEach((f, i) => addImage.run(commentId, i, f.id, f.url));
+          notifyComment(db, commentId, now);
           return commentId;
         })();
         return ok(commentRecord(db, commentById(db, id)!, me.id, publicBase(req, settings)));
@@ -330,6 +332,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
               .run(me.id, dataType, dataId, type);
             if (gone.changes === 0) {
               db.prepare('INSERT INTO item_operations (user_id, data_type, data_id, type, created_at) VALUES (?, ?, ?, ?, ?)').run(me.id, dataType, dataId, type, now);
+              if (dataType === ITEM.article && type === OP.like) notifyArticleLike(db, dataId, me.id, now);
             }
           })();
           return ok();

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { notifyReview } from '../messages.ts';
 import type { UserRow } from '../auth.ts';
 import type { Database } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -174,6 +175,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (flow.state !== FlowState.reviewing) throw new ReviewRefused('该记录不在审核中');
       if (decision === 'reject') {
         d.prepare('UPDATE carbon_asset_flows SET state = ?, remark = ?, updated_at = ? WHERE id = ?').run(FlowState.rejected, reason, now, flow.id);
+        notifyReview(d, flow.user_id, `您的碳资产${flow.type === FlowType.deposit ? '存入' : '借贷'}申请（${flow.amount} 吨）未通过审核：${reason}`, now);
         return '已驳回';
       }
       // A deposit adds to what the user holds with the bank; a loan is taken out of it.
@@ -182,6 +184,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (balance + delta < 0) throw new ReviewRefused('用户碳资产余额不足，无法通过该借贷');
       d.prepare('UPDATE users SET wallet_balance = round(wallet_balance + ?, 4) WHERE id = ?').run(delta, flow.user_id);
       d.prepare("UPDATE carbon_asset_flows SET state = ?, remark = '', updated_at = ? WHERE id = ?").run(FlowState.done, now, flow.id);
+      notifyReview(d, flow.user_id, `您的碳资产${flow.type === FlowType.deposit ? '存入' : '借贷'}申请（${flow.amount} 吨）已通过审核。`, now);
       return '已通过';
     },
   });

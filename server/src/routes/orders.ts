@@ -4,6 +4,7 @@
 // their own orders, and someone else's order is answered as missing.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { notifyOrder } from '../messages.ts';
 import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, int, OpFail, page, paged, str, type Params } from '../ops.ts';
@@ -188,6 +189,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
           const o = ownOrderBySerial(db, me.id, str(params.orderSerialNumber));
           if (o.state !== ORDER_STATE.unpaid) throw new OpFail(o.state === ORDER_STATE.paid ? '订单已支付，不能取消' : '订单已取消');
           db.prepare('UPDATE exam_orders SET state = 10, cancelled_at = ? WHERE id = ?').run(ctx.now(), o.id);
+          notifyOrder(db, o.user_id, o.id, `您的订单${o.serial_number}已取消。`, ctx.now());
           // A provider's late confirmation of this order is refused from now on.
           db.prepare("UPDATE payments SET state = 'closed' WHERE order_kind = ? AND order_id = ? AND state = 'prepared'").run(ORDER_KIND, o.id);
           db.prepare('UPDATE subject_enrolls SET order_id = NULL WHERE order_id = ? AND registered = 0').run(o.id);
