@@ -1,0 +1,55 @@
+// My collections: collected articles and courses in two tabs, fetched together.
+import type { AppContext } from '../../../platform/context';
+import { UserOpDataType, UserOpType } from '../../../common/api/codes';
+import { createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { navto } from '../../../common/function';
+import { toggleArticleLike } from '../../../common/like-toggle';
+import { readOperation, type UserOperation } from '../../../common/types/operation';
+import type { Article } from '../../../common/types/article';
+
+export const ARTICLE_ROUTE = '/pagesA/index/delNews';
+export const COURSE_ROUTE = '/pagesA/study/delCourse';
+export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
+export const COLLECT_TABS = ['资讯', '课程'] as const;
+
+export const COLLECT_RULES: ActivityRules = {
+  spinner: true,
+  emptyPageAdvances: false,
+  reloadOnShow: true,
+  clearSelectionOnEdit: true,
+  warnEmptyDelete: true,
+  afterDelete: 'refresh',
+};
+
+export function createCollectPage(ctx: AppContext) {
+  const tab = (dataType: string, deleteType: number, keep: (op: UserOperation) => boolean) => ({
+    fetch: (pageIndex: number, pageSize: number) => ctx.api.call('operationList', { dataType, type: UserOpType.collections, pageIndex, pageSize }),
+    map: (raw: unknown) => {
+      const op = readOperation(raw);
+      return op && keep(op) ? op : null;
+    },
+    remove: (dataIds: string) => ctx.api.call('deleteOperation', { dataIds, dataType: deleteType, type: UserOpType.collections }),
+  });
+  const page = createActivityPage<UserOperation>(ctx, {
+    noun: '收藏',
+    tabs: [tab(UserOpDataType.articles, 1, (op) => op.article !== null), tab(UserOpDataType.courses, 3, (op) => op.course !== null)],
+    rules: COLLECT_RULES,
+  });
+  return {
+    ...page,
+    handlers: {
+      ...page.handlers,
+      tap(op: UserOperation): void {
+        if (page.state.editIndex === 1) return page.handlers.select(op.id);
+        if (op.article) navto(ctx, ARTICLE_ROUTE, { objUid: op.article.uid });
+        else if (op.course) navto(ctx, COURSE_ROUTE, { uid: op.course.uid });
+      },
+      author(a: Article): void {
+        if (a.artCreator.id > 0) navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
+      },
+      like(a: Article): Promise<void> {
+        return toggleArticleLike(ctx, a);
+      },
+    },
+  };
+}

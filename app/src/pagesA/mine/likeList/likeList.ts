@@ -1,0 +1,47 @@
+// My likes: the liked articles, one list.
+import type { AppContext } from '../../../platform/context';
+import { UserOpDataType, UserOpType } from '../../../common/api/codes';
+import { createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { navto } from '../../../common/function';
+import { readOperation, type UserOperation } from '../../../common/types/operation';
+import type { Article } from '../../../common/types/article';
+import { ARTICLE_ROUTE, AUTHOR_ROUTE } from '../collect/collect';
+
+export const LIKE_RULES: ActivityRules = {
+  spinner: false,
+  emptyPageAdvances: true,
+  reloadOnShow: true,
+  clearSelectionOnEdit: false,
+  warnEmptyDelete: false,
+  afterDelete: 'refresh',
+};
+
+export function createLikeListPage(ctx: AppContext) {
+  const page = createActivityPage<UserOperation>(ctx, {
+    noun: '点赞',
+    tabs: [
+      {
+        fetch: (pageIndex, pageSize) => ctx.api.call('operationList', { type: UserOpType.likes, dataType: UserOpDataType.articles, pageIndex, pageSize }),
+        map: (raw) => {
+          const op = readOperation(raw);
+          return op?.article ? op : null;
+        },
+        remove: (dataIds) => ctx.api.call('deleteOperation', { dataIds, dataType: 1, type: UserOpType.likes }),
+      },
+    ],
+    rules: LIKE_RULES,
+  });
+  return {
+    ...page,
+    handlers: {
+      ...page.handlers,
+      tap(op: UserOperation): void {
+        if (page.state.editIndex === 1) return page.handlers.select(op.id);
+        if (op.article) navto(ctx, ARTICLE_ROUTE, { objUid: op.article.uid });
+      },
+      author(a: Article): void {
+        if (a.artCreator.id > 0) navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
+      },
+    },
+  };
+}

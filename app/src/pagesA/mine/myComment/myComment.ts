@@ -1,0 +1,52 @@
+// My comments, most-liked first, each with the article it belongs to.
+import type { AppContext } from '../../../platform/context';
+import { createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { navto } from '../../../common/function';
+import { toggleCommentLike } from '../../../common/like-toggle';
+import { asRecord } from '../../../common/read';
+import { readPerson, type Article, type PersonRef } from '../../../common/types/article';
+import { readUserComment, type UserComment } from '../../../common/types/operation';
+import { ARTICLE_ROUTE, AUTHOR_ROUTE } from '../collect/collect';
+
+export const COMMENT_RULES: ActivityRules = {
+  spinner: true,
+  emptyPageAdvances: true,
+  reloadOnShow: false,
+  clearSelectionOnEdit: false,
+  warnEmptyDelete: false,
+  afterDelete: 'refresh',
+};
+
+export function createMyCommentPage(ctx: AppContext) {
+  const page = createActivityPage<UserComment>(ctx, {
+    noun: '评论',
+    tabs: [
+      {
+        fetch: (pageIndex, pageSize) => ctx.api.call('userContentList', { orderBy_topNumber: 'desc', pageIndex, pageSize }),
+        map: readUserComment,
+        remove: (contentIds) => ctx.api.call('deleteAllContent', { contentIds }),
+      },
+    ],
+    rules: COMMENT_RULES,
+  });
+  return {
+    ...page,
+    /** The signed-in user, who wrote every comment here. */
+    me(): PersonRef {
+      return readPerson(asRecord(ctx.storage.get('userInfo')));
+    },
+    handlers: {
+      ...page.handlers,
+      tap(c: UserComment): void {
+        if (page.state.editIndex === 1) return page.handlers.select(c.id);
+        if (c.article.uid) navto(ctx, ARTICLE_ROUTE, { objUid: c.article.uid });
+      },
+      author(a: Article): void {
+        if (a.artCreator.id > 0) navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
+      },
+      like(c: UserComment): Promise<void> {
+        return toggleCommentLike(ctx, c);
+      },
+    },
+  };
+}
