@@ -1,0 +1,61 @@
+// The certificate page: upload the carbon-trading certificate and apply for the V mark,
+// or resend a rejected application. The application comes from the cached user only.
+import { reactive } from 'vue';
+import type { AppContext } from '../../../platform/context';
+import { APPLICATION_REJECTED } from '../../../common/api/codes';
+import {
+  cachedCertApp,
+  choosePicture,
+  hasRealname,
+  isReadOnlyState,
+  pictureNotSent,
+  pictureSlot,
+  stateText,
+  submitApplication,
+  type CertApp,
+} from '../../../common/application';
+
+export function createCertificatePage(ctx: AppContext) {
+  const state = reactive({
+    ready: false,
+    app: null as CertApp | null,
+    picture: pictureSlot(''),
+    submitting: false,
+  });
+
+  const readOnly = () => state.app !== null && isReadOnlyState(state.app.state);
+
+  return {
+    state,
+    readOnly,
+    rejected: () => state.app?.state === APPLICATION_REJECTED,
+    statusText: () => stateText(ctx, state.app?.state ?? null),
+    handlers: {
+      choose(): Promise<void> {
+        if (!state.ready || readOnly() || state.submitting) return Promise.resolve();
+        return choosePicture(ctx, state.picture);
+      },
+      async submit(): Promise<void> {
+        if (!state.ready || readOnly() || state.submitting || state.picture.shown === '') return;
+        if (pictureNotSent(state.picture)) {
+          ctx.ui.toast(state.picture.uploading ? '图片上传中，请稍候' : '请重新上传证书', 'warning');
+          return;
+        }
+        state.submitting = true;
+        const app = state.app;
+        const ok =
+          app?.state === APPLICATION_REJECTED
+            ? await submitApplication(ctx, () => ctx.api.call('putCertApp', { certUrl: state.picture.url, uid: app.uid }), '修改成功')
+            : await submitApplication(ctx, () => ctx.api.call('certApp', { certUrl: state.picture.url }), '提交成功');
+        // After a success the page is on its way to the mine tab: no second submit.
+        if (!ok) state.submitting = false;
+      },
+    },
+    onLoad(): void {
+      if (!hasRealname(ctx)) return;
+      state.app = cachedCertApp(ctx);
+      state.picture = pictureSlot(state.app?.certUrl ?? '');
+      state.ready = true;
+    },
+  };
+}
