@@ -5,7 +5,7 @@ import type { AppContext } from '../platform/context';
 import { mediaOf } from '../platform/media';
 import { APPLICATION_APPROVED, APPLICATION_PENDING, CodeGroup } from './api/codes';
 import type { ApiResponse } from './http.interceptor';
-import { refreshUserInfo, tcode, uploadApi } from './function';
+import { refreshCodeTable, refreshUserInfo, tcode, uploadApi } from './function';
 import { reportedBySession } from './paging';
 import { asInt, asList, asRecord, asText, isRecord } from './read';
 
@@ -68,6 +68,14 @@ export function isReadOnlyState(state: number): boolean {
 
 export function stateText(ctx: Pick<AppContext, 'storage'>, state: number | null): string {
   return state === null ? '' : tcode(ctx, CodeGroup.certAppState.table, CodeGroup.certAppState.column, state);
+}
+
+/** The state texts come from the code table; a session that never stored it fetches it. */
+export async function ensureStateTexts(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<boolean> {
+  const has = asList(ctx.storage.get('code')).some((e) => isRecord(e) && e.tablename === CodeGroup.certAppState.table);
+  if (has) return false;
+  await refreshCodeTable(ctx);
+  return true;
 }
 
 /**

@@ -6,6 +6,7 @@ import { APPLICATION_REJECTED } from '../../../common/api/codes';
 import {
   cachedCertApp,
   choosePicture,
+  ensureStateTexts,
   hasRealname,
   isReadOnlyState,
   pictureNotSent,
@@ -21,6 +22,8 @@ export function createCertificatePage(ctx: AppContext) {
     app: null as CertApp | null,
     picture: pictureSlot(''),
     submitting: false,
+    /** Moves when the code table arrives, so the state text follows. */
+    codes: 0,
   });
 
   const readOnly = () => state.app !== null && isReadOnlyState(state.app.state);
@@ -29,7 +32,10 @@ export function createCertificatePage(ctx: AppContext) {
     state,
     readOnly,
     rejected: () => state.app?.state === APPLICATION_REJECTED,
-    statusText: () => stateText(ctx, state.app?.state ?? null),
+    statusText(): string {
+      void state.codes;
+      return stateText(ctx, state.app?.state ?? null);
+    },
     handlers: {
       choose(): Promise<void> {
         if (!state.ready || readOnly() || state.submitting) return Promise.resolve();
@@ -56,6 +62,9 @@ export function createCertificatePage(ctx: AppContext) {
       state.app = cachedCertApp(ctx);
       state.picture = pictureSlot(state.app?.certUrl ?? '');
       state.ready = true;
+      void ensureStateTexts(ctx).then((fetched) => {
+        if (fetched) state.codes++;
+      });
     },
   };
 }

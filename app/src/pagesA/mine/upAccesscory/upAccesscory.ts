@@ -8,6 +8,7 @@ import {
   cachedEnterprise,
   cachedEnterpriseApp,
   choosePicture,
+  ensureStateTexts,
   hasRealname,
   isReadOnlyState,
   pictureNotSent,
@@ -39,6 +40,8 @@ export function createUpAccesscoryPage(ctx: AppContext) {
     form: { name: '', legal: '', phone: '', address: '' } as Record<Field, string>,
     licence: pictureSlot(''),
     submitting: false,
+    /** Moves when the code table arrives, so the state text follows. */
+    codes: 0,
   });
   /** What the form was last filled from, so a later show keeps what the user typed. */
   let filledFrom = '';
@@ -75,7 +78,10 @@ export function createUpAccesscoryPage(ctx: AppContext) {
   return {
     state,
     readOnly,
-    statusText: () => (state.appState === APPLICATION_NEW ? '待提交' : stateText(ctx, state.appState)),
+    statusText(): string {
+      void state.codes;
+      return state.appState === APPLICATION_NEW ? '待提交' : stateText(ctx, state.appState);
+    },
     handlers: {
       input(field: Field, value: string): void {
         if (readOnly()) return;
@@ -109,6 +115,9 @@ export function createUpAccesscoryPage(ctx: AppContext) {
       }
       fill();
       state.ready = true;
+      void ensureStateTexts(ctx).then((fetched) => {
+        if (fetched) state.codes++;
+      });
     },
   };
 }
