@@ -12,6 +12,23 @@ import { reactive } from 'vue';
 import type { AppContext } from '../platform/context';
 import type { ApiResponse } from './http.interceptor';
 import { createPager, reportedBySession, type Pager } from './paging';
+import { navto } from './function';
+import type { Article } from './types/article';
+
+export const ARTICLE_ROUTE = '/pagesA/index/delNews';
+export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
+
+/** Opening an article of a list, and its author's page from the avatar. */
+export function articleLinks(ctx: Pick<AppContext, 'ui' | 'nav'>) {
+  return {
+    open(a: Pick<Article, 'uid'>): void {
+      if (a.uid) navto(ctx, ARTICLE_ROUTE, { objUid: a.uid });
+    },
+    author(a: Pick<Article, 'artCreator'>): void {
+      if (a.artCreator.id > 0) navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
+    },
+  };
+}
 
 export interface ActivityTabDef<T extends { id: number }> {
   fetch(pageIndex: number, pageSize: number): Promise<ApiResponse>;

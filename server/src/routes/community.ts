@@ -16,6 +16,7 @@ import {
   deleteComments,
   ITEM,
   OP,
+  personById,
   personRecord,
   PUBLISHED,
   type ArticleRow,
@@ -61,17 +62,6 @@ interface MessageRow {
   created_at: number;
 }
 
-interface PersonRow {
-  id: number;
-  nickname: string;
-  phone: string;
-  headimg_url: string;
-  certification: string;
-  remark: string;
-}
-
-const PERSON = 'SELECT id, nickname, phone, headimg_url, certification, remark FROM users WHERE id = ?';
-
 function article(db: Database, id: number | null): ArticleRow | undefined {
   return id === null ? undefined : (db.prepare(`${ARTICLE_SELECT} WHERE a.id = ?`).get(id) as ArticleRow | undefined);
 }
@@ -103,7 +93,7 @@ function messageRecord(db: Database, m: MessageRow, viewerId: number, base: stri
     whenCreated: dateTimeText(m.created_at),
     articleObj: a ? articleRecord(db, a, { viewerId, base, withBody: false }) : null,
   };
-  if (m.actor_id !== null) out.userObj = personRecord(db, db.prepare(PERSON).get(m.actor_id) as PersonRow | undefined, base);
+  if (m.actor_id !== null) out.userObj = personRecord(db, personById(db, m.actor_id), base);
   const c = comment(db, m.comment_id);
   if (c) {
     const parent = comment(db, c.parent_id);

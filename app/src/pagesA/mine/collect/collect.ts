@@ -1,15 +1,13 @@
 // My collections: collected articles and courses in two tabs, fetched together.
 import type { AppContext } from '../../../platform/context';
 import { UserOpDataType, UserOpType } from '../../../common/api/codes';
-import { createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { articleLinks, createActivityPage, type ActivityRules } from '../../../common/activity-list';
 import { navto } from '../../../common/function';
 import { toggleArticleLike } from '../../../common/like-toggle';
 import { readOperation, type UserOperation } from '../../../common/types/operation';
 import type { Article } from '../../../common/types/article';
 
-export const ARTICLE_ROUTE = '/pagesA/index/delNews';
 export const COURSE_ROUTE = '/pagesA/study/delCourse';
-export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
 export const COLLECT_TABS = ['资讯', '课程'] as const;
 
 export const COLLECT_RULES: ActivityRules = {
@@ -35,18 +33,17 @@ export function createCollectPage(ctx: AppContext) {
     tabs: [tab(UserOpDataType.articles, 1, (op) => op.article !== null), tab(UserOpDataType.courses, 3, (op) => op.course !== null)],
     rules: COLLECT_RULES,
   });
+  const links = articleLinks(ctx);
   return {
     ...page,
     handlers: {
       ...page.handlers,
       tap(op: UserOperation): void {
         if (page.state.editIndex === 1) return page.handlers.select(op.id);
-        if (op.article) navto(ctx, ARTICLE_ROUTE, { objUid: op.article.uid });
+        if (op.article) links.open(op.article);
         else if (op.course) navto(ctx, COURSE_ROUTE, { uid: op.course.uid });
       },
-      author(a: Article): void {
-        if (a.artCreator.id > 0) navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
-      },
+      author: links.author,
       like(a: Article): Promise<void> {
         return toggleArticleLike(ctx, a);
       },

@@ -1,11 +1,8 @@
 // My likes: the liked articles, one list.
 import type { AppContext } from '../../../platform/context';
 import { UserOpDataType, UserOpType } from '../../../common/api/codes';
-import { createActivityPage, type ActivityRules } from '../../../common/activity-list';
-import { navto } from '../../../common/function';
+import { articleLinks, createActivityPage, type ActivityRules } from '../../../common/activity-list';
 import { readOperation, type UserOperation } from '../../../common/types/operation';
-import type { Article } from '../../../common/types/article';
-import { ARTICLE_ROUTE, AUTHOR_ROUTE } from '../collect/collect';
 
 export const LIKE_RULES: ActivityRules = {
   spinner: false,
@@ -31,17 +28,16 @@ export function createLikeListPage(ctx: AppContext) {
     ],
     rules: LIKE_RULES,
   });
+  const links = articleLinks(ctx);
   return {
     ...page,
     handlers: {
       ...page.handlers,
       tap(op: UserOperation): void {
         if (page.state.editIndex === 1) return page.handlers.select(op.id);
-        if (op.article) navto(ctx, ARTICLE_ROUTE, { objUid: op.article.uid });
+        if (op.article) links.open(op.article);
       },
-      author(a: Article): void {
-        if (a.artCreator.id > 0) navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
-      },
+      author: links.author,
     },
   };
 }

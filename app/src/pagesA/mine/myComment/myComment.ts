@@ -1,12 +1,10 @@
 // My comments, most-liked first, each with the article it belongs to.
 import type { AppContext } from '../../../platform/context';
-import { createActivityPage, type ActivityRules } from '../../../common/activity-list';
-import { navto } from '../../../common/function';
+import { articleLinks, createActivityPage, type ActivityRules } from '../../../common/activity-list';
 import { toggleCommentLike } from '../../../common/like-toggle';
 import { asRecord } from '../../../common/read';
-import { readPerson, type Article, type PersonRef } from '../../../common/types/article';
+import { readPerson, type PersonRef } from '../../../common/types/article';
 import { readUserComment, type UserComment } from '../../../common/types/operation';
-import { ARTICLE_ROUTE, AUTHOR_ROUTE } from '../collect/collect';
 
 export const COMMENT_RULES: ActivityRules = {
   spinner: true,
@@ -29,6 +27,7 @@ export function createMyCommentPage(ctx: AppContext) {
     ],
     rules: COMMENT_RULES,
   });
+  const links = articleLinks(ctx);
   return {
     ...page,
     /** The signed-in user, who wrote every comment here. */
@@ -39,11 +38,9 @@ export function createMyCommentPage(ctx: AppContext) {
       ...page.handlers,
       tap(c: UserComment): void {
         if (page.state.editIndex === 1) return page.handlers.select(c.id);
-        if (c.article.uid) navto(ctx, ARTICLE_ROUTE, { objUid: c.article.uid });
+        links.open(c.article);
       },
-      author(a: Article): void {
-        if (a.artCreator.id > 0) navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
-      },
+      author: links.author,
       like(c: UserComment): Promise<void> {
         return toggleCommentLike(ctx, c);
       },
