@@ -42,7 +42,8 @@ describe('getUserInfo', () => {
       // Counted by the articles area from its seed (its own tests check the numbers).
       articleCount: expect.any(Number),
       attentionCount: expect.any(Number),
-      messageCount: 0,
+      // Unread messages, counted by the community area from its seed.
+      messageCount: expect.any(Number),
     });
   });
 
@@ -56,13 +57,13 @@ describe('getUserInfo', () => {
     server = await startServer();
     const { ctx } = server.app;
     ctx.registerUserCounter('examCount', (_db, userId) => userId * 10);
-    ctx.registerUserCounter('messageCount', () => '3' as unknown as number);
+    ctx.registerUserCounter('noteCount', () => '3' as unknown as number);
     ctx.registerUserExtra((_db, user) => ({ certApp: { uid: `c${user.id}`, state: 1 } }));
     ctx.registerUserExtra(() => ({ enterpriseApp: { uid: 'e1', state: 9 } }));
     expect(() => ctx.registerUserCounter('orderCount', () => 1)).toThrow(/twice/);
 
     const body = await userInfo(AUTHORS[0].id);
-    expect(body.data).toMatchObject({ examCount: 20, orderCount: 0, messageCount: 3, articleCount: expect.any(Number), attentionCount: expect.any(Number) });
+    expect(body.data).toMatchObject({ examCount: 20, orderCount: 0, noteCount: 3, messageCount: expect.any(Number), articleCount: expect.any(Number), attentionCount: expect.any(Number) });
     expect(body.data.user).toMatchObject({
       id: AUTHORS[0].id,
       certification: 'y',
