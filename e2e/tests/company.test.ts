@@ -104,7 +104,8 @@ test('the bank is for enterprise users: a visitor is asked to sign in, a plain u
   await signInDemo(page, server.url);
   await page.goto('/pages/company');
   await tab.locator('[data-test="bank-entry"]').click();
-  // The upgrade page belongs to a later part of the app; the bank stays closed.
-  await expect(page.getByText('该页面暂未开放，敬请期待')).toBeVisible();
+  // A plain user lands on the upgrade page; the bank stays closed.
+  await expect(page.locator('[data-route="/pagesA/mine/upgrade"]').getByRole('button', { name: '去升级' })).toBeVisible();
+  await expect(page.getByText('升级须知：需上传企业营业执照及填写法人信息')).toBeVisible();
   await expect(page.locator('[data-route="/pagesA/company/bank"]')).toHaveCount(0);
 });
