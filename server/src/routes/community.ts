@@ -23,6 +23,7 @@ import {
   type CommentRow,
 } from '../articles/records.ts';
 import { MessageType, notifyReview } from '../messages.ts';
+import { courseById, courseCard } from '../courses/records.ts';
 
 const MSG = {
   nothingChosen: '请先选择删除的数据',
@@ -130,20 +131,10 @@ function operationItem(db: Database, dataType: number, dataId: number, viewerId:
     const c = comment(db, dataId);
     return c ? { contentObj: commentWithArticle(db, c, viewerId, base) } : null;
   }
-  const course = db.prepare('SELECT id, uid, name, cover_url, price, episode FROM courses WHERE id = ?').get(dataId) as
-    | { id: number; uid: string; name: string; cover_url: string; price: number; episode: number }
-    | undefined;
+  const course = courseById(db, dataId);
   if (!course) return null;
-  return {
-    classObj: {
-      id: course.id,
-      uid: course.uid,
-      name: course.name,
-      cover: course.cover_url ? { url: absoluteUrl(course.cover_url, base) } : null,
-      price: course.price,
-      episode: course.episode,
-    },
-  };
+  const card = courseCard(course);
+  return { classObj: { ...card, cover: card.cover ? { url: absoluteUrl(card.cover.url, base) } : null, isCollect: 'y' } };
 }
 
 /** `dataType` as one kind or a comma list ("1,2"); only the known kinds. */
