@@ -81,6 +81,19 @@ describe('messages', () => {
     const returned = (await call('GET', '/user/-message.htm', { type: 1, pageSize: 50 })).data.messageList.find((m: { articleObj: { state: number } | null }) => m.articleObj?.state === 7);
     expect(returned).toMatchObject({ dataType: 1 });
   });
+
+  it('tells the author the review outcome of an article and, once published, the author\'s followers', async () => {
+    const db = s.app.ctx.db;
+    const id = db.prepare('SELECT id FROM articles WHERE creator_id = 3 AND state = 5 ORDER BY id LIMIT 1').pluck().get() as number;
+    db.prepare('UPDATE articles SET state = 1 WHERE id = ?').run(id);
+    // Not published yet: the follower's list leaves out what they may not open.
+    const seen = () => call('GET', '/user/-message.htm', { type: 51, pageSize: 50 }).then((r) => r.data.messageList.filter((m: { articleObj: { id: number } }) => m.articleObj.id === id).length);
+    expect(await seen()).toBe(0);
+    s.app.ctx.review.decide('article', String(id), 'approve');
+    expect(await seen()).toBe(1);
+    const notice = (await call('GET', '/user/-message.htm', { type: 1 }, 3)).data.messageList[0];
+    expect(notice).toMatchObject({ dataType: 1, articleObj: { id, state: 5 } });
+  });
 });
 
 describe('activity lists and their deletes', () => {

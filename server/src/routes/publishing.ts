@@ -11,6 +11,7 @@ import { absoluteUrl, deleteComments, isFollowing, ITEM, OP, personById, personR
 import { attachmentsByIds } from '../articles/attachments.ts';
 import { cleanArticleHtml, hasContent } from '../articles/clean-html.ts';
 import { ReviewRefused, type ReviewKind } from '../review.ts';
+import { notifyFollowers, notifyReview } from '../messages.ts';
 
 export const AWAITING_REVIEW = 1;
 export const RETURNED = 7;
@@ -198,14 +199,17 @@ const articleReviews: ReviewKind = {
     ).map((a) => ({ id: String(a.id), summary: `${a.title}（用户 ${a.creator_id}）` })),
   decide(db, id, decision, reason, now) {
     const articleId = int(id);
-    const a = articleId === undefined ? undefined : (db.prepare('SELECT id, state FROM articles WHERE id = ?').get(articleId) as { id: number; state: number } | undefined);
+    const a = articleId === undefined ? undefined : (db.prepare('SELECT id, state, creator_id, title FROM articles WHERE id = ?').get(articleId) as { id: number; state: number; creator_id: number; title: string } | undefined);
     if (!a) throw new ReviewRefused(MSG.noArticle);
     if (a.state !== AWAITING_REVIEW) throw new ReviewRefused('该文章不在待审核状态');
     if (decision === 'approve') {
       db.prepare("UPDATE articles SET state = ?, review_reason = '', released_at = ? WHERE id = ?").run(PUBLISHED, now, a.id);
+      notifyReview(db, a.creator_id, `您的文章《${a.title}》已通过审核。`, now, a.id);
+      notifyFollowers(db, a.id, now);
       return '已发布';
     }
     db.prepare('UPDATE articles SET state = ?, review_reason = ? WHERE id = ?').run(RETURNED, reason, a.id);
+    notifyReview(db, a.creator_id, `您的文章《${a.title}》未通过审核：${reason}`, now, a.id);
     return '已退回';
   },
 };

@@ -1,5 +1,5 @@
 // Messages of every kind for the demo user, their likes, course collections, reports and
-// comments with replies, a returned article, and application examples: author 3 has a
+// comments with replies, the review notice of their returned article, and application examples: author 3 has a
 // rejected enterprise upgrade, author 4 a real name so it can apply for the V mark.
 import type { Database, SeedContext } from '../db.ts';
 import { seedArticleUid } from './0300_articles.ts';
@@ -50,17 +50,11 @@ export function seed(db: Database, ctx: SeedContext): void {
   const followed = db.prepare('SELECT id, created_at FROM articles WHERE creator_id = 3 AND state = 5 ORDER BY released_at DESC LIMIT 2').all() as Array<{ id: number; created_at: number }>;
   followed.forEach((a, i) => message({ type: 51, article: a.id, actor: 3, at: at(12 + i * 24), readAt: i === 1 ? at(10) : null }));
 
-  // A returned article and its review notice, which offers "去编辑".
-  const typeId = db.prepare('SELECT art_type_id FROM articles WHERE id = ?').pluck().get(mine) as number;
-  const returned = Number(
-    db
-      .prepare(
-        `INSERT INTO articles (uid, title, description, type, art_type_id, creator_id, cover_type, content, state, view_count, created_at, released_at)
-         VALUES (?, ?, ?, 1, ?, ?, 1, ?, 7, 0, ?, ?)`,
-      )
-      .run(seedArticleUid('returned-note'), '碳普惠积分能兑换什么？', '整理了几个城市的碳普惠做法。', typeId, DEMO, '<p>碳普惠积分的兑换方式各地不同，本文整理了几个城市的做法。</p>', at(80), at(80)).lastInsertRowid,
-  );
-  message({ type: 1, dataType: 1, article: returned, text: '您的文章《碳普惠积分能兑换什么？》未通过审核：请补充数据来源后重新提交。', at: at(70) });
+  // The article returned from review (publishing's seed) and its notice, which offers "去编辑".
+  const returned = db.prepare('SELECT id, title, review_reason FROM articles WHERE creator_id = ? AND state = 7 ORDER BY id LIMIT 1').get(DEMO) as
+    | { id: number; title: string; review_reason: string }
+    | undefined;
+  if (returned) message({ type: 1, dataType: 1, article: returned.id, text: `您的文章《${returned.title}》未通过审核：${returned.review_reason}`, at: at(40) });
   message({ type: 1, dataType: 1, article: mine, text: '您的文章《第一次参加碳交易员培训，我学到了这些》已通过审核。', at: at(300), readAt: at(290) });
 
   // Order notices for the demo user's orders.
