@@ -11,7 +11,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../platform/context';
 import type { ApiResponse } from './http.interceptor';
-import { createPager, reportedBySession, type Pager } from './paging';
+import { createPager, reportedBySession, type LoadStatus, type Pager } from './paging';
 import { navto } from './function';
 import type { Article } from './types/article';
 
@@ -129,6 +129,12 @@ export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContex
     /** Spinner until the first answer of the first tab, on the pages that have one. */
     spinning(): boolean {
       return opts.rules.spinner && !state.tabs[0]!.pager.state.loaded;
+    },
+    /** The footer's state: the end once everything the server counts is on screen. */
+    footer(): LoadStatus {
+      const p = tab().pager.state;
+      if (p.status === 'loading') return 'loading';
+      return p.total > 0 && p.list.length >= p.total ? 'nomore' : p.status;
     },
     isSelected(id: number): boolean {
       return tab().selected.includes(id);
