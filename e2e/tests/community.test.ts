@@ -101,11 +101,12 @@ test('V verification: apply with a certificate picture, rejected with a reason, 
   expect(pending).toBeTruthy();
   await staffReview(server.url, 'cert', pending!.id, 'reject', '证书照片不清晰，请重新上传');
 
-  // A fresh start refreshes the cached user, as the mine tab does on every show.
+  // The mine tab refreshes the cached user on every show; its 加V认证 entry leads to the application.
+  const mine = page.locator('[data-route="/pages/mine"]');
   const refreshed = page.waitForResponse((r) => r.url().includes('/user/-app/user-info.htm'));
   await page.goto(`${server.url}/pages/mine`);
   await refreshed;
-  await page.goto(`${server.url}/pagesA/mine/certificate`);
+  await mine.locator('[data-test="mine-service-certApp"]').click();
   await expect(cert.locator('[data-test="application-state"]')).toHaveText('已驳回');
   await expect(cert.getByText('驳回原因：证书照片不清晰，请重新上传')).toBeVisible();
   await shot(page, 'certificate-rejected');
@@ -117,8 +118,17 @@ test('V verification: apply with a certificate picture, rejected with a reason, 
   const again = page.waitForResponse((r) => r.url().includes('/user/-app/user-info.htm'));
   await page.goto(`${server.url}/pages/mine`);
   await again;
+  // The mine tab draws its V over the avatar for enterprise users; the V mark of a
+  // certified user is the record's certification, which community rows draw.
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vdx:userInfo') ?? '{}').certification)).toBe('y');
-  await page.goto(`${server.url}/pagesA/mine/certificate`);
+  await mine.locator('[data-test="mine-service-certApp"]').click();
   await expect(cert.locator('[data-test="application-state"]')).toHaveText('已认证');
   await expect(cert.getByRole('button', { name: /提交/ })).toHaveCount(0);
+
+  // From the mine tab, the user's own comments now carry the V mark.
+  await page.goBack();
+  await mine.locator('[data-test="mine-service-myComment"]').click();
+  const own = page.locator('[data-route="/pagesA/mine/myComment"] [data-test="activity-item"]').first();
+  await expect(own.locator('.ua-v').first()).toHaveText('V');
+  await shot(page, 'my-comments-certified');
 });
