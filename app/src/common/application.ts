@@ -5,7 +5,8 @@ import type { AppContext } from '../platform/context';
 import { mediaOf } from '../platform/media';
 import { APPLICATION_APPROVED, APPLICATION_PENDING, CodeGroup } from './api/codes';
 import type { ApiResponse } from './http.interceptor';
-import { refreshCodeTable, refreshUserInfo, tcode, uploadApi } from './function';
+import { refreshCodeTable, refreshUserInfo, tcode } from './function';
+import { uploadApi } from './function/upload';
 import { reportedBySession } from './paging';
 import { asInt, asList, asRecord, asText, isRecord } from './read';
 
