@@ -2,10 +2,4 @@
 // Whoever adds an operation's route removes its name here; the contract test fails both
 // for a served operation still listed and for an unlisted one that is not served.
 export const PENDING_OPERATIONS: readonly string[] = [
-  'userPaperList',
-  'getTopicSet',
-  'deleteTopicSet',
-  'speExercAnswer',
-  'postSpeExercAnswer',
-  'examationTopicSet',
 ];

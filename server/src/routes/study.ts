@@ -367,6 +367,139 @@ function examEntry(db: Database, now: number, s: SubjectRow, userId: number | nu
 
 // --- operations ---------------------------------------------------------------------
 
+// --- practice outside a paper, question sets, past paper list ---------------------------
+
+const SEARCH_TYPE = 99;
+const SEARCH_LIMIT = 50;
+const MAX_DETAIL_IDS = 50;
+
+const isKind = (n: number | undefined): n is 1 | 2 | 3 => n === 1 || n === 2 || n === 3;
+
+/** `getTopicSet` `type` / `dataType`: 1 collection, 2 wrong-answer book. */
+function setCode(raw: string | undefined): 1 | 2 {
+  const n = int(raw);
+  if (n !== 1 && n !== 2) throw new OpFail('题集类型不正确');
+  return n;
+}
+
+/** "1,2,3" as positive whole numbers, or null. */
+function idList(text: string): number[] | null {
+  if (text.trim() === '') return [];
+  const ids = text.split(',').map((p) => int(p.trim()));
+  return ids.every((n) => n !== undefined && n > 0) ? [...new Set(ids as number[])] : null;
+}
+
+/** A JSON list of positive whole numbers ("[57]"), or null. */
+function jsonIdList(text: string): number[] | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(v) || !v.every((n) => Number.isSafeInteger(n) && n > 0)) return null;
+  return [...new Set(v as number[])];
+}
+
+function topicSlot(db: Database, topicId: number): SlotRow {
+  const row = db
+    .prepare(`SELECT 0 AS id, id AS topic_id, '' AS answer, NULL AS is_right, data_type, name, score, correct_answer, analysis, 0 AS collected FROM topics WHERE id = ?`)
+    .get(topicId) as SlotRow | undefined;
+  if (!row) throw new OpFail('题目不存在');
+  return row;
+}
+
+function intoWrongBook(db: Database, userId: number, topicId: number, answer: string, now: number): void {
+  db.prepare(
+    `INSERT INTO topic_sets (user_id, topic_id, data_type, answer, created_at) VALUES (?, ?, 2, ?, ?)
+     ON CONFLICT (user_id, topic_id, data_type) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at`,
+  ).run(userId, topicId, answer, now);
+}
+
+function topicIdsOfKind(db: Database, subjectId: number, kind: 1 | 2 | 3): number[] {
+  return db.prepare('SELECT id FROM topics WHERE subject_id = ? AND data_type = ? ORDER BY id').pluck().all(subjectId, kind) as number[];
+}
+
+function searchTopics(db: Database, subjectId: number, word: string) {
+  const w = word.trim();
+  if (w === '') return [];
+  const pattern = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return db
+    .prepare(`SELECT id, name, data_type AS dataType FROM topics WHERE subject_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY data_type, id LIMIT ?`)
+    .all(subjectId, pattern, SEARCH_LIMIT);
+}
+
+function topicsOut(db: Database, ids: readonly number[]) {
+  if (ids.length === 0) return new Map<number, ReturnType<typeof topicOut>>();
+  const marks = ids.map(() => '?').join(',');
+  const rows = db.prepare(`SELECT * FROM topics WHERE id IN (${marks})`).all(...ids) as Array<{ id: number; data_type: number; name: string; score: number; correct_answer: string; analysis: string }>;
+  const options = db.prepare(`SELECT id, topic_id, content FROM topic_options WHERE topic_id IN (${marks}) ORDER BY topic_id, oby, id`).all(...ids) as Array<{ id: number; topic_id: number; content: string }>;
+  return new Map(rows.map((t) => [t.id, topicOut(t, options.filter((o) => o.topic_id === t.id))]));
+}
+
+function topicOut(t: { id: number; data_type: number; name: string; score: number; correct_answer: string; analysis: string }, options: Array<{ id: number; content: string }>) {
+  return { id: t.id, name: t.name, dataType: t.data_type, score: t.score, topicAnswers: options.map((o) => ({ id: o.id, content: o.content })), correctAnswer: t.correct_answer, analysis: t.analysis };
+}
+
+/** The questions in the order given, each with the user's practice answer and collection mark. */
+function practiceOut(db: Database, userId: number, ids: readonly number[]) {
+  const topics = topicsOut(db, ids);
+  const answerOf = db.prepare('SELECT answer, is_right FROM practice_answers WHERE user_id = ? AND topic_id = ?');
+  const collected = db.prepare('SELECT 1 FROM topic_sets WHERE user_id = ? AND topic_id = ? AND data_type = 1');
+  return ids.flatMap((id) => {
+    const topicObj = topics.get(id);
+    if (!topicObj) return [];
+    const a = answerOf.get(userId, id) as { answer: string; is_right: number } | undefined;
+    return [{ id, answer: a?.answer ?? '', isRight: a?.is_right ?? null, isCollection: collected.get(userId, id) ? 'y' : 'n', topicObj }];
+  });
+}
+
+/** The summary and every list of a question set: the two pages tell the calls apart only by `dataType`. */
+function topicSetOut(db: Database, userId: number, code: 1 | 2, now: number) {
+  const rows = db
+    .prepare(
+      `SELECT s.topic_id, s.answer, s.created_at, t.data_type,
+              EXISTS (SELECT 1 FROM topic_sets c WHERE c.user_id = s.user_id AND c.topic_id = s.topic_id AND c.data_type = 1) AS collected
+       FROM topic_sets s JOIN topics t ON t.id = s.topic_id
+       WHERE s.user_id = ? AND s.data_type = ? ORDER BY s.created_at DESC, s.topic_id`,
+    )
+    .all(userId, code) as Array<{ topic_id: number; answer: string; created_at: number; data_type: number; collected: number }>;
+  const topics = topicsOut(db, rows.map((r) => r.topic_id));
+  const dayStart = new Date(now).setHours(0, 0, 0, 0);
+  const entry = (r: (typeof rows)[number]) => ({ topic: topics.get(r.topic_id)!, answer: r.answer, isCollection: r.collected ? 'y' : 'n' });
+  const of = (pred: (r: (typeof rows)[number]) => boolean) => rows.filter(pred).map(entry);
+  const single = of((r) => r.data_type === 1);
+  const multiple = of((r) => r.data_type === 2);
+  const subjective = of((r) => r.data_type === 3);
+  const today = of((r) => r.created_at >= dayStart);
+  return {
+    allNumber: rows.length,
+    todayNumber: today.length,
+    singleChoiceNumber: single.length,
+    multipleChoiceNumber: multiple.length,
+    subjectiveNumber: subjective.length,
+    singleChoiceList: single,
+    multipleChoiceList: multiple,
+    subjectiveList: subjective,
+    todayList: today,
+    allData: rows.map(entry),
+  };
+}
+
+/** The user's latest sheet of a past paper as whole-number percentages, or null. */
+function latestSheet(db: Database, userId: number, paperId: number) {
+  const p = db
+    .prepare(
+      `SELECT u.correct_count, u.error_count, (SELECT COUNT(*) FROM user_paper_answers a WHERE a.user_paper_id = u.id) AS slots
+       FROM user_papers u WHERE u.user_id = ? AND u.source_paper_id = ? AND u.kind = 'past' ORDER BY u.id DESC LIMIT 1`,
+    )
+    .get(userId, paperId) as { correct_count: number; error_count: number; slots: number } | undefined;
+  if (!p) return null;
+  const answered = p.correct_count + p.error_count;
+  const pct = (n: number, of: number) => (of > 0 ? Math.round((100 * n) / of) : 0);
+  return { accuracy: pct(p.correct_count, answered), plan: pct(answered, p.slots) };
+}
+
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -424,10 +557,16 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       path: '/user/-paper.htm',
       handler: ({ params, me }) => {
         const type = int(params.type);
-        if (type !== 0) throw new OpFail('暂不支持该练习类型');
+        if (type !== 0 && type !== SEARCH_TYPE && !isKind(type)) throw new OpFail('暂不支持该练习类型');
         const subject = subjectById(db, int(params.subjectId));
         if (!subject) throw new OpFail('请先选择考试科目');
         if (!isRegistered(db, me.id, subject.id)) throw new OpFail('您尚未报名该科目，暂不能练习');
+        if (type === SEARCH_TYPE) return ok({ topicList: searchTopics(db, subject.id, str(params.topicName)) });
+        if (isKind(type)) {
+          const list = practiceOut(db, me.id, topicIdsOfKind(db, subject.id, type));
+          const count = (code: number) => list.filter((t) => t.isRight === code).length;
+          return ok({ correctTopicNumber: count(RIGHT), errorTopicNumber: count(WRONG), topicList: list });
+        }
         const template = db
           .prepare(`SELECT id FROM exam_papers WHERE subject_id = ? AND kind = 'practice' ORDER BY id LIMIT 1`)
           .pluck()
@@ -573,6 +712,104 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
           );
           return ok(null, '收藏成功');
         })();
+      },
+    },
+    {
+      method: 'GET',
+      path: '/user/-topic-set.htm',
+      handler: ({ params, me }) => ok(topicSetOut(db, me.id, setCode(params.type), ctx.now())),
+    },
+    {
+      method: 'DELETE',
+      path: '/user/-topic-set.htm',
+      handler: ({ params, me }) => {
+        const code = setCode(params.type ?? params.dataType);
+        const ids = idList(str(params.ids ?? params.topicIds));
+        if (!ids || ids.length === 0) throw new OpFail('请选择要删除的题目');
+        const del = db.prepare('DELETE FROM topic_sets WHERE user_id = ? AND data_type = ? AND topic_id = ?');
+        const removed = db.transaction(() => ids.reduce((n, id) => n + del.run(me.id, code, id).changes, 0))();
+        return ok({ removed }, '已删除');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-examation-topic-set.htm',
+      handler: ({ params, me }) => {
+        const code = setCode(params.dataType);
+        const topicId = int(params.topicId) ?? -1;
+        const inSet = db.prepare('SELECT 1 FROM topic_sets WHERE user_id = ? AND topic_id = ? AND data_type = ?').get(me.id, topicId, code);
+        if (!inSet) throw new OpFail('题目不在您的题集中');
+        const graded = gradeAnswer(db, topicSlot(db, topicId), params.answer ?? '');
+        if (!graded.right) intoWrongBook(db, me.id, topicId, graded.text, ctx.now());
+        return ok({ isRight: graded.right ? RIGHT : WRONG });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/user/-spe-exerc-answer.htm',
+      handler: ({ params, me }) => {
+        const ids = jsonIdList(str(params.topicIds));
+        if (!ids || ids.length === 0) throw new OpFail('题目参数不正确');
+        if (ids.length > MAX_DETAIL_IDS) throw new OpFail(`一次最多查看${MAX_DETAIL_IDS}道题`);
+        const rows = ids.map((id) => db.prepare('SELECT id, subject_id FROM topics WHERE id = ?').get(id) as { id: number; subject_id: number } | undefined);
+        if (rows.some((r) => !r)) throw new OpFail('题目不存在');
+        // The question bank is paid content: only subjects the caller is registered for.
+        if (rows.some((r) => !isRegistered(db, me.id, r!.subject_id))) throw new OpFail('您尚未报名该题目所属科目');
+        return ok(practiceOut(db, me.id, ids));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/user/-spe-exerc-answer.htm',
+      handler: ({ params, me }) =>
+        db.transaction(() => {
+          const topicId = int(params.topicId) ?? -1;
+          const slot = topicSlot(db, topicId);
+          const subjectId = db.prepare('SELECT subject_id FROM topics WHERE id = ?').pluck().get(topicId) as number;
+          if (!isRegistered(db, me.id, subjectId)) throw new OpFail('您尚未报名该题目所属科目');
+          const graded = gradeAnswer(db, slot, params.answer ?? '');
+          const before = db.prepare('SELECT answer, is_right FROM practice_answers WHERE user_id = ? AND topic_id = ?').get(me.id, topicId) as
+            | { answer: string; is_right: number }
+            | undefined;
+          if (before) {
+            // The same answer again (the first reply was lost) gets the same grade; a different one is refused.
+            if (before.answer !== graded.text) throw new OpFail('该题已作答，不能修改答案');
+            return ok({ paperAnswer: { topicId, answer: before.answer, isRight: before.is_right } });
+          }
+          const isRight = graded.right ? RIGHT : WRONG;
+          const now = ctx.now();
+          db.prepare('INSERT INTO practice_answers (user_id, topic_id, answer, is_right, answered_at) VALUES (?, ?, ?, ?, ?)').run(me.id, topicId, graded.text, isRight, now);
+          if (!graded.right) intoWrongBook(db, me.id, topicId, graded.text, now);
+          return ok({ paperAnswer: { topicId, answer: graded.text, isRight } });
+        })(),
+    },
+    {
+      method: 'GET',
+      path: '/user/-past-exam-paper-list.htm',
+      handler: ({ params, me }) => {
+        const pg = page(params);
+        const where: string[] = [`p.kind = 'past'`];
+        const args: unknown[] = [];
+        const subject = str(params.subject);
+        if (subject !== '') {
+          where.push('p.subject_id = ?');
+          args.push(int(subject) ?? -1);
+        }
+        const year = str(params.yearNumber);
+        if (year !== '') {
+          where.push('p.year_number = ?');
+          args.push(int(year) ?? -1);
+        }
+        const sql = where.join(' AND ');
+        const rows = db
+          .prepare(
+            `SELECT p.id, p.name, p.subject_id, p.year_number,
+                    (SELECT COUNT(*) FROM exam_paper_topics t WHERE t.paper_id = p.id) AS topic_number
+             FROM exam_papers p WHERE ${sql} ORDER BY p.year_number DESC, p.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(...args, pg.limit, pg.offset) as Array<{ id: number; name: string; subject_id: number; year_number: number | null; topic_number: number }>;
+        const total = db.prepare(`SELECT COUNT(*) FROM exam_papers p WHERE ${sql}`).pluck().get(...args) as number;
+        return ok(paged(rows.map((r) => ({ id: r.id, name: r.name, subjectId: r.subject_id, yearNumber: r.year_number, topicNumber: r.topic_number, paper: latestSheet(db, me.id, r.id) })), total));
       },
     },
   ]);
