@@ -30,7 +30,11 @@ export const ANSWER_RULES: Partial<Record<OpName, Rule>> = {
   articleRelevant: list,
   getTcode: list,
   getWebsiteInfo: member('obj'),
-  userPaper: member('paper'),
+  // Type 0 opens the practice paper; kinds 1–3 and the search (99) answer a question list.
+  userPaper: (d, p) => (String(p?.type ?? '0') === '0' ? member('paper')(d, p) : isRecord(d) && Array.isArray(d.topicList)),
+  getTopicSet: record,
+  speExercAnswer: list,
+  userPaperList: page,
   historyPaper: member('paper'),
   mobileLogin: token,
   passwordLogin: token,

@@ -191,3 +191,26 @@ export function readOnlineExam(v: unknown): OnlineExam {
 export function readOnlineExams(v: unknown): OnlineExam[] {
   return asList<unknown>(v).filter(isRecord).map(readOnlineExam);
 }
+
+/** "单选题", "多选题", or "主观题" for any other kind. */
+export function kindName(kind: unknown): string {
+  const k = asInt(kind);
+  return k === 1 ? '单选题' : k === 2 ? '多选题' : '主观题';
+}
+
+/** A question kind from a route value: 1, 2 or 3 as a whole number, else null. */
+export function routeKind(v: unknown): TopicKind | null {
+  const text = asText(v).trim();
+  return text === '1' || text === '2' || text === '3' ? (Number(text) as TopicKind) : null;
+}
+
+/** One entry of a question set: its `topic` is the question; `answer` is the stored one. */
+export function readTopicSetEntry(v: unknown): PaperAnswer {
+  const r = asRecord(v);
+  const topicObj = readTopic(r.topic);
+  return { id: topicObj.id, answer: asText(r.answer), topicObj, isCollection: r.isCollection === 'y' ? 'y' : 'n' };
+}
+
+export function readPaperAnswers(v: unknown): PaperAnswer[] {
+  return asList<unknown>(v).filter(isRecord).map(readPaperAnswer);
+}

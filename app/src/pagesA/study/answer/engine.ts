@@ -116,8 +116,13 @@ export type AnswerReply =
   /** No grade came back: the server may have stored nothing. */
   | { kind: 'ungraded' };
 
-function gradeOf(data: unknown): number | null {
-  const v = asRecord(asRecord(data).paperAnswer).isRight;
+/** Where a reply carries its grade: `data.paperAnswer.isRight` for answers in a sheet. */
+export type GradeAt = (data: unknown) => unknown;
+export const gradeInPaperAnswer: GradeAt = (data) => asRecord(asRecord(data).paperAnswer).isRight;
+/** `data.isRight`, as the question sets answer. */
+export const gradeInData: GradeAt = (data) => asRecord(data).isRight;
+
+function gradeOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number(v);
   return null;
@@ -127,11 +132,11 @@ function gradeOf(data: unknown): number | null {
  * Reads the answer of `topicAnswer`. Without `needsGrade` (sheets graded on hand-in) a
  * success is enough; otherwise a success must carry `data.paperAnswer.isRight`.
  */
-export function readAnswerReply(r: ApiResponse, needsGrade = true): AnswerReply {
+export function readAnswerReply(r: ApiResponse, needsGrade = true, gradeAt: GradeAt = gradeInPaperAnswer): AnswerReply {
   if (isNoAnswer(r)) return { kind: 'ungraded' };
   if (r.result !== true) return { kind: 'refused', msg: r.msg };
   if (!needsGrade) return { kind: 'accepted' };
-  const isRight = gradeOf(r.data);
+  const isRight = gradeOf(gradeAt(r.data));
   return isRight === null ? { kind: 'ungraded' } : { kind: 'graded', isRight };
 }
 
