@@ -46,6 +46,8 @@ export interface PracticeConfig {
   moveOnRight: boolean;
   /** Whether a refused answer shows the server's message. */
   showRefusal: boolean;
+  /** Collect toggle toasts: the fixed texts and any refusal, or only the server's success message. */
+  collectToasts?: 'fixed' | 'server';
 }
 
 export function createPracticeSheet(ctx: AppContext, config: (query: Query) => PracticeConfig) {
@@ -210,13 +212,15 @@ export function createPracticeSheet(ctx: AppContext, config: (query: Query) => P
       collecting = true;
       try {
         const r = await ctx.api.call('topicSet', { topicId: slot.topicObj.id, answer: slot.answer, dataType: 1 });
+        const fixed = (cfg?.collectToasts ?? 'fixed') === 'fixed';
         if (!r.result) {
-          if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
+          if (fixed && !reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
           return;
         }
         const was = slot.isCollection === 'y';
         slot.isCollection = was ? 'n' : 'y';
-        ctx.ui.toast(was ? '已取消收藏' : '收藏成功', 'success');
+        if (fixed) ctx.ui.toast(was ? '已取消收藏' : '收藏成功', 'success');
+        else if (r.msg) ctx.ui.toast(r.msg, 'success');
       } finally {
         collecting = false;
       }

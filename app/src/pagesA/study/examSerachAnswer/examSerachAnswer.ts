@@ -1,0 +1,35 @@
+// One found question: answer it and collect it. A question answered before comes back
+// answered, with its right answer and explanation.
+import type { AppContext } from '../../../platform/context';
+import { asText } from '../../../common/read';
+import { kindName, readPaperAnswers } from '../../../common/types/study';
+import { gradeInPaperAnswer } from '../answer/engine';
+import { createPracticeSheet } from '../practice/practice';
+
+/** The question id of the route: a whole number only. */
+export function routeTopicId(v: unknown): number | null {
+  const text = asText(v).trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}
+
+export function createExamSerachAnswerPage(ctx: AppContext) {
+  const page = createPracticeSheet(ctx, (query) => {
+    const id = routeTopicId(query.topicIds);
+    return {
+      title: '习题详情',
+      heading: '',
+      load: () => (id === null ? null : ctx.api.call('speExercAnswer', { topicIds: JSON.stringify([id]) })),
+      read: (data) => ({ items: readPaperAnswers(data).slice(0, 1), right: 0, wrong: 0, resume: false }),
+      send: (slot, answer) => ctx.api.call('postSpeExercAnswer', { topicId: slot.topicObj.id, answer }),
+      gradeAt: gradeInPaperAnswer,
+      singleAfterAccept: false,
+      emptyTextMsg: '请选择答案',
+      moveOnRight: false,
+      showRefusal: true,
+      collectToasts: 'server',
+    };
+  });
+  return { ...page, view: { ...page.view, tag: (): string => kindName(page.view.shown()?.topicObj.dataType) } };
+}

@@ -1,0 +1,141 @@
+// The past exam papers the user can practise, filtered by year and subject, with the
+// user's accuracy and progress on each; a tap opens the paper on the answer sheet.
+import { reactive } from 'vue';
+import type { AppContext } from '../../../platform/context';
+import { createPager } from '../../../common/paging';
+import { asInt, asRecord, asText, isRecord } from '../../../common/read';
+import { readNumber, readSubjects } from '../../../common/types/study';
+import { HISTORY_ENTRY } from '../answer/answer';
+
+export const FIRST_YEAR = 1950;
+export const END_YEAR = 2090;
+
+export interface PastPaper {
+  id: number;
+  name: string;
+  topicNumber: number;
+  /** Whole percent, 0 without a sheet. */
+  accuracy: number;
+  plan: number;
+  /** The plan as the server wrote it ("0" without a sheet). */
+  planText: string;
+  accuracyText: string;
+}
+
+/** "1950年" … "2089年", widened to take in a current year outside that range. */
+export function yearChoices(current: number): string[] {
+  const from = Math.min(FIRST_YEAR, current);
+  const to = Math.max(END_YEAR, current + 1);
+  return Array.from({ length: to - from }, (_, i) => `${from + i}年`);
+}
+
+function percentText(v: unknown): string {
+  const n = readNumber(v);
+  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? v.trim() : String(n);
+}
+
+export function readPastPaper(v: unknown): PastPaper | null {
+  if (!isRecord(v)) return null;
+  const sheet = isRecord(v.paper) ? v.paper : null;
+  const plan = sheet ? readNumber(sheet.plan) : 0;
+  return {
+    id: asInt(v.id),
+    name: asText(v.name),
+    topicNumber: asInt(v.topicNumber),
+    accuracy: sheet ? readNumber(sheet.accuracy) : 0,
+    plan: Math.max(0, Math.min(100, Math.trunc(plan))),
+    planText: sheet ? percentText(sheet.plan) : '0',
+    accuracyText: sheet ? percentText(sheet.accuracy) : '0',
+  };
+}
+
+export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.now) {
+  const thisYear = new Date(now()).getFullYear();
+  const year = yearChoices(thisYear);
+  const state = reactive({
+    year,
+    yearSelector: year.indexOf(`${thisYear}年`),
+    yearText: '',
+    subjectList: [] as Array<{ id: number | ''; name: string }>,
+    subjectText: '',
+    subjectId: '' as number | '',
+    uLoadmore: false,
+    yearOpen: false,
+    subjectOpen: false,
+  });
+
+  const pager = createPager<PastPaper>({
+    pageSize: 8,
+    fetch: (pageIndex, pageSize) =>
+      ctx.api.call('userPaperList', {
+        pageIndex,
+        pageSize,
+        subject: state.subjectId,
+        yearNumber: (state.year[state.yearSelector] ?? '').slice(0, 4),
+      }),
+    map: readPastPaper,
+  });
+
+  function reload(): void {
+    pager.reset();
+    void pager.loadNext();
+  }
+
+  const view = {
+    yearLabel: (): string => state.yearText || '年份',
+    subjectLabel: (): string => state.subjectText || '科目',
+    loading: (): boolean => !pager.state.loaded || (pager.state.status === 'loading' && pager.state.list.length === 0),
+  };
+
+  return {
+    state,
+    pager,
+    view,
+    handlers: {
+      openYear(): void {
+        state.yearOpen = true;
+      },
+      openSubject(): void {
+        state.subjectOpen = true;
+      },
+      closePickers(): void {
+        state.yearOpen = false;
+        state.subjectOpen = false;
+      },
+      pickYear(index: number): void {
+        state.yearOpen = false;
+        const text = state.year[index];
+        if (text === undefined) return;
+        state.yearSelector = index;
+        state.yearText = text;
+        reload();
+      },
+      pickSubject(index: number): void {
+        state.subjectOpen = false;
+        const s = state.subjectList[index];
+        if (!s) return;
+        state.subjectText = s.name;
+        state.subjectId = s.id;
+        reload();
+      },
+      open(p: PastPaper): void {
+        if (p.id <= 0) return;
+        ctx.storage.set('pages', HISTORY_ENTRY);
+        void ctx.nav.redirectTo(`/pagesA/study/answer?paperId=${p.id}`).catch(() => undefined);
+      },
+      retry(): void {
+        reload();
+      },
+    },
+    onLoad(): void {
+      void ctx.api.call('subjectList').then((r) => {
+        if (r.result) state.subjectList = [{ id: '', name: '科目' }, ...readSubjects(asRecord(r.data).pList)];
+      });
+      void pager.loadNext();
+    },
+    onReachBottom(): void {
+      state.uLoadmore = true;
+      void pager.loadNext();
+    },
+  };
+}
