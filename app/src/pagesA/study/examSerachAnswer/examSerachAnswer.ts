@@ -6,8 +6,8 @@ import { kindName, readPaperAnswers } from '../../../common/types/study';
 import { gradeInPaperAnswer } from '../answer/engine';
 import { createPracticeSheet } from '../practice/practice';
 
-/** The question id of the route: a whole number only. */
-export function routeTopicId(v: unknown): number | null {
+/** An id from the route: a whole number only, never a text the server would have to guess at. */
+export function routeId(v: unknown): number | null {
   const text = asText(v).trim();
   if (!/^\d{1,15}$/.test(text)) return null;
   const n = Number(text);
@@ -16,7 +16,7 @@ export function routeTopicId(v: unknown): number | null {
 
 export function createExamSerachAnswerPage(ctx: AppContext) {
   const page = createPracticeSheet(ctx, (query) => {
-    const id = routeTopicId(query.topicIds);
+    const id = routeId(query.topicIds);
     return {
       title: '习题详情',
       heading: '',

@@ -49,6 +49,13 @@ export function readPastPaper(v: unknown): PastPaper | null {
   };
 }
 
+/** Opens a past paper on the answer sheet, which comes back here when left. */
+export function openPastPaper(ctx: AppContext, id: number): void {
+  if (id <= 0) return;
+  ctx.storage.set('pages', HISTORY_ENTRY);
+  void ctx.nav.redirectTo(`/pagesA/study/answer?paperId=${id}`).catch(() => undefined);
+}
+
 export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.now) {
   const thisYear = new Date(now()).getFullYear();
   const year = yearChoices(thisYear);
@@ -119,9 +126,7 @@ export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.
         reload();
       },
       open(p: PastPaper): void {
-        if (p.id <= 0) return;
-        ctx.storage.set('pages', HISTORY_ENTRY);
-        void ctx.nav.redirectTo(`/pagesA/study/answer?paperId=${p.id}`).catch(() => undefined);
+        openPastPaper(ctx, p.id);
       },
       retry(): void {
         reload();
