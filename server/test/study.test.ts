@@ -113,7 +113,9 @@ describe('practice paper', () => {
     expect(p.countdown).toBe('90,0');
     expect(p.answers).toHaveLength(25);
     expect(new Set(p.answers.map((a) => a.topicObj.dataType))).toEqual(new Set([1, 2, 3]));
-    expect(p.answers.every((a) => a.answer === '' && a.isCollection === 'n')).toBe(true);
+    expect(p.answers.every((a) => a.answer === '')).toBe(true);
+    // The demo user's seeded collection is marked on the paper.
+    expect(p.answers.filter((a) => a.isCollection === 'y')).toHaveLength(7);
     expect(p.paperInfo).toEqual({
       correctTopicNumber: 0, errorTopicNumber: 0, totalScore: 0,
       singleChoiceTotalScore: 60, multipleChoiceTotalScore: 30, subjectiveTotalScore: 10,
