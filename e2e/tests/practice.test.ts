@@ -129,7 +129,7 @@ test('question search: a word, the detail, an answer', async ({ app: page, serve
   await rows.first().click();
 
   const detail = page.locator('[data-route="/pagesA/study/examSerachAnswer"]');
-  await expect(detail.getByText('习题详情')).toBeVisible();
+  await expect(detail.getByRole('heading', { name: /排放因子/ })).toBeVisible();
   const options = detail.locator('[data-test="option"]');
   if ((await options.count()) > 0) {
     await options.first().click();
