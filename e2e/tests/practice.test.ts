@@ -105,9 +105,7 @@ test('exam history: the current year\'s papers, another year picked, a paper ope
   await shot(page, 'history');
 
   await history.locator('[data-test="year-filter"]').click();
-  const picker = page.locator('.van-picker');
-  await picker.getByText(`${year - 1}年`, { exact: true }).click();
-  await picker.getByRole('button', { name: '确认' }).click();
+  await page.locator('[data-test="year-choices"]').getByRole('button', { name: `${year - 1}年`, exact: true }).click();
   await expect(history.locator('[data-test="year-filter"]')).toHaveText(`${year - 1}年`);
   await expect(history.locator('[data-test="history-paper"]').first()).toContainText(`${year - 1}年`);
   await history.locator('[data-test="history-paper"]').first().click();
