@@ -61,26 +61,43 @@ export class A11yWatch {
     const where = url.pathname;
     if (!always && this.checked.has(where)) return;
     this.checked.add(where);
-    // Legacy mode runs axe inside the page itself: the default opens a blank page of its own
-    // in the context, which a journey waiting for a new page (a document viewer) would take.
-    let builder = new AxeBuilder({ page: this.page }).withTags(TAGS).setLegacyMode(true);
-    for (const e of EXCLUDE) builder = builder.exclude(e.selector);
-    let results;
-    try {
-      results = await builder.analyze();
-    } catch {
-      // The page moved on while it was read: the next page gets its own check.
-      this.checked.delete(where);
-      return;
+    const first = await this.read(where);
+    if (!first) return;
+    let found = first.filter((v) => BLOCKING.has(v.impact ?? ''));
+    if (found.length) {
+      // Something may have been caught mid-change (a dialog fading in as the check began):
+      // read the page again once it is still, and report only what both readings show.
+      await settled(this.page);
+      const again = await this.read(where);
+      if (!again) return;
+      const still = new Set(again.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`)));
+      found = found
+        .map((v) => ({ ...v, nodes: v.nodes.filter((n) => still.has(`${v.id} ${n.target.join(' ')}`)) }))
+        .filter((v) => v.nodes.length > 0);
     }
-    if (new URL(this.page.url()).pathname !== where) return;
-    for (const v of results.violations) {
-      if (!BLOCKING.has(v.impact ?? '')) continue;
+    for (const v of found) {
       const targets = v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.replace(/\s+/g, ' ').slice(0, 140)}`);
       const key = `${where} ${v.id} ${targets.join('|')}`;
       if (this.seen.has(key)) continue;
       this.seen.add(key);
       this.violations.push({ page: where + url.search, rule: v.id, impact: v.impact ?? '', help: v.help, targets });
+    }
+  }
+
+  /** One axe reading of the page, or null when the page moved on meanwhile. */
+  private async read(where: string): Promise<Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] | null> {
+    // Legacy mode runs axe inside the page itself: the default opens a blank page of its own
+    // in the context, which a journey waiting for a new page (a document viewer) would take.
+    let builder = new AxeBuilder({ page: this.page }).withTags(TAGS).setLegacyMode(true);
+    for (const e of EXCLUDE) builder = builder.exclude(e.selector);
+    try {
+      const results = await builder.analyze();
+      if (new URL(this.page.url()).pathname !== where) return null;
+      return results.violations;
+    } catch {
+      // The page moved on while it was read: the next page gets its own check.
+      this.checked.delete(where);
+      return null;
     }
   }
 
