@@ -8,6 +8,7 @@ import { BAD_ANSWER_MSG, type ApiResponse } from '../../../common/http.intercept
 import { reportedBySession } from '../../../common/paging';
 import { emptyPaper, readPaper, type Paper, type PaperAnswer } from '../../../common/types/study';
 import {
+  sheetNavigation,
   applyGrade,
   cellMark,
   clockText,
@@ -213,23 +214,7 @@ export function createAnswerPage(ctx: AppContext) {
       } else return;
       void send(state.nowCurrent);
     },
-    setItemAnswer(text: string): void {
-      state.itemAnswer = text;
-    },
-    /** The question pages were swiped to `index`. */
-    swipeTo(index: number): void {
-      if (index !== state.nowCurrent) goTo(index);
-    },
-    openCard(): void {
-      state.cardShow = true;
-    },
-    closeCard(): void {
-      state.cardShow = false;
-    },
-    pickCell(index: number): void {
-      state.cardShow = false;
-      if (index !== state.nowCurrent) goTo(index);
-    },
+    ...sheetNavigation(state, goTo),
     async collect(): Promise<void> {
       const slot = shown();
       if (!slot) return;

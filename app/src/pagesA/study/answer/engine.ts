@@ -280,3 +280,26 @@ export function examStartMinute(countdown: string, whenCreated: string, nowMs: n
 export function examClockText(c: Clock): string {
   return Number(c.minute) <= 0 ? '00:00' : clockText(c);
 }
+
+/** The pager and answer-card handlers every untimed answer sheet shares. */
+export function sheetNavigation(state: { nowCurrent: number; cardShow: boolean; itemAnswer: string }, goTo: (index: number) => void) {
+  return {
+    setItemAnswer(text: string): void {
+      state.itemAnswer = text;
+    },
+    /** The question pages were swiped to `index`. */
+    swipeTo(index: number): void {
+      if (index !== state.nowCurrent) goTo(index);
+    },
+    openCard(): void {
+      state.cardShow = true;
+    },
+    closeCard(): void {
+      state.cardShow = false;
+    },
+    pickCell(index: number): void {
+      state.cardShow = false;
+      if (index !== state.nowCurrent) goTo(index);
+    },
+  };
+}

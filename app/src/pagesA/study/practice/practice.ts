@@ -8,6 +8,7 @@ import { BAD_ANSWER_MSG, isNoAnswer, type ApiResponse } from '../../../common/ht
 import { reportedBySession } from '../../../common/paging';
 import { emptyPaper, type Paper, type PaperAnswer } from '../../../common/types/study';
 import {
+  sheetNavigation,
   applyGrade,
   cellMark,
   multipleAnswerText,
@@ -189,22 +190,7 @@ export function createPracticeSheet(ctx: AppContext, config: (query: Query) => P
       slot.answer = answer;
       void send(index, answer);
     },
-    setItemAnswer(text: string): void {
-      state.itemAnswer = text;
-    },
-    swipeTo(index: number): void {
-      if (index !== state.nowCurrent) goTo(index);
-    },
-    openCard(): void {
-      state.cardShow = true;
-    },
-    closeCard(): void {
-      state.cardShow = false;
-    },
-    pickCell(index: number): void {
-      state.cardShow = false;
-      if (index !== state.nowCurrent) goTo(index);
-    },
+    ...sheetNavigation(state, goTo),
     /** The collect icon, and the trash icon in the collection. */
     async collect(): Promise<void> {
       const slot = shown();
