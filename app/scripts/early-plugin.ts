@@ -1,5 +1,6 @@
 // Puts the early first-screen script (src/early/early-screen.ts) inline into index.html,
-// compiled and minified: it must run before any file of the app has arrived. Its hash goes
+// compiled and minified: it must run before any file of the app has arrived. It is given
+// the phone builds' server and share site, the same the app reads (common/config.ts). Its hash goes
 // to dist/csp.json, which the server's Content-Security-Policy allows, so the policy
 // always matches the script that was built.
 import { createHash } from 'node:crypto';
@@ -7,14 +8,19 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minifySync, transformWithOxc, type Plugin } from 'vite';
+import { resolveConfig } from '../src/common/config.ts';
+import type { NativeRelease } from '../src/early/early-screen.ts';
 
 const SOURCE = fileURLToPath(new URL('../src/early/early-screen.ts', import.meta.url));
 const MARK = /<!-- early-screen:[^>]*-->/;
 
-export async function earlyScreenScript(): Promise<string> {
+export async function earlyScreenScript(release: NativeRelease): Promise<string> {
   const ts = readFileSync(SOURCE, 'utf8');
   const js = (await transformWithOxc(ts, SOURCE, { lang: 'ts' })).code.replace(/^export /gm, '');
-  return minifySync('early-screen.js', `(function(){${js}\ntry{startEarlyScreen(window)}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
+  // Build settings, yet kept from closing the script element.
+  const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl }).replace(/</g, '\\u003c');
+  const call = `startEarlyScreen(window,${settings})`;
+  return minifySync('early-screen.js', `(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
 }
 
 export function scriptHash(code: string): string {
@@ -23,11 +29,15 @@ export function scriptHash(code: string): string {
 
 export function earlyScreen(): Plugin {
   const hashes = new Set<string>();
+  let release: NativeRelease = { baseUrl: '', shareUrl: '' };
   return {
     name: 'vx-early-screen',
+    configResolved(config) {
+      release = resolveConfig(config.env, true, '');
+    },
     async transformIndexHtml(html) {
       if (!MARK.test(html)) return html;
-      const code = await earlyScreenScript();
+      const code = await earlyScreenScript(release);
       hashes.add(scriptHash(code));
       return html.replace(MARK, `<script>${code}</script>`);
     },

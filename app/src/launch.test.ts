@@ -93,4 +93,52 @@ describe('launch', () => {
     expect(linkArgs('https://example.com/pagesA/index/delNews?objUid=1', 'https://example.com/h5')).toBeNull();
     expect(linkArgs('https://share.test/pagesA/index/delNews', 'not an address')).toBeNull();
   });
+
+  // A cold start on the phone: the link that started the app, as App.getLaunchUrl gives it.
+  it.each<[string, string | undefined, { kind: string; url: string; tab?: string }, string[]]>([
+    ['an article link', 'verdaxi://delNews?objUid=%22abc%22', { kind: 'openOver', url: '/pagesA/index/delNews?objUid=%22abc%22', tab: '/pages/index' }, ['/pagesA/index/delNews']],
+    ['a share-site article address', 'https://share.test/pagesA/index/delNews?objUid=1', { kind: 'openOver', url: '/pagesA/index/delNews?objUid=1', tab: '/pages/index' }, ['/pagesA/index/delNews']],
+    ['a foreign link', 'https://elsewhere.test/pagesA/index/delNews?objUid=1', { kind: 'switchTab', url: '/pages/index' }, []],
+    ['a link to a page it does not open', 'verdaxi://course?uid=1', { kind: 'switchTab', url: '/pages/index' }, []],
+    ['no link', undefined, { kind: 'switchTab', url: '/pages/index' }, []],
+  ])('starts the phone with %s on the right first page', async (_n, url, first, preloaded) => {
+    const f = createFakeContext();
+    const preload: string[] = [];
+    const opened = await createLaunch(f, { preload: (p) => preload.push(p) }).openFirst(url);
+    expect(f.nav.calls).toEqual([first]);
+    expect(opened).toBe(first.kind === 'openOver');
+    expect(preload).toEqual(preloaded);
+  });
+
+  it('drops the launch link when the phone delivers it again, and opens any later link, the same one included', async () => {
+    const link = 'verdaxi://delNews?objUid=1';
+    const f = createFakeContext();
+    const launch = createLaunch(f);
+    await launch.openFirst(link);
+    launch.onUrl(link);
+    expect(f.nav.calls.map((c) => c.kind)).toEqual(['openOver']);
+    launch.onUrl('verdaxi://delNews?objUid=2');
+    launch.onUrl(link);
+    expect(f.nav.calls.slice(1)).toEqual([
+      { kind: 'navigateTo', url: '/pagesA/index/delNews?objUid=2' },
+      { kind: 'navigateTo', url: '/pagesA/index/delNews?objUid=1' },
+    ]);
+
+    // Started without a link, the first delivery of a link is a link like any other.
+    const g = createFakeContext();
+    const plain = createLaunch(g);
+    await plain.openFirst(undefined);
+    plain.onUrl(link);
+    expect(g.nav.last).toEqual({ kind: 'navigateTo', url: '/pagesA/index/delNews?objUid=1' });
+  });
+
+  it('falls back to the news tab when the article cannot be opened alone', async () => {
+    const f = createFakeContext();
+    f.nav.openOver = (url: string) => {
+      f.nav.calls.push({ kind: 'openOver', url });
+      return Promise.reject(new Error('no such page'));
+    };
+    expect(await createLaunch(f).openFirst('verdaxi://delNews?objUid=1')).toBe(true);
+    expect(f.nav.last).toEqual({ kind: 'switchTab', url: '/pages/index' });
+  });
 });

@@ -2,12 +2,18 @@
 // the foreground.
 import type { AppContext } from './platform/context';
 import { refreshUserInfo, tokenOf } from './common/function';
+import { linkArgs, linkedPage } from './early/early-screen';
+import { appInfo } from './manifest';
+
+export { linkArgs };
 
 export const GUIDE_ROUTE = '/pages/home';
 
 export interface LaunchDeps {
   /** Starts the instant-messaging link with the cached user. */
   startIm?: (ctx: AppContext) => void;
+  /** Starts fetching a page's code before it is opened. */
+  preload?: (path: string) => void;
 }
 
 export interface Launch {
@@ -16,42 +22,22 @@ export interface Launch {
   onLink(args: string): void;
   /** A link the phone opened the running app with: the custom scheme or a share-site address. */
   onUrl(url: string): void;
-}
-
-const ARTICLE_PATH = '/pagesA/index/delNews';
-
-/**
- * The launch arguments a link carries, or null for a link that is not ours. The custom
- * scheme carries them after "://" (`verdaxi://delNews?objUid=…`); a shared article
- * address (`https://<share host>/pagesA/index/delNews?objUid=…`) opens the same page.
- */
-export function linkArgs(url: string, shareUrl: string): string | null {
-  const web = /^https?:\/\//i.test(url);
-  if (!web) {
-    const m = /^[a-z][\w+.-]*:\/\/\/?(.*)$/is.exec(url);
-    return m ? m[1]! : null;
-  }
-  let link: URL;
-  let share: URL;
-  try {
-    link = new URL(url);
-    share = new URL(shareUrl);
-  } catch {
-    return null;
-  }
-  if (link.host.toLowerCase() !== share.host.toLowerCase()) return null;
-  const base = share.pathname.replace(/\/+$/, '');
-  if (link.pathname.replace(/\/+$/, '') !== base + ARTICLE_PATH) return null;
-  return 'delNews' + (link.search || '?');
+  /**
+   * The phone's first page: the article the link that launched the app names, alone (the
+   * news tab under it is built only on the way back), or else the news tab. True when the
+   * link opened it.
+   */
+  openFirst(launchUrl: string | undefined): Promise<boolean>;
 }
 
 export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
   let launched = false;
+  // The link the first page was opened from: the phone delivers it once more as an
+  // ordinary link (appUrlOpen keeps it until a listener exists), and that copy is dropped.
+  let opened: string | null = null;
   const onLink = (args: string) => {
-    const cut = args.indexOf('?');
-    const head = cut === -1 ? args : args.slice(0, cut);
-    if (head !== 'delNews') return;
-    void ctx.nav.navigateTo(ARTICLE_PATH + '?' + (cut === -1 ? '' : args.slice(cut + 1))).catch(() => undefined);
+    const page = linkedPage(args);
+    if (page !== null) void ctx.nav.navigateTo(page).catch(() => undefined);
   };
   return {
     onLaunch() {
@@ -68,8 +54,24 @@ export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
     },
     onLink,
     onUrl(url: string) {
+      if (url === opened) {
+        opened = null;
+        return;
+      }
       const args = linkArgs(url, ctx.global.shareUrl);
       if (args !== null) onLink(args);
+    },
+    async openFirst(launchUrl) {
+      const entry = appInfo.entryPage;
+      const page = launchUrl ? linkedPage(linkArgs(launchUrl, ctx.global.shareUrl)) : null;
+      if (page === null) {
+        await ctx.nav.switchTab(entry);
+        return false;
+      }
+      opened = launchUrl!;
+      deps.preload?.(page.slice(0, page.indexOf('?')));
+      await ctx.nav.openOver(page, entry).catch(() => ctx.nav.switchTab(entry));
+      return true;
     },
   };
 }

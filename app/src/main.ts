@@ -17,7 +17,7 @@ import type { AppVersionPort } from './platform/app-version';
 import { PageReturns } from './framework/page-return';
 import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
-import { withPrefetch } from './common/prefetch';
+import { withPrefetch, type PrefetchStore } from './common/prefetch';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
@@ -59,14 +59,22 @@ async function start(): Promise<void> {
   let storage: StoragePort;
   let transport: TransportPort;
   let device: DevicePort;
+  let launchUrl: Promise<string | undefined> = Promise.resolve(undefined);
   if (native) {
-    const [{ NativeStorage }, { NativeTransport }, { NativeDevice }] = await Promise.all([
+    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { App }] = await Promise.all([
       import('./platform/native/storage'),
       import('./platform/native/transport'),
       import('./platform/native/device'),
+      import('@capacitor/app'),
     ]);
+    // The link that started the app decides the first page.
+    launchUrl = App.getLaunchUrl().then(
+      (r) => r?.url,
+      () => undefined,
+    );
     storage = await NativeStorage.open();
-    transport = new NativeTransport();
+    // The article that link names may already be on its way (index.html).
+    transport = withPrefetch(new NativeTransport(), window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
     device = new NativeDevice(platformName() === 'ios' ? 'ios' : 'android');
   } else {
     storage = new WebStorage(window.localStorage);
@@ -95,10 +103,18 @@ async function start(): Promise<void> {
     returns: new PageReturns(nav),
   };
 
-  // The first page: the news tab, or on the web the page the address names (a shared link).
+  const launch = createLaunch(ctx, {
+    startIm: (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))),
+    preload: preloadPage,
+  });
+
+  // The first page: the news tab, or the page a link names: on the phone the link that
+  // started the app, on the web the address (a shared link).
   const initial = parseUrl(native ? '/' : location.pathname + location.search);
   const deep = !native && findRoute(initial.path) !== undefined && isBuilt(initial.path) && initial.path !== appInfo.entryPage && initial.path !== '/pages/home';
-  if (deep) {
+  let linked = false;
+  if (native) linked = await launch.openFirst(await launchUrl);
+  else if (deep) {
     // The shared page first: its code is fetched now, and the news tab under it is built
     // only when the reader goes back to it.
     preloadPage(initial.path);
@@ -111,9 +127,6 @@ async function start(): Promise<void> {
   app.config.errorHandler = (err) => console.error(err);
   app.mount('#app');
 
-  const launch = createLaunch(ctx, {
-    startIm: (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))),
-  });
   launch.onLaunch();
   if (native) {
     const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
@@ -125,11 +138,11 @@ async function start(): Promise<void> {
         launch.onShow();
       } else nav.appHidden();
     });
-    // Capacitor keeps a link that started the app until this listener exists, so a shared
-    // link opens its article whether the app was running or not (an App Link tapped while
-    // the app was closed would otherwise show nothing at all).
+    // Links tapped while the app runs. Capacitor also delivers here the link that started
+    // the app, once this listener exists; that one is open already (launch.openFirst).
     void App.addListener('appUrlOpen', (e) => launch.onUrl(e.url));
-    launch.onShow();
+    // Someone opening a shared link sees what was shared, not the guide.
+    if (!linked) launch.onShow();
   } else {
     bindBrowserHistory(nav);
     document.addEventListener('visibilitychange', () => {

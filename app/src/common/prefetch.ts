@@ -7,13 +7,13 @@
 // each answer out once, the retry (pull-down, "重新加载") goes to the network.
 import type { TransportPort, TransportRequest, TransportResponse } from '../platform/ports';
 
-export interface Prefetched {
+export interface Prefetched<A = TransportResponse> {
   /** The token the request carried. */
   token: string;
-  answer: Promise<TransportResponse>;
+  answer: Promise<A>;
 }
 
-export type PrefetchStore = Record<string, Prefetched | undefined>;
+export type PrefetchStore<A = TransportResponse> = Record<string, Prefetched<A> | undefined>;
 
 declare global {
   interface Window {
@@ -21,7 +21,8 @@ declare global {
   }
 }
 
-export function withPrefetch(inner: TransportPort, store: PrefetchStore | undefined): TransportPort {
+/** `read` turns a stored answer into the session's (on the phones the native HTTP's own answer). */
+export function withPrefetch<A = TransportResponse>(inner: TransportPort, store: PrefetchStore<A> | undefined, read: (a: A) => TransportResponse = (a) => a as TransportResponse): TransportPort {
   return {
     request(req: TransportRequest): Promise<TransportResponse> {
       const hit = store && req.method === 'GET' ? store[req.url] : undefined;
@@ -33,7 +34,7 @@ export function withPrefetch(inner: TransportPort, store: PrefetchStore | undefi
       const timeUp = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('timeout')), req.timeout);
       });
-      const early = hit.answer.catch(() => inner.request(req));
+      const early = hit.answer.then(read).catch(() => inner.request(req));
       return Promise.race([early, timeUp]).finally(() => clearTimeout(timer));
     },
   };

@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { articleUrl, EARLY_TAP, EARLY_URLS, startEarlyScreen } from './early-screen';
 import { takeOverEarlyScreen } from './take-over';
-import { flush } from '../platform/fake';
+import { FakeNav, FakeUi, flush } from '../platform/fake';
+import { withPrefetch, type PrefetchStore } from '../common/prefetch';
+import { readNativeAnswer } from '../platform/native/transport';
+import { createHttpSession } from '../common/http.interceptor';
+import { createApi } from '../common/api';
+import { MemoryStorage } from '../platform/memory-storage';
 
 const ANSWERS: Record<string, unknown> = {
   [EARLY_URLS[0]]: { pList: [{ linkUrl: 'a1', accessory: { oriUrl: '/static/images/banner-1.jpg' } }, { linkUrl: 'a2', accessory: { oriUrl: '/b.jpg' } }] },
@@ -177,5 +182,91 @@ describe('early first screen', () => {
     expect(EARLY_TAP in w).toBe(false);
     // Once gone, there is nothing more to take over.
     expect(takeOverEarlyScreen()).toBeNull();
+  });
+});
+
+// The phone shells' bridge as the installed native-bridge.js offers it: plugin calls by name.
+const RELEASE = { baseUrl: 'https://api.test', shareUrl: 'https://share.test' };
+const ARTICLE_LINK = 'verdaxi://delNews?objUid=%22a%2F1%22';
+
+function fakePhone(launchUrl: string | undefined, article: unknown = ANSWERS['/-article.htm?uid=a%2F1']) {
+  const calls: Array<{ call: string; options: Record<string, unknown> }> = [];
+  const secrets: Record<string, string> = { 'vdx:token': 'tok', 'vdx:cookie': 'sid=1' };
+  const nativePromise = (plugin: string, method: string, options: Record<string, unknown> = {}): Promise<unknown> => {
+    const call = `${plugin}.${method}`;
+    calls.push({ call, options });
+    if (call === 'App.getLaunchUrl') return Promise.resolve(launchUrl === undefined ? {} : { url: launchUrl });
+    if (call === 'SecureStoragePlugin.get') {
+      const v = secrets[String(options.key)];
+      return v === undefined ? Promise.reject(new Error('not stored')) : Promise.resolve({ value: v });
+    }
+    // A JSON answer comes back parsed, its Set-Cookie values merged into one.
+    if (call === 'CapacitorHttp.request') {
+      return Promise.resolve({
+        status: 200,
+        headers: { 'Content-Type': 'application/json', 'Set-Cookie': 'sid=2; Path=/, other=1; Path=/' },
+        data: { result: article !== null, msg: article === null ? '文章不存在' : '', status: 'OK', data: article },
+      });
+    }
+    return Promise.resolve({});
+  };
+  const win = {
+    document,
+    location: { pathname: '/', search: '' },
+    localStorage: { getItem: () => null },
+    setTimeout: () => 0,
+    DOMParser,
+    Capacitor: { isNativePlatform: () => true, nativePromise },
+  } as unknown as Window & { __vxPrefetch?: PrefetchStore<unknown> };
+  const made = (name: string) => calls.filter((c) => c.call === name);
+  return { win, calls, made };
+}
+
+describe('early article on the phones', () => {
+  it.each([
+    ['the custom scheme', ARTICLE_LINK],
+    ['a share-site address', 'https://share.test/pagesA/index/delNews?objUid=%22a%2F1%22'],
+  ])('asks for the article %s launched the app with, draws its text, lifts the launch screen, and the session takes the answer', async (_n, link) => {
+    mountBox();
+    const { win, made } = fakePhone(link);
+    startEarlyScreen(win, RELEASE);
+    await flush(20);
+    expect(made('CapacitorHttp.request').map((c) => c.options)).toEqual([
+      expect.objectContaining({ url: 'https://api.test/-article.htm?uid=a%2F1', method: 'GET', headers: expect.objectContaining({ token: 'tok', Cookie: 'sid=1' }) }),
+    ]);
+    expect(document.querySelector('[data-bench="article-title"]')?.textContent).toBe('<b>配额</b>清缴指南');
+    expect(document.documentElement.classList.contains('vx-early')).toBe(true);
+    expect(made('SplashScreen.hide')).toHaveLength(1);
+
+    // The app's own request for the article, as the page makes it, is answered from the store.
+    const sent: string[] = [];
+    const network = { request: (r: { url: string }) => (sent.push(r.url), Promise.reject(new Error('offline'))) };
+    const storage = new MemoryStorage();
+    storage.set('token', 'tok');
+    storage.set('cookie', 'sid=1');
+    const transport = withPrefetch(network, win.__vxPrefetch, readNativeAnswer);
+    const api = createApi(createHttpSession({ transport, storage, ui: new FakeUi(), nav: new FakeNav(), baseUrl: RELEASE.baseUrl }));
+    const r = await api.call('articleList', { uid: 'a/1' });
+    expect(sent).toEqual([]);
+    expect(r.result).toBe(true);
+    expect((r.data as { title?: string }).title).toBe('<b>配额</b>清缴指南');
+    expect(storage.get('cookie')).toBe('sid=2');
+  });
+
+  it.each<[string, string | undefined, unknown, number]>([
+    ['no link', undefined, undefined, 0],
+    ['a link of another host', 'https://elsewhere.test/pagesA/index/delNews?objUid=1', undefined, 0],
+    ['a link to another page', 'verdaxi://course?uid=1', undefined, 0],
+    ['an article link naming no article', 'verdaxi://delNews?', undefined, 0],
+    ['an article the server refuses', ARTICLE_LINK, null, 1],
+  ])('with %s draws nothing and leaves the launch screen to the app', async (_n, link, article, requests) => {
+    mountBox();
+    const { win, made } = fakePhone(link, article === undefined ? ANSWERS['/-article.htm?uid=a%2F1'] : article);
+    startEarlyScreen(win, RELEASE);
+    await flush(20);
+    expect(made('CapacitorHttp.request')).toHaveLength(requests);
+    expect(made('SplashScreen.hide')).toHaveLength(0);
+    expect(document.documentElement.classList.contains('vx-early')).toBe(false);
+    expect(document.querySelector('.ve-art, .ve-row')).toBeNull();
   });
 });

@@ -2,7 +2,8 @@
 // puts it there). On the web, when the news tab is the first page and the guide has been
 // seen, it asks for the news tab's first answers at once and draws the first screen's
 // text and boxes from them into #vx-early; for an article opened by a link it asks for
-// the article and draws its text. The app takes the answers over once
+// the article and draws its text. On the phones only that last part runs, for the link
+// that launched the app, through the native bridge. The app takes the answers over once
 // (common/prefetch.ts) and removes this screen when its own is ready (early/take-over.ts).
 // Self-contained: nothing may be imported, the code is inlined as it stands.
 
@@ -25,6 +26,39 @@ type Rec = Record<string, unknown>;
 export const ARTICLE_PATH = '/pagesA/index/delNews';
 /** Where the last tap on this screen waits for the app: `{ kind: 'tab' | 'row', index }`. */
 export const EARLY_TAP = '__vxEarlyTap';
+
+/**
+ * The launch arguments a link carries, or null for a link that is not ours. The custom
+ * scheme carries them after "://" (`verdaxi://delNews?objUid=…`); a shared article
+ * address (`https://<share host>/pagesA/index/delNews?objUid=…`) opens the same page.
+ */
+export function linkArgs(url: string, shareUrl: string): string | null {
+  const web = /^https?:\/\//i.test(url);
+  if (!web) {
+    const m = /^[a-z][\w+.-]*:\/\/\/?(.*)$/is.exec(url);
+    return m ? m[1]! : null;
+  }
+  let link: URL;
+  let share: URL;
+  try {
+    link = new URL(url);
+    share = new URL(shareUrl);
+  } catch {
+    return null;
+  }
+  if (link.host.toLowerCase() !== share.host.toLowerCase()) return null;
+  const base = share.pathname.replace(/\/+$/, '');
+  if (link.pathname.replace(/\/+$/, '') !== base + ARTICLE_PATH) return null;
+  return 'delNews' + (link.search || '?');
+}
+
+/** The page launch arguments open (`delNews?objUid=…` → the article page), or null. */
+export function linkedPage(args: string | null): string | null {
+  if (args === null) return null;
+  const cut = args.indexOf('?');
+  if ((cut === -1 ? args : args.slice(0, cut)) !== 'delNews') return null;
+  return ARTICLE_PATH + '?' + (cut === -1 ? '' : args.slice(cut + 1));
+}
 
 /**
  * The address the article page asks for its article, from the link's query: `objUid` is
@@ -65,10 +99,118 @@ export function paragraphs(html: string, win: Window, most = 30): string[] {
   return out;
 }
 
-export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
+/** The phone builds' server and share site (the app's release settings for native). */
+export interface NativeRelease {
+  baseUrl: string;
+  shareUrl: string;
+}
+
+/** What the phone shells put on `window.Capacitor` before any script runs. */
+interface Bridge {
+  isNativePlatform?: () => boolean;
+  nativePromise?: (plugin: string, method: string, options?: Rec) => Promise<unknown>;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null ? (v as Rec) : {});
+
+/** Makes elements of `doc`; server text only ever goes in as text. */
+function maker(doc: Document) {
+  return (tag: string, cls?: string, content?: unknown): HTMLElement => {
+    const e = doc.createElement(tag);
+    if (cls) e.className = cls;
+    if (content !== undefined) e.textContent = String(content);
+    return e;
+  };
+}
+
+/** Resolves once the document is parsed, not loaded: DOMContentLoaded would wait for the app's module script. */
+function parsedDoc(doc: Document): Promise<void> {
+  return new Promise<void>((r) => {
+    if (doc.readyState !== 'loading') r();
+    else doc.addEventListener('readystatechange', () => r());
+  });
+}
+
+/**
+ * Draws an article answer's title, type/date line and body text, as its page lays them out;
+ * false (nothing drawn) for an answer that is not a readable article.
+ */
+function drawArticle(win: Window, envelope: unknown, giveUpMs: number): boolean {
   const doc = win.document;
-  const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (cap?.isNativePlatform?.()) return;
+  const el = maker(doc);
+  const o = rec(envelope);
+  const d = rec(o.data);
+  const box = doc.getElementById('vx-early');
+  if (o.result !== true || !text(d.title) || !box) return false;
+  const page = el('div', 've-art');
+  page.appendChild(el('div', 've-abar', '详情'));
+  page.appendChild(el('h1', 've-atitle', text(d.title))).setAttribute('data-bench', 'article-title');
+  const line = page.appendChild(el('div', 've-aline'));
+  line.appendChild(el('span', '', `${text(rec(d.artType).name)} | ${text(d.whenCreated).slice(0, 10)}`));
+  line.appendChild(el('span', '', `浏览量：${text(d.viewCount)}`));
+  const body = page.appendChild(el('div', 've-abody'));
+  for (const p of paragraphs(text(rec(d.artExt).content), win)) body.appendChild(el('p', '', p));
+  box.replaceChildren(page);
+  const root = doc.documentElement;
+  root.classList.add('vx-early');
+  win.setTimeout(() => root.classList.remove('vx-early'), giveUpMs);
+  return true;
+}
+
+/**
+ * On the phones: the article of a link that launched the app. Launch link, token and
+ * cookie are read through the bridge and the article is asked for by the same native HTTP
+ * the app's transport uses, into the store the app takes over; its text is drawn as soon
+ * as it is in, and the launch screen lifted then, since text under it helps nobody.
+ */
+function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, release: NativeRelease, giveUpMs: number): void {
+  if (!release.baseUrl) return;
+  const store: Record<string, { token: string; answer: Promise<unknown> } | undefined> = {};
+  (win as unknown as { __vxPrefetch?: typeof store }).__vxPrefetch = store;
+  const secret = (key: string): Promise<string> =>
+    call('SecureStoragePlugin', 'get', { key: `vdx:${key}` }).then(
+      (r) => text(rec(r).value),
+      () => '',
+    );
+  const launchUrl = call('App', 'getLaunchUrl', {}).then(
+    (r) => text(rec(r).url),
+    () => '',
+  );
+  Promise.all([launchUrl, secret('token'), secret('cookie')])
+    .then(([url, token, cookie]) => {
+      const page = linkedPage(linkArgs(url, release.shareUrl));
+      const path = page === null ? '' : articleUrl(page.slice(page.indexOf('?')));
+      if (!path) return;
+      const full = release.baseUrl + path;
+      // The headers and time limit of the app's own requests (common/http.interceptor).
+      const answer = call('CapacitorHttp', 'request', {
+        url: full,
+        method: 'GET',
+        headers: { 'Content-type': 'application/x-www-form-urlencoded', token, Cookie: cookie },
+        responseType: 'text',
+        connectTimeout: 60000,
+        readTimeout: 60000,
+      });
+      answer.catch(() => undefined);
+      store[full] = { token, answer };
+      return Promise.all([answer, parsedDoc(win.document)]).then(([res]) => {
+        const data = rec(res).data;
+        if (drawArticle(win, typeof data === 'string' ? JSON.parse(data) : data, giveUpMs)) {
+          call('SplashScreen', 'hide', {}).catch(() => undefined);
+        }
+      });
+    })
+    .catch(() => undefined);
+}
+
+export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl: '', shareUrl: '' }, giveUpMs = 12000): void {
+  const doc = win.document;
+  const cap = (win as unknown as { Capacitor?: Bridge }).Capacitor;
+  if (cap?.isNativePlatform?.()) {
+    if (cap.nativePromise) startOnPhone(win, cap.nativePromise.bind(cap), release, giveUpMs);
+    return;
+  }
   const path = win.location.pathname;
   const article = path === ARTICLE_PATH ? articleUrl(win.location.search) : '';
   if (path !== '/' && path !== '/pages/index' && !article) return;
@@ -99,42 +241,14 @@ export function startEarlyScreen(win: Window, giveUpMs = 12000): void {
     return answer;
   };
   const root = doc.documentElement;
-  // Parsed, not loaded: DOMContentLoaded would wait for the app's module script.
-  const parsed = new Promise<void>((r) => {
-    if (doc.readyState !== 'loading') r();
-    else doc.addEventListener('readystatechange', () => r());
-  });
-  // Server text only ever goes in as text.
-  const el = (tag: string, cls?: string, text?: unknown): HTMLElement => {
-    const e = doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = String(text);
-    return e;
-  };
-  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null ? (v as Rec) : {});
+  const parsed = parsedDoc(doc);
+  const el = maker(doc);
 
   // An article opened by a link: its answer is on its way while the app's code loads, and
   // its title and text are drawn as soon as it is in (the article page takes over).
   if (article) {
     Promise.all([ask(article), parsed])
-      .then(([a]) => {
-        const o = rec(JSON.parse(a.body));
-        const d = rec(o.data);
-        const box = doc.getElementById('vx-early');
-        if (o.result !== true || !text(d.title) || !box) return;
-        const page = el('div', 've-art');
-        page.appendChild(el('div', 've-abar', '详情'));
-        page.appendChild(el('h1', 've-atitle', text(d.title))).setAttribute('data-bench', 'article-title');
-        const line = page.appendChild(el('div', 've-aline'));
-        line.appendChild(el('span', '', `${text(rec(d.artType).name)} | ${text(d.whenCreated).slice(0, 10)}`));
-        line.appendChild(el('span', '', `浏览量：${text(d.viewCount)}`));
-        const body = page.appendChild(el('div', 've-abody'));
-        for (const p of paragraphs(text(rec(d.artExt).content), win)) body.appendChild(el('p', '', p));
-        box.replaceChildren(page);
-        root.classList.add('vx-early');
-        win.setTimeout(() => root.classList.remove('vx-early'), giveUpMs);
-      })
+      .then(([a]) => drawArticle(win, JSON.parse(a.body), giveUpMs))
       .catch(() => undefined);
     return;
   }

@@ -81,6 +81,8 @@ export interface NavigatorPort {
   reLaunch(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
   switchTab(url: string): Promise<void>;
+  /** Opens `url` alone, with the tab `tab` under it built only when the reader goes back to it. */
+  openOver(url: string, tab: string): Promise<void>;
   /** Pages in the stack, the tab page under them included; 1 when the page in front stands alone. */
   stackSize(): number;
 }

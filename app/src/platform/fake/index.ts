@@ -174,10 +174,10 @@ export class FakeUi implements UiPort {
   }
 }
 
-export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab';
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab' | 'openOver';
 
 export class FakeNav implements NavigatorPort {
-  readonly calls: Array<{ kind: NavKind; url: string; delta?: number }> = [];
+  readonly calls: Array<{ kind: NavKind; url: string; delta?: number; tab?: string }> = [];
   /** What `stackSize` answers: a tab page with one page above it, unless a test says otherwise. */
   stack = 2;
 
@@ -185,7 +185,7 @@ export class FakeNav implements NavigatorPort {
     return this.stack;
   }
 
-  get last(): { kind: NavKind; url: string; delta?: number } | undefined {
+  get last(): { kind: NavKind; url: string; delta?: number; tab?: string } | undefined {
     return this.calls[this.calls.length - 1];
   }
 
@@ -207,6 +207,10 @@ export class FakeNav implements NavigatorPort {
   }
   switchTab(url: string): Promise<void> {
     this.calls.push({ kind: 'switchTab', url });
+    return Promise.resolve();
+  }
+  openOver(url: string, tab: string): Promise<void> {
+    this.calls.push({ kind: 'openOver', url, tab });
     return Promise.resolve();
   }
 }

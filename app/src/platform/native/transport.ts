@@ -8,6 +8,16 @@ export function firstSetCookie(merged: string): string {
   return merged.split(/,(?=\s*[^;,=\s]+=[^;,]*)/)[0]?.trim() ?? '';
 }
 
+/** The session's answer from CapacitorHttp's (which parses JSON bodies and merges Set-Cookie). */
+export function readNativeAnswer(res: unknown): TransportResponse {
+  const r = (typeof res === 'object' && res !== null ? res : {}) as { status?: unknown; headers?: unknown; data?: unknown };
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(typeof r.headers === 'object' && r.headers !== null ? r.headers : {})) headers[k.toLowerCase()] = String(v);
+  if (headers['set-cookie']) headers['set-cookie'] = firstSetCookie(headers['set-cookie']);
+  const body = typeof r.data === 'string' ? r.data : (JSON.stringify(r.data) ?? '');
+  return { status: typeof r.status === 'number' ? r.status : 0, headers, body };
+}
+
 export class NativeTransport implements TransportPort {
   async request(req: TransportRequest): Promise<TransportResponse> {
     const data = req.body === undefined ? undefined : Object.fromEntries(new URLSearchParams(req.body));
@@ -20,10 +30,6 @@ export class NativeTransport implements TransportPort {
       readTimeout: req.timeout,
       responseType: 'text',
     });
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
-    if (headers['set-cookie']) headers['set-cookie'] = firstSetCookie(headers['set-cookie']);
-    const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-    return { status: res.status, headers, body };
+    return readNativeAnswer(res);
   }
 }
