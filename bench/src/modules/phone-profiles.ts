@@ -1,7 +1,7 @@
 // The app as phones run it, beside a bare Vue + Vant page of the same screen in the same
 // run: assets local (what the Android and iOS builds load from the device: no network
-// throttling, and no inline first screen, which only the web build runs) and slow 4G (the
-// web build that shared links open). On each: the first article title, taps repeated every
+// throttling, and of the inline first screen only its article branch, which the phones run
+// for a launch link) and slow 4G (the web build that shared links open). On each: the first article title, taps repeated every
 // 50 ms from navigation start on the second tab and on the first row, layout shift, the
 // start-up long tasks, and a directly opened article beside a static page of it. Then fast
 // continuous scrolling through 2,000 articles.
@@ -36,8 +36,13 @@ interface Profile {
   key: 'local' | 'slow4g';
   label: string;
   network: { offline: boolean; latency: number; downloadThroughput: number; uploadThroughput: number };
-  /** The phone builds: their index.html's inline first screen never runs. */
+  /** The phone builds: their index.html's inline first screen runs only for a launch link's article. */
   phoneBuild: boolean;
+}
+
+interface LoadOptions {
+  /** The app started by an article link: on the phone builds the inline script's article branch runs. */
+  launchLink?: boolean;
 }
 
 export const PROFILES: Profile[] = [
@@ -52,7 +57,7 @@ interface Sample extends MarkReadings {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function phoneFor(ctx: BenchContext, profile: Profile): Promise<PhonePage> {
+async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOptions = {}): Promise<PhonePage> {
   const phone = await ctx.newPhonePage();
   await phone.cdp.send('Network.emulateNetworkConditions', profile.network);
   await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify(MARKS)});` });
@@ -61,7 +66,10 @@ async function phoneFor(ctx: BenchContext, profile: Profile): Promise<PhonePage>
     w.__benchTaps = [];
     addEventListener('pointerdown', (e) => w.__benchTaps.push(e.timeStamp), { capture: true, passive: true });
   });
-  if (profile.phoneBuild) {
+  // Opened at the article's address, the inline script runs its article branch only, as the
+  // phones do for a launch link (there through the native bridge, here through fetch); on
+  // the news home the phones run none of it.
+  if (profile.phoneBuild && !opts.launchLink) {
     const origin = new URL(ctx.appUrl).origin;
     // The app's documents only; the reference pages are left as they are.
     await phone.page.route(
@@ -93,8 +101,8 @@ async function waitFor(p: Page, name: MarkName, timeoutMs: number): Promise<Samp
 }
 
 /** A cold load until `until` shows, then a second more for late shifts (banner, pictures). */
-export async function plainLoad(ctx: BenchContext, profile: Profile, url: string, until: MarkName): Promise<Sample> {
-  const phone = await phoneFor(ctx, profile);
+export async function plainLoad(ctx: BenchContext, profile: Profile, url: string, until: MarkName, opts: LoadOptions = {}): Promise<Sample> {
+  const phone = await phoneFor(ctx, profile, opts);
   try {
     await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
     await waitFor(phone.page, until, 20_000);
@@ -230,7 +238,7 @@ const phoneProfiles: BenchModule = {
         got.bare.tab.push(await tapLoad(ctx, profile, ctx.bareUrl, points.bare.tab, 'tab', 'list'));
         got.app.row.push(await tapLoad(ctx, profile, ctx.appUrl, points.app.row, 'article'));
         got.bare.row.push(await tapLoad(ctx, profile, ctx.bareUrl, points.bare.row, 'article'));
-        got.app.article.push(await plainLoad(ctx, profile, appArticle, 'article'));
+        got.app.article.push(await plainLoad(ctx, profile, appArticle, 'article', { launchLink: true }));
         got.static.push(await plainLoad(ctx, profile, staticUrl, 'article'));
         const a = got.app;
         const f = (v: number | null | undefined) => (v === null || v === undefined ? 'n/a' : `${Math.round(v)}`);
