@@ -18,6 +18,7 @@ import { PageReturns } from './framework/page-return';
 import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
 import { withPrefetch, type PrefetchStore } from './common/prefetch';
+import { earlyArticlePainted } from './early/take-over';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
@@ -54,6 +55,7 @@ function lazyAppVersion(native: boolean): AppVersionPort {
 }
 
 async function start(): Promise<void> {
+  await earlyArticlePainted();
   const native = isNativePlatform();
   const config = loadConfig(native);
   let storage: StoragePort;

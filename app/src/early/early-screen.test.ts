@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { articleUrl, EARLY_TAP, EARLY_URLS, startEarlyScreen } from './early-screen';
-import { takeOverEarlyScreen } from './take-over';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { articleUrl, EARLY_ARTICLE, EARLY_TAP, EARLY_URLS, startEarlyScreen } from './early-screen';
+import { earlyArticlePainted, takeOverEarlyScreen } from './take-over';
 import { FakeNav, FakeUi, flush } from '../platform/fake';
 import { withPrefetch, type PrefetchStore } from '../common/prefetch';
 import { readNativeAnswer } from '../platform/native/transport';
@@ -230,7 +230,9 @@ describe('early article on the phones', () => {
     mountBox();
     const { win, made } = fakePhone(link);
     startEarlyScreen(win, RELEASE);
-    await flush(20);
+    // The app starts once the text is painted.
+    await earlyArticlePainted(win, 60_000);
+    expect(document.querySelector('[data-bench="article-title"]')).not.toBeNull();
     expect(made('CapacitorHttp.request').map((c) => c.options)).toEqual([
       expect.objectContaining({ url: 'https://api.test/-article.htm?uid=a%2F1', method: 'GET', headers: expect.objectContaining({ token: 'tok', Cookie: 'sid=1' }) }),
     ]);
@@ -263,10 +265,32 @@ describe('early article on the phones', () => {
     mountBox();
     const { win, made } = fakePhone(link, article === undefined ? ANSWERS['/-article.htm?uid=a%2F1'] : article);
     startEarlyScreen(win, RELEASE);
-    await flush(20);
+    // Nothing to draw: the app is not held up.
+    await earlyArticlePainted(win, 60_000);
     expect(made('CapacitorHttp.request')).toHaveLength(requests);
     expect(made('SplashScreen.hide')).toHaveLength(0);
     expect(document.documentElement.classList.contains('vx-early')).toBe(false);
     expect(document.querySelector('.ve-art, .ve-row')).toBeNull();
+  });
+});
+
+describe('the app waiting for an early article', () => {
+  it.each<[string, () => unknown, number]>([
+    ['nothing is being drawn', () => undefined, 0],
+    ['the drawing failed', () => Promise.reject(new Error('unreadable')), 0],
+    ['the answer never comes', () => new Promise(() => undefined), 400],
+  ])('goes on when %s', async (_n, make, waited) => {
+    vi.useFakeTimers();
+    try {
+      const win = { [EARLY_ARTICLE]: make() } as unknown as Window;
+      let done = false;
+      void earlyArticlePainted(win, 400).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(Math.max(0, waited - 1));
+      expect(done).toBe(waited === 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

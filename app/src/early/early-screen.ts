@@ -26,6 +26,11 @@ type Rec = Record<string, unknown>;
 export const ARTICLE_PATH = '/pagesA/index/delNews';
 /** Where the last tap on this screen waits for the app: `{ kind: 'tab' | 'row', index }`. */
 export const EARLY_TAP = '__vxEarlyTap';
+/**
+ * Where an article link's early screen leaves a promise that settles once its text has
+ * been painted, or once it is clear that it will not be; the app starts after it.
+ */
+export const EARLY_ARTICLE = '__vxEarlyArticle';
 
 /**
  * The launch arguments a link carries, or null for a link that is not ours. The custom
@@ -132,6 +137,19 @@ function parsedDoc(doc: Document): Promise<void> {
   });
 }
 
+/** Resolves after the next frame has been painted. */
+function afterPaint(win: Window): Promise<void> {
+  return new Promise<void>((r) => {
+    if (typeof win.requestAnimationFrame !== 'function') r();
+    else win.requestAnimationFrame(() => win.setTimeout(r, 0));
+  });
+}
+
+/** Hands the app the promise of an article's early text (EARLY_ARTICLE). */
+function announce(win: Window, drawn: Promise<boolean | undefined>): void {
+  (win as unknown as Record<string, unknown>)[EARLY_ARTICLE] = drawn.then((yes) => (yes ? afterPaint(win) : undefined)).catch(() => undefined);
+}
+
 /**
  * Draws an article answer's title, type/date line and body text, as its page lays them out;
  * false (nothing drawn) for an answer that is not a readable article.
@@ -177,7 +195,7 @@ function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, r
     (r) => text(rec(r).url),
     () => '',
   );
-  Promise.all([launchUrl, secret('token'), secret('cookie')])
+  const drawn = Promise.all([launchUrl, secret('token'), secret('cookie')])
     .then(([url, token, cookie]) => {
       const page = linkedPage(linkArgs(url, release.shareUrl));
       const path = page === null ? '' : articleUrl(page.slice(page.indexOf('?')));
@@ -196,12 +214,12 @@ function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, r
       store[full] = { token, answer };
       return Promise.all([answer, parsedDoc(win.document)]).then(([res]) => {
         const data = rec(res).data;
-        if (drawArticle(win, typeof data === 'string' ? JSON.parse(data) : data, giveUpMs)) {
-          call('SplashScreen', 'hide', {}).catch(() => undefined);
-        }
+        if (!drawArticle(win, typeof data === 'string' ? JSON.parse(data) : data, giveUpMs)) return false;
+        call('SplashScreen', 'hide', {}).catch(() => undefined);
+        return true;
       });
-    })
-    .catch(() => undefined);
+    });
+  announce(win, drawn);
 }
 
 export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl: '', shareUrl: '' }, giveUpMs = 12000): void {
@@ -247,9 +265,10 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
   // An article opened by a link: its answer is on its way while the app's code loads, and
   // its title and text are drawn as soon as it is in (the article page takes over).
   if (article) {
-    Promise.all([ask(article), parsed])
-      .then(([a]) => drawArticle(win, JSON.parse(a.body), giveUpMs))
-      .catch(() => undefined);
+    announce(
+      win,
+      Promise.all([ask(article), parsed]).then(([a]) => drawArticle(win, JSON.parse(a.body), giveUpMs)),
+    );
     return;
   }
   const data = EARLY_URLS.map((url) => {

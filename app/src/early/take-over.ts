@@ -1,6 +1,6 @@
 // The app's side of the early screen (early-screen.ts): the first page that holds what the
 // early screen shows removes it, and carries out the tap made on it meanwhile.
-import { EARLY_TAP } from './early-screen';
+import { EARLY_ARTICLE, EARLY_TAP } from './early-screen';
 
 export interface EarlyTap {
   kind: 'tab' | 'row';
@@ -19,4 +19,17 @@ export function takeOverEarlyScreen(doc: Document = document, win: Window = wind
   const index = typeof tap?.index === 'number' && Number.isInteger(tap.index) ? tap.index : -1;
   if (index < 0 || (tap?.kind !== 'tab' && tap?.kind !== 'row')) return null;
   return { kind: tap.kind, index };
+}
+
+/**
+ * Waits, `most` ms at the longest, until an article the early screen is drawing has been
+ * painted: its text then shows before the app's start-up work rather than after it, and
+ * the app, which needs the same answer, starts as soon as it is in.
+ */
+export function earlyArticlePainted(win: Window = window, most = 400): Promise<void> {
+  const shown = (win as unknown as Record<string, unknown>)[EARLY_ARTICLE];
+  if (!(shown instanceof Promise)) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((r) => (timer = setTimeout(r, most)));
+  return Promise.race([shown.then(() => undefined, () => undefined), timeUp]).finally(() => clearTimeout(timer));
 }

@@ -29,6 +29,8 @@ const MARKS = {
   tab: '[role="tab"]:nth-of-type(2)[aria-selected="true"]',
   list: '[data-bench="list-first"]',
   article: '[data-bench="article-title"]',
+  /** The article page's own title: the app has taken over from the early text. */
+  articlePage: '[data-route="/pagesA/index/delNews"] [data-bench="article-title"]',
 };
 type MarkName = keyof typeof MARKS;
 
@@ -270,6 +272,7 @@ const phoneProfiles: BenchModule = {
         ...pair('start-up long tasks, longest', median(appTasks.map((t) => t.longest)), median(bareTasks.map((t) => t.longest))),
         { metric: `${p}: layout shift, app`, value: median(got.app.plain.map((s) => s.shift)), floor: median(got.bare.plain.map((s) => s.shift)), unit: 'CLS', budget: BUDGET.shift },
         ...pair('article opened directly, title (reference: static page)', med(got.app.article, (s) => s.at.article), med(got.static, (s) => s.at.article), b.article),
+        { metric: `${p}: article opened directly, the app’s own page in place`, value: med(got.app.article, (s) => s.at.articlePage), unit: 'ms', note: `${p}: the article page has taken over from the early text` },
       );
     }
 
