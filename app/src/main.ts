@@ -19,6 +19,7 @@ import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
 import { withPrefetch, type PrefetchStore } from './common/prefetch';
 import { earlyArticlePainted } from './early/take-over';
+import { ARTICLE_PATH } from './early/early-screen';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
@@ -52,6 +53,15 @@ function lazyAppVersion(native: boolean): AppVersionPort {
     cacheSize: async () => (await get()).cacheSize(),
     clearCache: async () => (await get()).clearCache(),
   };
+}
+
+/**
+ * Starts fetching the code of a page a link opens. The article page's body renderer is
+ * its own piece, asked for by the page once it runs; here it comes beside the page.
+ */
+function preloadLinked(path: string): void {
+  preloadPage(path);
+  if (path === ARTICLE_PATH) void import('./components/RichText/RichText.vue');
 }
 
 async function start(): Promise<void> {
@@ -107,7 +117,7 @@ async function start(): Promise<void> {
 
   const launch = createLaunch(ctx, {
     startIm: (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))),
-    preload: preloadPage,
+    preload: preloadLinked,
   });
 
   // The first page: the news tab, or the page a link names: on the phone the link that
@@ -119,7 +129,7 @@ async function start(): Promise<void> {
   else if (deep) {
     // The shared page first: its code is fetched now, and the news tab under it is built
     // only when the reader goes back to it.
-    preloadPage(initial.path);
+    preloadLinked(initial.path);
     await nav.openOver(initial.path + (initial.search ? '?' + initial.search : ''), appInfo.entryPage).catch(() => nav.switchTab(appInfo.entryPage));
   } else await nav.switchTab(findRoute(initial.path)?.tab ? initial.path : appInfo.entryPage);
 
