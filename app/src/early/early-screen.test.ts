@@ -268,6 +268,8 @@ describe('early article on the phones', () => {
     // Nothing to draw: the app is not held up.
     await earlyArticlePainted(win, 60_000);
     expect(made('CapacitorHttp.request')).toHaveLength(requests);
+    // The secure store is read only for a link that names an article.
+    expect(made('SecureStoragePlugin.get')).toHaveLength(requests * 2);
     expect(made('SplashScreen.hide')).toHaveLength(0);
     expect(document.documentElement.classList.contains('vx-early')).toBe(false);
     expect(document.querySelector('.ve-art, .ve-row')).toBeNull();

@@ -195,11 +195,12 @@ function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, r
     (r) => text(rec(r).url),
     () => '',
   );
-  const drawn = Promise.all([launchUrl, secret('token'), secret('cookie')])
-    .then(([url, token, cookie]) => {
-      const page = linkedPage(linkArgs(url, release.shareUrl));
-      const path = page === null ? '' : articleUrl(page.slice(page.indexOf('?')));
-      if (!path) return;
+  // An ordinary start costs the app one bridge call; the secrets are read only for a link.
+  const drawn = launchUrl.then((url) => {
+    const page = linkedPage(linkArgs(url, release.shareUrl));
+    const path = page === null ? '' : articleUrl(page.slice(page.indexOf('?')));
+    if (!path) return undefined;
+    return Promise.all([secret('token'), secret('cookie')]).then(([token, cookie]) => {
       const full = release.baseUrl + path;
       // The headers and time limit of the app's own requests (common/http.interceptor).
       const answer = call('CapacitorHttp', 'request', {
@@ -219,6 +220,7 @@ function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, r
         return true;
       });
     });
+  });
   announce(win, drawn);
 }
 
