@@ -115,8 +115,11 @@ async function start(): Promise<void> {
     returns: new PageReturns(nav),
   };
 
+  // Without an endpoint and key the link stays off, and its code is not fetched for nothing.
+  const imOn = config.im.endpoint !== '' && config.im.appKey !== '';
+  if (!imOn) console.info('IM link off: no endpoint or application key in this build');
   const launch = createLaunch(ctx, {
-    startIm: (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))),
+    startIm: imOn ? (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))) : undefined,
     preload: preloadLinked,
   });
 

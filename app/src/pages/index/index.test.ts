@@ -3,7 +3,6 @@ import { createFakeContext, flush, type FakeContext } from '../../platform/fake'
 import { operations } from '../../common/api';
 import { encodeForm, type Params } from '../../common/http.interceptor';
 import { createNewsHomePage, FIRST_PAGE_PARAMS, showsSpinner, SLIDESHOW_PARAMS, SWITCH_PARAMS, UPDATE_CHECK_DELAY_MS } from './index';
-import { SAMPLE_ROWS } from './market';
 import { EARLY_URLS } from '../../early/early-screen';
 
 const TYPES = [
@@ -103,7 +102,9 @@ describe('news home: paging per tab', () => {
     page.onLoad();
     expect(f.api.calls('articleList')).toEqual([{ ...FIRST_PAGE_PARAMS }]);
     expect(f.api.calls('slideshowIndex')).toEqual([{ type: 5 }]);
-    expect(f.api.calls('getQuota')).toEqual([{}]);
+    // The tab strip's two answers are asked for together; the quotations wait for their tab.
+    expect(f.api.calls('artType')).toEqual([{}]);
+    expect(f.api.calls('getQuota')).toEqual([]);
     expect(s.skeleton).toBe(true);
     await flush(10);
     expect(s.skeleton).toBe(false);
@@ -280,7 +281,7 @@ describe('news home: pull-down refresh', () => {
     expect(s.isSecondLoad).toBe(false);
     expect(f.api.calls('articleList')).toEqual([{ ...FIRST_PAGE_PARAMS }]);
     expect(f.api.calls('slideshowIndex')).toHaveLength(1);
-    expect(f.api.calls('getQuota')).toHaveLength(1);
+    expect(f.api.calls('getQuota')).toEqual([]);
     // The rows stay on screen until the new first page replaces them.
     expect(s.tabbar[0]?.list).toHaveLength(8);
     await flush(10);
@@ -323,17 +324,33 @@ describe('news home: slideshow, search, market and code table', () => {
     expect(f.nav.calls.map((c) => c.url)).toEqual(['/pagesA/index/delNews?objUid=%22abc%22', '/pagesA/index/search']);
   });
 
-  it('maps the quotations into the table, keeps the last rows on a failure and asks again on the market tab', async () => {
+  it('asks for the quotations on each opening of the market tab, keeping the last rows on a failure', async () => {
     const { f, page, s } = setup();
-    f.api.willAnswer('getQuota', { result: false, msg: 'x' });
     await open(f, page);
-    expect(s.contents).toEqual([...SAMPLE_ROWS]);
-    f.api.willAnswer('getQuota', { data: [{ name: 'CEA挂牌', price: '91.36', amount: '37539915.00', riseDeclineRate: '+0.62%' }] });
-    page.handlers.selectTab(1);
-    await flush();
-    expect(f.api.calls('getQuota')).toHaveLength(1);
-    expect(f.api.calls('articleList')).toEqual([]);
-    expect(s.contents).toEqual([{ name: 'CEA挂牌', price: '91.36', collage: '37539915.00', score: '+0.62' }]);
+    const rows = [{ name: 'CEA挂牌', price: '91.36', amount: '37539915.00', riseDeclineRate: '+0.62%' }];
+    const mapped = [{ name: 'CEA挂牌', price: '91.36', collage: '37539915.00', score: '+0.62' }];
+    for (const [answer, contents] of [
+      [{ result: false, msg: 'x' }, null],
+      [{ data: rows }, mapped],
+      [{ result: false, msg: 'x' }, mapped],
+    ] as const) {
+      f.api.willAnswer('getQuota', answer);
+      page.handlers.selectTab(0);
+      page.handlers.selectTab(1);
+      await flush(10);
+      // The market code comes with the tab's first opening.
+      await vi.waitFor(() => expect(s.contents).toEqual(contents));
+    }
+    expect(f.api.calls('getQuota')).toHaveLength(3);
+  });
+
+  it('sorts the quotations in the order the column was tapped', async () => {
+    const { f, page, s } = setup();
+    await open(f, page);
+    void page.handlers.sortBy('price');
+    void page.handlers.sortBy('price');
+    await page.handlers.sortBy('score');
+    expect([s.sortKey, s.sortDir]).toEqual(['score', 'asc']);
   });
 
   it.each([

@@ -3,11 +3,11 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { navto, refreshCodeTable, tokenOf } from '../../common/function';
-import { scanCode } from '../../common/function/scan-code';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../common/read';
 import { readArticles, type Article } from '../../common/types/article';
 import type { Updater } from '../../common/update-check';
-import { nextSort, quotaRows, SAMPLE_ROWS, type QuotaKey, type QuotaRow, type SortDir } from './market';
+// The market tab's code and the scanner load when they are first used, not with the news.
+import type { QuotaKey, QuotaRow, SortDir } from './market';
 
 export const PAGE_SIZE = 8;
 export const MARKET_TAB_ID = 1002;
@@ -100,7 +100,8 @@ export function createNewsHomePage(ctx: AppContext) {
     isSecondLoad: false,
     /** Covers the page until the first article answer. */
     skeleton: true,
-    contents: [...SAMPLE_ROWS] as QuotaRow[],
+    /** The quotations; null until the first answer (the table shows its sample rows). */
+    contents: null as QuotaRow[] | null,
     sortKey: '' as QuotaKey | '',
     sortDir: 'none' as SortDir,
     /** The update check, once its code has loaded after the first screen. */
@@ -120,10 +121,13 @@ export function createNewsHomePage(ctx: AppContext) {
     return state.tabbar.find((t) => t.key === key);
   }
 
+  /** Asked for when the market tab is opened; a failure keeps the rows shown before. */
   function loadQuota(): void {
-    void ctx.api.call('getQuota').then((r) => {
-      if (r.result) state.contents = quotaRows(r.data);
-    });
+    void Promise.all([ctx.api.call('getQuota'), import('./market')])
+      .then(([r, m]) => {
+        if (r.result) state.contents = m.quotaRows(r.data);
+      })
+      .catch(() => undefined);
   }
 
   /** Loads the next page of a tab; resolves once its answer is handled. */
@@ -181,6 +185,8 @@ export function createNewsHomePage(ctx: AppContext) {
 
   /** Builds the tabs from the site switch and the article types, then loads the current one. */
   async function buildTabs(mine: number): Promise<void> {
+    // Both asked for at once: the tab strip waits for one round trip, not two.
+    const typesAnswer = ctx.api.call('artType');
     const sw = await ctx.api.call('getWebsiteInfo', { ...SWITCH_PARAMS });
     if (mine !== epoch) return;
     if (sw.result) {
@@ -188,7 +194,7 @@ export function createNewsHomePage(ctx: AppContext) {
       state.tabbar = switchOn(sw.data) ? [first, marketTab()] : [first];
       if (state.current >= state.tabbar.length) state.current = 0;
     }
-    const types = await ctx.api.call('artType');
+    const types = await typesAnswer;
     if (mine !== epoch) return;
     if (types.result) {
       const seen = new Set(state.tabbar.map((t) => t.key));
@@ -217,7 +223,6 @@ export function createNewsHomePage(ctx: AppContext) {
       if (r.result) state.slideshow = readSlides(r.data);
       state.slidesPending = false;
     });
-    loadQuota();
     const first = state.tabbar[0];
     const firstPage = first ? loadNext(first) : Promise.resolve();
     void buildTabs(mine);
@@ -297,12 +302,15 @@ export function createNewsHomePage(ctx: AppContext) {
       navto(ctx, SEARCH_ROUTE);
     },
     scan(): void {
-      void scanCode(ctx);
+      void import('../../common/function/scan-code').then((m) => m.scanCode(ctx));
     },
-    sortBy(key: QuotaKey): void {
-      const next = nextSort({ key: state.sortKey, dir: state.sortDir }, key);
-      state.sortKey = next.key;
-      state.sortDir = next.dir;
+    /** Taps come from the table, whose code brought the market module: this resolves at once, in order. */
+    sortBy(key: QuotaKey): Promise<void> {
+      return import('./market').then((m) => {
+        const next = m.nextSort({ key: state.sortKey, dir: state.sortDir }, key);
+        state.sortKey = next.key;
+        state.sortDir = next.dir;
+      });
     },
   };
 

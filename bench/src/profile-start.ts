@@ -1,0 +1,235 @@
+// npm run profile -w bench [-- --dist <dir>] [--runs N]
+// Where the news home's start-up goes on the assets-local profile (4× CPU, no network
+// throttling, inline first screen taken out as the phone builds have it): a trace of the
+// main thread (script, style, layout, paint, by task) and a sampling CPU profile whose
+// self time is attributed to the modules of the chunks. Module names need an unminified
+// build (`npx vite build --minify false --outDir <dir>` in app/), whose chunks keep
+// a `// <module path>` comment above each module's code; a minified build is attributed by file.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
+import { installMarks } from './marks.ts';
+import { appDist } from './paths.ts';
+import { launchBrowser, NAME_SHIM, newPhonePage } from './phone.ts';
+import { startBackend, startGzipProxy } from './servers.ts';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+const args = process.argv.slice(2);
+const opt = (name: string): string | undefined => {
+  const i = args.indexOf(name);
+  return i === -1 ? undefined : args[i + 1];
+};
+const dist = opt('--dist') ?? appDist;
+const runs = Number(opt('--runs') ?? 3);
+
+/** Line → module of a chunk, from Rolldown's region comments. */
+function regionsOf(file: string): (line: number) => string {
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return () => file.split('/').pop() ?? file;
+  }
+  const starts: Array<{ line: number; name: string }> = [];
+  text.split('\n').forEach((l, i) => {
+    const m = /^\/\/ (\S+\.(?:[cm]?js|ts|vue|json)(?:\?\S*)?)$/.exec(l);
+    if (m) starts.push({ line: i, name: m[1]!.replace(/^.*node_modules\//, '').replace(/\?.*$/, '') });
+  });
+  const base = file.split('/').pop() ?? file;
+  return (line) => {
+    let hit = `${base} (glue)`;
+    for (const s of starts) {
+      if (s.line > line) break;
+      hit = s.name;
+    }
+    return hit;
+  };
+}
+
+async function traceOnce(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', '__metadata'] },
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
+const fmt = (m: Map<string, number>, n = 40): string =>
+  [...m.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `  ${v.toFixed(1).padStart(8)} ms  ${k}`)
+    .join('\n');
+
+/** Self time of the main thread's events by name, from navigation to `until` (µs). */
+function mainThread(events: TraceEvent[], t0: number, until: number): { self: Map<string, number>; tasks: Array<{ at: number; dur: number; top: string }>; scripts: Map<string, number> } {
+  const threadName = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'ParseHTML'));
+  const main = events.filter((e) => threadName && e.pid === threadName.pid && e.tid === threadName.tid && e.ph === 'X' && e.dur !== undefined && e.ts >= t0 && e.ts <= until).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const scripts = new Map<string, number>();
+  const tasks: Array<{ at: number; dur: number; top: string }> = [];
+  const stack: Array<{ e: TraceEvent; child: number }> = [];
+  const close = (upTo: number) => {
+    while (stack.length && stack[stack.length - 1]!.e.ts + stack[stack.length - 1]!.e.dur! <= upTo) {
+      const s = stack.pop()!;
+      const own = (s.e.dur! - s.child) / 1000;
+      add(self, s.e.name, own);
+      if (stack.length) stack[stack.length - 1]!.child += s.e.dur!;
+    }
+  };
+  for (const e of main) {
+    close(e.ts);
+    if (e.name === 'RunTask' && stack.length === 0 && e.dur! > 5000) {
+      const inner = main.filter((x) => x.ts >= e.ts && x.ts < e.ts + e.dur! && x !== e && x.dur! > 1000).map((x) => x.name);
+      tasks.push({ at: (e.ts - t0) / 1000, dur: e.dur! / 1000, top: [...new Set(inner)].slice(0, 6).join(', ') });
+    }
+    if (e.name === 'EvaluateScript' || e.name === 'v8.compileModule' || e.name === 'v8.evaluateModule') {
+      const data = (e.args?.data ?? {}) as { url?: string };
+      add(scripts, `${e.name} ${String(data.url ?? '').split('/').pop() || '(inline)'}`, e.dur! / 1000);
+    }
+    stack.push({ e, child: 0 });
+  }
+  close(Number.MAX_SAFE_INTEGER);
+  if (process.env.PROFILE_TREE) {
+    // The inside of each task over 50 ms: events over 2 ms, nested.
+    for (const e of main) {
+      if (e.name !== 'RunTask' || e.dur! < 50_000) continue;
+      console.log(`task at ${((e.ts - t0) / 1000).toFixed(0)} ms, ${(e.dur! / 1000).toFixed(1)} ms`);
+      const open: TraceEvent[] = [];
+      for (const x of main) {
+        if (x.ts < e.ts || x.ts >= e.ts + e.dur! || x === e) continue;
+        while (open.length && open[open.length - 1]!.ts + open[open.length - 1]!.dur! <= x.ts) open.pop();
+        open.push(x);
+        if (x.dur! < 2000 || open.length > 5) continue;
+        const d = (x.args?.data ?? {}) as { url?: string; functionName?: string; stackTrace?: Array<{ functionName: string }> };
+        const what = d.functionName || (d.url ? String(d.url).split('/').pop() : '') || '';
+        console.log(`  ${'  '.repeat(open.length - 1)}${((x.ts - t0) / 1000).toFixed(0)} +${(x.dur! / 1000).toFixed(1)} ${x.name} ${what}`);
+      }
+    }
+  }
+  return { self, tasks, scripts };
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend({ APP_DIST: dist });
+  const proxy = await startGzipProxy(backend.url);
+  const browser = await launchBrowser();
+  const byModule = new Map<string, number>();
+  const byName = new Map<string, number>();
+  const selfByEvent = new Map<string, number>();
+  const scriptsAll = new Map<string, number>();
+  const titles: number[] = [];
+  const regions = new Map<string, (line: number) => string>();
+  try {
+    for (let i = 0; i < runs; i++) {
+      const phone = await newPhonePage(browser);
+      await phone.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row: '[data-bench="first-row"]' })});` });
+      const origin = new URL(proxy.url).origin;
+      await phone.page.route(
+        (u) => u.origin === origin && !/\.\w+$/.test(u.pathname),
+        async (route) => {
+          const res = await route.fetch();
+          await route.fulfill({ response: res, body: (await res.text()).replace(/<script>[\s\S]*?<\/script>/g, '') });
+        },
+      );
+      await phone.cdp.send('Profiler.enable');
+      await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      let title: number | null = null;
+      const events = await traceOnce(phone.cdp, async () => {
+        await phone.cdp.send('Profiler.start');
+        await phone.page.goto(proxy.url + '/', { waitUntil: 'commit' });
+        const deadline = Date.now() + 10_000;
+        while (Date.now() < deadline) {
+          title = await phone.page.evaluate(() => window.__benchMarks?.at.row ?? null);
+          if (title !== null) break;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        await new Promise((r) => setTimeout(r, 300));
+      });
+      const { profile } = (await phone.cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number } };
+      const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint') ?? events.find((e) => e.name === 'ParseHTML');
+      const t0 = nav?.ts ?? profile.startTime;
+      const until = t0 + (title ?? 3000) * 1000;
+      titles.push(title ?? NaN);
+      const mt = mainThread(events, t0, until);
+      for (const [k, v] of mt.self) add(selfByEvent, k, v / runs);
+      for (const [k, v] of mt.scripts) add(scriptsAll, k, v / runs);
+      console.log(`\nrun ${i + 1}: first title ${title ?? 'n/a'} ms; tasks over 5 ms before it:`);
+      for (const task of mt.tasks) console.log(`  at ${task.at.toFixed(0).padStart(5)} ms  ${task.dur.toFixed(1).padStart(6)} ms  ${task.top}`);
+      if (i === 0) {
+        // Request sent / answer head / done, ms from navigation start (trace clock).
+        const reqs = new Map<string, { url: string; sent?: number; head?: number; done?: number }>();
+        for (const e of events) {
+          const d = (e.args?.data ?? {}) as { requestId?: string; url?: string };
+          if (!d.requestId) continue;
+          const r = reqs.get(d.requestId) ?? { url: '' };
+          if (e.name === 'ResourceSendRequest') {
+            r.url = String(d.url ?? '');
+            r.sent = (e.ts - t0) / 1000;
+          } else if (e.name === 'ResourceReceiveResponse') r.head = (e.ts - t0) / 1000;
+          else if (e.name === 'ResourceFinish') r.done = (e.ts - t0) / 1000;
+          reqs.set(d.requestId, r);
+        }
+        const f = (v?: number) => (v === undefined ? '   - ' : v.toFixed(0).padStart(5));
+        console.log('requests: sent / answer / done (ms from navigation)');
+        for (const r of [...reqs.values()].sort((a, b) => (a.sent ?? 0) - (b.sent ?? 0))) console.log(`  ${f(r.sent)} ${f(r.head)} ${f(r.done)}  ${r.url.replace(proxy.url, '')}`);
+        const marks = await phone.page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`));
+        if (marks.length) console.log('marks: ' + marks.join(', '));
+      }
+
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      let ts = profile.startTime;
+      profile.samples.forEach((id, k) => {
+        ts += profile.timeDeltas[k] ?? 0;
+        if (ts > until) return;
+        const win = process.env.PROFILE_WINDOW?.split(",").map(Number);
+        if (win && (ts < t0 + win[0]! * 1000 || ts > t0 + win[1]! * 1000)) return;
+        const n = nodes.get(id);
+        if (!n) return;
+        const dt = (profile.timeDeltas[k + 1] ?? 100) / 1000 / runs;
+        const url = n.callFrame.url;
+        let where: string;
+        if (!url) where = n.callFrame.functionName ? `(${n.callFrame.functionName})` : '(program)';
+        else {
+          const path = new URL(url).pathname;
+          if (!regions.has(path)) regions.set(path, path.endsWith('.js') ? regionsOf(join(dist, path)) : () => '(document)');
+          where = regions.get(path)!(n.callFrame.lineNumber);
+        }
+        add(byModule, where, dt);
+        add(byName, `${n.callFrame.functionName || '(anonymous)'}  [${where}]`, dt);
+      });
+      await phone.close();
+    }
+  } finally {
+    await Promise.allSettled([browser.close(), proxy.stop(), backend.stop()]);
+  }
+  console.log(`\nfirst title, ms: ${titles.join(', ')}`);
+  console.log('\nmain thread self time until the first title, by trace event (mean of runs):\n' + fmt(selfByEvent, 25));
+  console.log('\nscript evaluation (trace, mean):\n' + fmt(scriptsAll, 15));
+  console.log('\nCPU profile self time until the first title, by module (mean):\n' + fmt(byModule, 40));
+  console.log('\nby function (mean):\n' + fmt(byName, 30));
+}
+
+void main();
