@@ -199,13 +199,17 @@ async function main(): Promise<void> {
         if (marks.length) console.log('marks: ' + marks.join(', '));
       }
 
+      // PROFILE_FROM=answer: only what runs once the first server answer is in (µs clock).
+      const dataOf = (e: TraceEvent) => (e.args?.data ?? {}) as { requestId?: string; url?: string };
+      const apiIds = new Set(events.filter((e) => e.name === 'ResourceSendRequest' && /\.htm/.test(String(dataOf(e).url ?? ''))).map((e) => dataOf(e).requestId));
+      const firstAnswer = events.filter((e) => e.name === 'ResourceReceiveResponse' && apiIds.has(dataOf(e).requestId)).map((e) => e.ts);
+      const from = process.env.PROFILE_FROM === 'answer' && firstAnswer.length ? Math.min(...firstAnswer) : process.env.PROFILE_FROM ? t0 + Number(process.env.PROFILE_FROM) * 1000 : 0;
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
       let ts = profile.startTime;
       profile.samples.forEach((id, k) => {
         ts += profile.timeDeltas[k] ?? 0;
         if (ts > until) return;
-        const win = process.env.PROFILE_WINDOW?.split(",").map(Number);
-        if (win && (ts < t0 + win[0]! * 1000 || ts > t0 + win[1]! * 1000)) return;
+        if (ts < from || (process.env.PROFILE_UNTIL && ts > t0 + Number(process.env.PROFILE_UNTIL) * 1000)) return;
         const n = nodes.get(id);
         if (!n) return;
         const dt = (profile.timeDeltas[k + 1] ?? 100) / 1000 / runs;
