@@ -9,6 +9,9 @@ import { releaseSettings } from './scripts/release-settings.ts';
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyScreen(), releaseSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component here and in the libraries it shows is written with setup functions, so
+  // Vue's support for the older options style is left out of the first bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
   server: { proxy: { '^/(.*\\.htm|uploads/.*)$': 'http://localhost:8787' } },
 });
