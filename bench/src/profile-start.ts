@@ -1,10 +1,14 @@
 // npm run profile -w bench [-- --dist <dir>] [--runs N]
 // Where the news home's start-up goes on the assets-local profile (4× CPU, no network
-// throttling, inline first screen taken out as the phone builds have it): a trace of the
-// main thread (script, style, layout, paint, by task) and a sampling CPU profile whose
-// self time is attributed to the modules of the chunks. Module names need an unminified
-// build (`npx vite build --minify false --outDir <dir>` in app/), whose chunks keep
-// a `// <module path>` comment above each module's code; a minified build is attributed by file.
+// throttling, inline first screen taken out as the phone builds have it): the main
+// thread's tasks over 5 ms until the first title, the requests (sent / answered / done),
+// any performance marks the build sets, self time by trace event, and a sampling CPU
+// profile's self time by module and by function. Module names need an unminified build
+// (in app/: `npx vite build --minify false --outDir <dir>`), which keeps a `// <module
+// path>` comment above each module's code; a minified build is attributed by file.
+// PROFILE_TREE=1 prints the inside of every task over 50 ms; PROFILE_FROM=<ms>|answer and
+// PROFILE_UNTIL=<ms> narrow the CPU profile to a window (answer: from the first server
+// answer on).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -62,7 +66,7 @@ function regionsOf(file: string): (line: number) => string {
 
 async function traceOnce(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
