@@ -39,6 +39,8 @@ const opt = (name: string): string | undefined => {
 };
 const dist = opt('--dist') ?? appDist;
 const runs = Number(opt('--runs') ?? 3);
+/** Profile a tap on the first row instead: from the tap to the article's title. */
+const tapRow = args.includes('--tap-row');
 
 /** Line → module of a chunk, from Rolldown's region comments. */
 function regionsOf(file: string): (line: number) => string {
@@ -149,7 +151,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const phone = await newPhonePage(browser);
       await phone.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row: '[data-bench="first-row"]' })});` });
+      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row: '[data-bench="first-row"]', article: '[data-bench="article-title"]' })});` });
       const origin = new URL(proxy.url).origin;
       await phone.page.route(
         (u) => u.origin === origin && !/\.\w+$/.test(u.pathname),
@@ -161,6 +163,8 @@ async function main(): Promise<void> {
       await phone.cdp.send('Profiler.enable');
       await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       let title: number | null = null;
+      // Set inside the traced run below.
+      const tap: { at: number | null; article: number | null } = { at: null, article: null };
       const events = await traceOnce(phone.cdp, async () => {
         await phone.cdp.send('Profiler.start');
         await phone.page.goto(proxy.url + '/', { waitUntil: 'commit' });
@@ -170,14 +174,25 @@ async function main(): Promise<void> {
           if (title !== null) break;
           await new Promise((r) => setTimeout(r, 50));
         }
+        if (tapRow) {
+          await new Promise((r) => setTimeout(r, 1500));
+          tap.at = await phone.page.evaluate(() => performance.now());
+          await phone.page.touchscreen.tap(195, 286);
+          while (Date.now() < deadline + 10_000) {
+            tap.article = await phone.page.evaluate(() => window.__benchMarks?.at.article ?? null);
+            if (tap.article !== null) break;
+            await new Promise((r) => setTimeout(r, 50));
+          }
+        }
         await new Promise((r) => setTimeout(r, 300));
       });
       const { profile } = (await phone.cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number } };
       const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint') ?? events.find((e) => e.name === 'ParseHTML');
       const t0 = nav?.ts ?? profile.startTime;
-      const until = t0 + (title ?? 3000) * 1000;
+      const until = t0 + ((tapRow ? tap.article : title) ?? 3000) * 1000;
       titles.push(title ?? NaN);
-      const mt = mainThread(events, t0, until);
+      if (tapRow) console.log(`\nrun ${i + 1}: tap at ${tap.at?.toFixed(0)} ms, article title at ${tap.article?.toFixed(0) ?? 'n/a'} ms`);
+      const mt = mainThread(events, tapRow && tap.at !== null ? t0 + tap.at * 1000 : t0, until);
       for (const [k, v] of mt.self) add(selfByEvent, k, v / runs);
       for (const [k, v] of mt.scripts) add(scriptsAll, k, v / runs);
       console.log(`\nrun ${i + 1}: first title ${title ?? 'n/a'} ms; tasks over 5 ms before it:`);
@@ -207,7 +222,7 @@ async function main(): Promise<void> {
       const dataOf = (e: TraceEvent) => (e.args?.data ?? {}) as { requestId?: string; url?: string };
       const apiIds = new Set(events.filter((e) => e.name === 'ResourceSendRequest' && /\.htm/.test(String(dataOf(e).url ?? ''))).map((e) => dataOf(e).requestId));
       const firstAnswer = events.filter((e) => e.name === 'ResourceReceiveResponse' && apiIds.has(dataOf(e).requestId)).map((e) => e.ts);
-      const from = process.env.PROFILE_FROM === 'answer' && firstAnswer.length ? Math.min(...firstAnswer) : process.env.PROFILE_FROM ? t0 + Number(process.env.PROFILE_FROM) * 1000 : 0;
+      const from = tapRow && tap.at !== null ? t0 + tap.at * 1000 : process.env.PROFILE_FROM === 'answer' && firstAnswer.length ? Math.min(...firstAnswer) : process.env.PROFILE_FROM ? t0 + Number(process.env.PROFILE_FROM) * 1000 : 0;
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
       let ts = profile.startTime;
       profile.samples.forEach((id, k) => {
