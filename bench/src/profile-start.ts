@@ -30,6 +30,7 @@ interface TraceEvent {
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
 }
 
 const args = process.argv.slice(2);
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const byModule = new Map<string, number>();
   const byName = new Map<string, number>();
+  const inclusive = new Map<string, number>();
   const selfByEvent = new Map<string, number>();
   const scriptsAll = new Map<string, number>();
   const titles: number[] = [];
@@ -224,6 +226,15 @@ async function main(): Promise<void> {
       const firstAnswer = events.filter((e) => e.name === 'ResourceReceiveResponse' && apiIds.has(dataOf(e).requestId)).map((e) => e.ts);
       const from = tapRow && tap.at !== null ? t0 + tap.at * 1000 : process.env.PROFILE_FROM === 'answer' && firstAnswer.length ? Math.min(...firstAnswer) : process.env.PROFILE_FROM ? t0 + Number(process.env.PROFILE_FROM) * 1000 : 0;
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      const whereOf = (n: ProfileNode): string => {
+        const url = n.callFrame.url;
+        if (!url) return n.callFrame.functionName ? `(${n.callFrame.functionName})` : '(program)';
+        const path = new URL(url).pathname;
+        if (!regions.has(path)) regions.set(path, path.endsWith('.js') ? regionsOf(join(dist, path)) : () => '(document)');
+        return regions.get(path)!(n.callFrame.lineNumber);
+      };
       let ts = profile.startTime;
       profile.samples.forEach((id, k) => {
         ts += profile.timeDeltas[k] ?? 0;
@@ -232,15 +243,15 @@ async function main(): Promise<void> {
         const n = nodes.get(id);
         if (!n) return;
         const dt = (profile.timeDeltas[k + 1] ?? 100) / 1000 / runs;
-        const url = n.callFrame.url;
-        let where: string;
-        if (!url) where = n.callFrame.functionName ? `(${n.callFrame.functionName})` : '(program)';
-        else {
-          const path = new URL(url).pathname;
-          if (!regions.has(path)) regions.set(path, path.endsWith('.js') ? regionsOf(join(dist, path)) : () => '(document)');
-          where = regions.get(path)!(n.callFrame.lineNumber);
-        }
+        const where = whereOf(n);
         add(byModule, where, dt);
+        // Inclusive time of the app's own modules: each one on the stack counts once.
+        const own = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const w = whereOf(nodes.get(at)!);
+          if (w.startsWith('src/')) own.add(w);
+        }
+        for (const w of own) add(inclusive, w, dt);
         add(byName, `${n.callFrame.functionName || '(anonymous)'}  [${where}]`, dt);
       });
       await phone.close();
@@ -253,6 +264,7 @@ async function main(): Promise<void> {
   console.log('\nscript evaluation (trace, mean):\n' + fmt(scriptsAll, 15));
   console.log('\nCPU profile self time until the first title, by module (mean):\n' + fmt(byModule, 40));
   console.log('\nby function (mean):\n' + fmt(byName, 30));
+  console.log('\nthe app\'s modules, time with all they call (mean):\n' + fmt(inclusive, 30));
 }
 
 void main();
