@@ -169,7 +169,9 @@ test('following another author lists them under 我的关注', async ({ app: pag
   await expect(follow).toHaveText('取消关注');
 
   await page.goto('/pagesA/mine/attention');
-  await expect(title).toHaveText(`我的关注(${before + 1})`);
+  // Journeys running beside this one follow authors of their own with the same account.
+  await expect(title).toHaveText(/^我的关注\(\d+\)$/);
+  expect(Number((await title.textContent())!.match(/\d+/)![0])).toBeGreaterThanOrEqual(before + 1);
   const row = follows.locator('[data-test="follow-row"]', { hasText: '碳核查老李' });
   await expect(row).toContainText('已关注');
   await row.getByText('碳核查老李').click();
