@@ -102,12 +102,13 @@ describe('news home: paging per tab', () => {
     page.onLoad();
     expect(f.api.calls('articleList')).toEqual([{ ...FIRST_PAGE_PARAMS }]);
     expect(f.api.calls('slideshowIndex')).toEqual([{ type: 5 }]);
-    // The tab strip's two answers are asked for together; the quotations wait for their tab.
+    // The tab strip's two answers are asked for together; the quotations follow the first page.
     expect(f.api.calls('artType')).toEqual([{}]);
     expect(f.api.calls('getQuota')).toEqual([]);
     expect(s.skeleton).toBe(true);
     await flush(10);
     expect(s.skeleton).toBe(false);
+    expect(f.api.calls('getQuota')).toEqual([{}]);
     expect(s.tabbar[0]?.list.map((a) => a.id)).toEqual([1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008]);
     expect(s.tabbar[0]?.pageIndex).toBe(2);
   });

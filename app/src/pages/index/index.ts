@@ -121,7 +121,7 @@ export function createNewsHomePage(ctx: AppContext) {
     return state.tabbar.find((t) => t.key === key);
   }
 
-  /** Asked for when the market tab is opened; a failure keeps the rows shown before. */
+  /** Asked for after the first page and on each opening of the market tab; a failure keeps the rows shown before. */
   function loadQuota(): void {
     void Promise.all([ctx.api.call('getQuota'), import('./market')])
       .then(([r, m]) => {
@@ -226,6 +226,12 @@ export function createNewsHomePage(ctx: AppContext) {
     const first = state.tabbar[0];
     const firstPage = first ? loadNext(first) : Promise.resolve();
     void buildTabs(mine);
+    // The quotations follow the first page, off the first screen's path, so that the market
+    // tab has them, not its sample rows, when it is opened.
+    const quota = () => {
+      if (mine === epoch) loadQuota();
+    };
+    void firstPage.then(quota, quota);
     return firstPage;
   }
 
