@@ -5,10 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { earlyScreen } from './scripts/early-plugin.ts';
 import { releaseSettings } from './scripts/release-settings.ts';
-import { preloadStart } from './scripts/start-preload.ts';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyScreen(), releaseSettings(), preloadStart()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyScreen(), releaseSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component here and in the libraries it shows is written with setup functions, so
   // Vue's support for the older options style is left out of the first bundle.

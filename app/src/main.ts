@@ -1,6 +1,174 @@
-// The entry. An article the early screen draws from a link is painted first (400 ms at
-// most), so its text does not wait behind the app's start-up work; the app's code is
-// already on its way meanwhile (index.html preloads it and its styles).
+import { createApp } from 'vue';
+import PageHost from './framework/PageHost.vue';
+import { Navigator } from './framework/navigator';
+import { isBuilt, preloadPage } from './framework/registry';
+import { bindBrowserHistory } from './framework/history';
+import { ctxKey, navKey } from './framework/use-page';
+import { parseUrl } from './framework/query';
+import { findRoute, appInfo } from './manifest';
+import { createHttpSession } from './common/http.interceptor';
+import { createApi } from './common/api';
+import { loadConfig } from './common/config';
+import { createLaunch } from './launch';
+import type { AppContext } from './platform/context';
+import type { DevicePort, StoragePort, TransportPort } from './platform/ports';
+import type { DocumentPort } from './platform/documents';
+import type { AppVersionPort } from './platform/app-version';
+import { PageReturns } from './framework/page-return';
+import { WebStorage } from './platform/web/storage';
+import { FetchTransport } from './platform/web/transport';
+import { withPrefetch, type PrefetchStore } from './common/prefetch';
 import { earlyArticlePainted } from './early/take-over';
+import { ARTICLE_PATH } from './early/early-screen';
+import { WebUi } from './platform/web/ui';
+import { WebDevice } from './platform/web/device';
+import { isNativePlatform, platformName } from './platform/runtime';
+import './styles/app.css';
 
-void earlyArticlePainted().then(() => import('./start'));
+/** The platform's documents adapter, imported on first use (keeps it off the first screen). */
+function lazyDocuments(native: boolean): DocumentPort {
+  let p: Promise<DocumentPort> | null = null;
+  const get = () =>
+    (p ??= native
+      ? import('./platform/native/documents').then((m) => new m.NativeDocuments())
+      : import('./platform/web/documents').then((m) => new m.WebDocuments()));
+  return {
+    downloadAndOpen: async (req) => (await get()).downloadAndOpen(req),
+    chooseFile: async (opts) => (await get()).chooseFile(opts),
+  };
+}
+
+/** The version port, loaded on first use so it stays off the first screen. */
+function lazyAppVersion(native: boolean): AppVersionPort {
+  let p: Promise<AppVersionPort> | null = null;
+  const get = () =>
+    (p ??= native
+      ? import('./platform/native/app-version').then((m) => new m.NativeAppVersion())
+      : import('./platform/web/app-version').then((m) => new m.WebAppVersion()));
+  return {
+    installedVersion: async () => (await get()).installedVersion(),
+    download: async (url, onProgress) => (await get()).download(url, onProgress),
+    install: async (file) => (await get()).install(file),
+    openStore: async (url) => (await get()).openStore(url),
+    cacheSize: async () => (await get()).cacheSize(),
+    clearCache: async () => (await get()).clearCache(),
+  };
+}
+
+/**
+ * Starts fetching the code of a page a link opens. The article page's body renderer is
+ * its own piece, asked for by the page once it runs; here it comes beside the page.
+ */
+function preloadLinked(path: string): void {
+  preloadPage(path);
+  if (path === ARTICLE_PATH) void import('./components/RichText/RichText.vue');
+}
+
+async function start(): Promise<void> {
+  await earlyArticlePainted();
+  const native = isNativePlatform();
+  const config = loadConfig(native);
+  let storage: StoragePort;
+  let transport: TransportPort;
+  let device: DevicePort;
+  let launchUrl: Promise<string | undefined> = Promise.resolve(undefined);
+  if (native) {
+    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { App }] = await Promise.all([
+      import('./platform/native/storage'),
+      import('./platform/native/transport'),
+      import('./platform/native/device'),
+      import('@capacitor/app'),
+    ]);
+    // The link that started the app decides the first page.
+    launchUrl = App.getLaunchUrl().then(
+      (r) => r?.url,
+      () => undefined,
+    );
+    storage = await NativeStorage.open();
+    // The article that link names may already be on its way (index.html).
+    transport = withPrefetch(new NativeTransport(), window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
+    device = new NativeDevice(platformName() === 'ios' ? 'ios' : 'android');
+  } else {
+    storage = new WebStorage(window.localStorage);
+    // The news tab's first answers may already be on their way (index.html).
+    transport = withPrefetch(new FetchTransport(), config.baseUrl === '' ? window.__vxPrefetch : undefined);
+    device = new WebDevice();
+  }
+  const ui = new WebUi();
+  const nav = new Navigator({
+    isBuilt,
+    refuse: (msg) => ui.toast(msg, 'warning'),
+    exitApp: () => device.exitApp(),
+    onError: (err) => console.error('page hook failed', err),
+  });
+  const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl });
+  const ctx: AppContext = {
+    api: createApi(session),
+    storage,
+    ui,
+    nav,
+    device,
+    global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
+    documents: lazyDocuments(native),
+    release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
+    appVersion: lazyAppVersion(native),
+    returns: new PageReturns(nav),
+  };
+
+  // Without an endpoint and key the link stays off, and its code is not fetched for nothing.
+  const imOn = config.im.endpoint !== '' && config.im.appKey !== '';
+  if (!imOn) console.info('IM link off: no endpoint or application key in this build');
+  const launch = createLaunch(ctx, {
+    startIm: imOn ? (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))) : undefined,
+    preload: preloadLinked,
+  });
+
+  // The first page: the news tab, or the page a link names: on the phone the link that
+  // started the app, on the web the address (a shared link).
+  const initial = parseUrl(native ? '/' : location.pathname + location.search);
+  const deep = !native && findRoute(initial.path) !== undefined && isBuilt(initial.path) && initial.path !== appInfo.entryPage && initial.path !== '/pages/home';
+  let linked = false;
+  if (native) linked = await launch.openFirst(await launchUrl);
+  else if (deep) {
+    // The shared page first: its code is fetched now, and the news tab under it is built
+    // only when the reader goes back to it.
+    preloadLinked(initial.path);
+    await nav.openOver(initial.path + (initial.search ? '?' + initial.search : ''), appInfo.entryPage).catch(() => nav.switchTab(appInfo.entryPage));
+  } else await nav.switchTab(findRoute(initial.path)?.tab ? initial.path : appInfo.entryPage);
+
+  const app = createApp(PageHost);
+  app.provide(ctxKey, ctx);
+  app.provide(navKey, nav);
+  app.config.errorHandler = (err) => console.error(err);
+  app.mount('#app');
+
+  launch.onLaunch();
+  if (native) {
+    const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
+    bindNativeShell(nav, device.platform() === 'ios');
+    void App.addListener('backButton', () => nav.handleBack());
+    void App.addListener('appStateChange', (s) => {
+      if (s.isActive) {
+        nav.appShown();
+        launch.onShow();
+      } else nav.appHidden();
+    });
+    // Links tapped while the app runs. Capacitor also delivers here the link that started
+    // the app, once this listener exists; that one is open already (launch.openFirst).
+    void App.addListener('appUrlOpen', (e) => launch.onUrl(e.url));
+    // Someone opening a shared link sees what was shared, not the guide.
+    if (!linked) launch.onShow();
+  } else {
+    bindBrowserHistory(nav);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') {
+        nav.appShown();
+        launch.onShow();
+      } else nav.appHidden();
+    });
+    // Someone opening a shared link in a browser sees what was shared, not the guide.
+    if (!deep) launch.onShow();
+  }
+}
+
+void start();
