@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLaunch, linkArgs } from './launch';
 import { shareLink } from './pagesA/index/delNews/delNews';
 import { createFakeContext, flush } from './platform/fake';
@@ -123,6 +123,19 @@ describe('launch', () => {
       { kind: 'navigateTo', url: '/pagesA/index/delNews?objUid=2' },
       { kind: 'navigateTo', url: '/pagesA/index/delNews?objUid=1' },
     ]);
+
+    // A shell that never delivers it again: the reader's own tap on it later still opens.
+    vi.useFakeTimers();
+    try {
+      const h = createFakeContext();
+      const late = createLaunch(h);
+      await late.openFirst(link);
+      vi.advanceTimersByTime(60_000);
+      late.onUrl(link);
+      expect(h.nav.last).toEqual({ kind: 'navigateTo', url: '/pagesA/index/delNews?objUid=1' });
+    } finally {
+      vi.useRealTimers();
+    }
 
     // Started without a link, the first delivery of a link is a link like any other.
     const g = createFakeContext();

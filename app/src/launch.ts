@@ -8,6 +8,8 @@ import { appInfo } from './manifest';
 export { linkArgs };
 
 export const GUIDE_ROUTE = '/pages/home';
+/** How long after the first page the launch link's second delivery may still come. */
+const RETAINED_LINK_MS = 10_000;
 
 export interface LaunchDeps {
   /** Starts the instant-messaging link with the cached user. */
@@ -33,8 +35,10 @@ export interface Launch {
 export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
   let launched = false;
   // The link the first page was opened from: the phone delivers it once more as an
-  // ordinary link (appUrlOpen keeps it until a listener exists), and that copy is dropped.
-  let opened: string | null = null;
+  // ordinary link as soon as the listener exists (appUrlOpen keeps it until then), and that
+  // copy is dropped. Only while it can still be that copy: a shell that does not deliver
+  // it again must not swallow the reader's own later tap on the same link.
+  let opened: { url: string; at: number } | null = null;
   const onLink = (args: string) => {
     const page = linkedPage(args);
     if (page !== null) void ctx.nav.navigateTo(page).catch(() => undefined);
@@ -54,7 +58,8 @@ export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
     },
     onLink,
     onUrl(url: string) {
-      if (url === opened) {
+      const copy = opened !== null && url === opened.url && Date.now() - opened.at < RETAINED_LINK_MS;
+      if (copy) {
         opened = null;
         return;
       }
@@ -68,7 +73,7 @@ export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
         await ctx.nav.switchTab(entry);
         return false;
       }
-      opened = launchUrl!;
+      opened = { url: launchUrl!, at: Date.now() };
       deps.preload?.(page.slice(0, page.indexOf('?')));
       await ctx.nav.openOver(page, entry).catch(() => ctx.nav.switchTab(entry));
       return true;
