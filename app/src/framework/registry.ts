@@ -1,6 +1,7 @@
 // Which routes have a page. The news tab is in the first bundle; every other page loads
 // on first use.
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
+import { lazyComponent } from './lazy-component';
 import NewsHome from '../pages/index/index.vue';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -33,7 +34,7 @@ export function pageComponent(path: string): Component | null {
   if (hit) return hit;
   const loader: Loader | undefined = lazy[pageFileOf(path)];
   if (!loader) return null;
-  const c = defineAsyncComponent({ loader, delay: 150 });
+  const c = lazyComponent(loader, 150);
   cache.set(path, c);
   return c;
 }
