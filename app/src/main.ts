@@ -18,7 +18,7 @@ import { PageReturns } from './framework/page-return';
 import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
 import { withPrefetch, type PrefetchStore } from './common/prefetch';
-import { earlyArticlePainted } from './early/take-over';
+import { earlyArticlePainted, warmEarlyPictures } from './early/take-over';
 import { ARTICLE_PATH } from './early/early-screen';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
@@ -65,6 +65,7 @@ function preloadLinked(path: string): void {
 }
 
 async function start(): Promise<void> {
+  warmEarlyPictures();
   await earlyArticlePainted();
   const native = isNativePlatform();
   const config = loadConfig(native);

@@ -8,7 +8,8 @@
 // path>` comment above each module's code; a minified build is attributed by file.
 // PROFILE_TREE=1 prints the inside of every task over 50 ms; PROFILE_FROM=<ms>|answer and
 // PROFILE_UNTIL=<ms> narrow the CPU profile to a window (answer: from the first server
-// answer on).
+// answer on). --web: the web build on slow 4G with its inline first screen, up to the
+// app's own first row.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -42,6 +43,8 @@ const dist = opt('--dist') ?? appDist;
 const runs = Number(opt('--runs') ?? 3);
 /** Profile a tap on the first row instead: from the tap to the article's title. */
 const tapRow = args.includes('--tap-row');
+/** The web build on slow 4G, inline first screen kept: up to the app's own first row. */
+const web = args.includes('--web');
 
 /** Line → module of a chunk, from Rolldown's region comments. */
 function regionsOf(file: string): (line: number) => string {
@@ -145,6 +148,7 @@ async function main(): Promise<void> {
   const byModule = new Map<string, number>();
   const byName = new Map<string, number>();
   const inclusive = new Map<string, number>();
+  const underMap = new Map<string, number>();
   const selfByEvent = new Map<string, number>();
   const scriptsAll = new Map<string, number>();
   const titles: number[] = [];
@@ -152,10 +156,11 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < runs; i++) {
       const phone = await newPhonePage(browser);
-      await phone.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row: '[data-bench="first-row"]', article: '[data-bench="article-title"]' })});` });
+      if (!web) await phone.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      const row = web ? '[data-test="article-row"][data-bench="first-row"]' : '[data-bench="first-row"]';
+      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row, article: '[data-bench="article-title"]' })});` });
       const origin = new URL(proxy.url).origin;
-      await phone.page.route(
+      if (!web) await phone.page.route(
         (u) => u.origin === origin && !/\.\w+$/.test(u.pathname),
         async (route) => {
           const res = await route.fetch();
@@ -252,6 +257,22 @@ async function main(): Promise<void> {
           if (w.startsWith('src/')) own.add(w);
         }
         for (const w of own) add(inclusive, w, dt);
+        // PROFILE_UNDER=<module>: what the time spent under that module's code goes to.
+        const under = process.env.PROFILE_UNDER;
+        if (under && own.has(under)) {
+          let top: number | undefined = id;
+          const chain: string[] = [];
+          for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+            const nn = nodes.get(at)!;
+            chain.push(`${nn.callFrame.functionName || '(anonymous)'} [${whereOf(nn)}]`);
+            if (whereOf(nn) === under) {
+              top = at;
+              break;
+            }
+          }
+          void top;
+          add(underMap, chain.slice(-3).reverse().join(' > '), dt);
+        }
         add(byName, `${n.callFrame.functionName || '(anonymous)'}  [${where}]`, dt);
       });
       await phone.close();
@@ -265,6 +286,7 @@ async function main(): Promise<void> {
   console.log('\nCPU profile self time until the first title, by module (mean):\n' + fmt(byModule, 40));
   console.log('\nby function (mean):\n' + fmt(byName, 30));
   console.log('\nthe app\'s modules, time with all they call (mean):\n' + fmt(inclusive, 30));
+  if (underMap.size) console.log(`\nunder ${process.env.PROFILE_UNDER}, by the three frames nearest it (mean):\n` + fmt(underMap, 30));
 }
 
 void main();

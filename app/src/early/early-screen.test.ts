@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { articleUrl, EARLY_ARTICLE, EARLY_TAP, EARLY_URLS, startEarlyScreen } from './early-screen';
-import { earlyArticlePainted, takeOverEarlyScreen } from './take-over';
+import { earlyArticlePainted, takeOverEarlyScreen, warmEarlyPictures } from './take-over';
 import { FakeNav, FakeUi, flush } from '../platform/fake';
 import { withPrefetch, type PrefetchStore } from '../common/prefetch';
 import { readNativeAnswer } from '../platform/native/transport';
@@ -95,6 +95,37 @@ describe('early first screen', () => {
     expect(rows[0]?.querySelector('.ve-meta')?.textContent).toMatch(/^置顶3评论碳市场动态 \/ \d+年前$/);
     expect(rows[1]?.querySelector('.ve-who')?.textContent).toBe('138000000047人关注');
     expect(rows[1]?.querySelectorAll('.ve-side .ve-pic')).toHaveLength(1);
+  });
+
+  it('hands the app the pictures of the boxes in view, which it asks for once, and none after it has taken over', async () => {
+    const asked: string[] = [];
+    class FakeImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(url: string) {
+        asked.push(url);
+      }
+    }
+    // The second row lies below the fold.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const below = this.closest('.ve-row') !== null && this.closest('.ve-row') !== document.querySelector('.ve-row');
+      return { top: below ? 900 : 100, bottom: below ? 980 : 200, width: 100, height: 100 } as DOMRect;
+    });
+    for (const takenOver of [false, true]) {
+      mountBox();
+      asked.length = 0;
+      const { win } = fakeWindow({});
+      Object.assign(win, { HTMLElement, Image: FakeImage, innerHeight: 844 });
+      startEarlyScreen(win);
+      await flush(20);
+      if (takenOver) takeOverEarlyScreen(document, win);
+      const wanted = takenOver ? [] : ['/static/images/banner-1.jpg', '/p.svg'];
+      expect(warmEarlyPictures(win as Window & typeof globalThis)).toEqual(wanted);
+      expect(asked).toEqual(wanted);
+      expect(warmEarlyPictures(win as Window & typeof globalThis)).toEqual([]);
+      document.documentElement.className = '';
+    }
+    vi.restoreAllMocks();
   });
 
   it('shows a tap on a tab or a row at once and keeps the last one for the app', async () => {

@@ -31,6 +31,11 @@ export const EARLY_TAP = '__vxEarlyTap';
  * been painted, or once it is clear that it will not be; the app starts after it.
  */
 export const EARLY_ARTICLE = '__vxEarlyArticle';
+/**
+ * Where the news tab's early screen lists its picture boxes with the picture each will
+ * hold (`[box, url]`), so the app can ask for those in view as soon as its code is in.
+ */
+export const EARLY_PICTURES = '__vxEarlyPictures';
 
 /**
  * The launch arguments a link carries, or null for a link that is not ours. The custom
@@ -310,15 +315,25 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
       })
       .catch(() => undefined);
   };
-  // Text and boxes only: pictures would compete with the app's own code for the link,
-  // and the app draws them a moment later anyway.
-  const pic = (): HTMLElement => el('div', 've-pic');
+  // Text and boxes only: pictures would compete with the app's own code for the link.
+  // Each box is listed with its picture, which the app asks for once its code is in
+  // (take-over.ts), rather than only when its own rows are built.
+  const pictures: Array<[HTMLElement, string]> = [];
+  (win as unknown as Record<string, unknown>)[EARLY_PICTURES] = pictures;
+  const pic = (url: string, cls = 've-pic'): HTMLElement => {
+    const box = el('div', cls);
+    if (url) pictures.push([box, url]);
+    return box;
+  };
   const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null) : []);
 
   draw(0, (d, box) => {
     const n = list(d.pList).length;
-    const banner = box.querySelector('.ve-banner');
-    if (!banner || n < 2) return;
+    const banner = box.querySelector<HTMLElement>('.ve-banner');
+    if (!banner) return;
+    const first = list(d.pList).map((s) => text(rec(s.accessory).oriUrl)).find((u) => u !== '');
+    if (first) pictures.push([banner, first]);
+    if (n < 2) return;
     const dots = banner.appendChild(el('div', 've-dots'));
     for (let k = 0; k < n; k++) dots.appendChild(el('i'));
   });
@@ -371,12 +386,12 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
         const images = list(a.images).filter((f) => text(f.url) !== '');
         if (type.id !== 1 && type.id !== 2) {
           const line = row.appendChild(el('div', 've-who'));
-          line.appendChild(el('div', 've-av'));
+          line.appendChild(pic(text(who.headimgUrl) || '/static/images/avatar.png', 've-av'));
           const name = line.appendChild(el('div', '', text(who.nickname) || text(who.phone)));
           name.appendChild(el('small', '', `${Number(who.attentionCount) || 0}人关注`));
         }
         const cover = text(rec(a.videoCover).url);
-        if (a.media && cover) row.appendChild(el('div', 've-video')).appendChild(pic());
+        if (a.media && cover) row.appendChild(el('div', 've-video')).appendChild(pic(cover));
         const meta = el('div', 've-meta');
         if (Number(a.isTop) === 5) meta.appendChild(el('span', 've-top', '置顶'));
         meta.appendChild(el('span', '', `${Number(a.commentCount) || 0}评论`));
@@ -388,15 +403,15 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
           const words = side.appendChild(el('div'));
           words.appendChild(title);
           words.appendChild(meta);
-          side.appendChild(pic());
+          side.appendChild(pic(text(images[0]!.url)));
         } else {
           row.appendChild(title);
           if (layout === 2 && images.length) {
             const large = row.appendChild(el('div', 've-large'));
-            for (let k = 0; k < images.length; k++) large.appendChild(pic());
+            for (const f of images) large.appendChild(pic(text(f.url)));
           } else if (layout === 3 && images.length) {
             const grid = row.appendChild(el('div', 've-grid'));
-            for (let k = 0; k < Math.min(3, images.length); k++) grid.appendChild(pic());
+            for (const f of images.slice(0, 3)) grid.appendChild(pic(text(f.url)));
           }
           row.appendChild(meta);
         }

@@ -1,6 +1,6 @@
 // The app's side of the early screen (early-screen.ts): the first page that holds what the
 // early screen shows removes it, and carries out the tap made on it meanwhile.
-import { EARLY_ARTICLE, EARLY_TAP } from './early-screen';
+import { EARLY_ARTICLE, EARLY_PICTURES, EARLY_TAP } from './early-screen';
 
 export interface EarlyTap {
   kind: 'tab' | 'row';
@@ -32,4 +32,32 @@ export function earlyArticlePainted(win: Window = window, most = 400): Promise<v
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeUp = new Promise<void>((r) => (timer = setTimeout(r, most)));
   return Promise.race([shown.then(() => undefined, () => undefined), timeUp]).finally(() => clearTimeout(timer));
+}
+
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Asks for the pictures of the early screen's boxes that are in view, once each, and
+ * returns their addresses. Called as soon as the app's code is in: the link is free by
+ * then, and the app's rows, built a few hundred milliseconds later, find them loaded.
+ */
+export function warmEarlyPictures(win: Window & typeof globalThis = window): string[] {
+  const w = win as unknown as Record<string, unknown>;
+  const listed = w[EARLY_PICTURES];
+  delete w[EARLY_PICTURES];
+  if (!Array.isArray(listed) || !win.document.documentElement.classList.contains('vx-early')) return [];
+  const seen = new Set<string>();
+  for (const entry of listed as unknown[]) {
+    const [box, url] = Array.isArray(entry) ? entry : [];
+    if (!(box instanceof win.HTMLElement) || typeof url !== 'string' || !url || seen.has(url) || !box.isConnected) continue;
+    const r = box.getBoundingClientRect();
+    if (r.width === 0 || r.bottom <= 0 || r.top >= win.innerHeight) continue;
+    seen.add(url);
+    const img = new win.Image();
+    // Held until it settles, so the request is not dropped with the element.
+    warming.add(img);
+    img.onload = img.onerror = () => warming.delete(img);
+    img.src = url;
+  }
+  return [...seen];
 }

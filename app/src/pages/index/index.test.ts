@@ -108,6 +108,9 @@ describe('news home: paging per tab', () => {
     expect(s.skeleton).toBe(true);
     await flush(10);
     expect(s.skeleton).toBe(false);
+    // ...once the rows' frame is out.
+    expect(f.api.calls('getQuota')).toEqual([]);
+    await new Promise((r) => setTimeout(r, 5));
     expect(f.api.calls('getQuota')).toEqual([{}]);
     expect(s.tabbar[0]?.list.map((a) => a.id)).toEqual([1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008]);
     expect(s.tabbar[0]?.pageIndex).toBe(2);
@@ -328,10 +331,13 @@ describe('news home: slideshow, search, market and code table', () => {
   it('asks for the quotations on each opening of the market tab, keeping the last rows on a failure', async () => {
     const { f, page, s } = setup();
     await open(f, page);
+    // The one asked for on load, once the rows' frame is out.
+    await vi.waitFor(() => expect(f.api.calls('getQuota')).toHaveLength(1));
+    const before = s.contents;
     const rows = [{ name: 'CEA挂牌', price: '91.36', amount: '37539915.00', riseDeclineRate: '+0.62%' }];
     const mapped = [{ name: 'CEA挂牌', price: '91.36', collage: '37539915.00', score: '+0.62' }];
     for (const [answer, contents] of [
-      [{ result: false, msg: 'x' }, null],
+      [{ result: false, msg: 'x' }, before],
       [{ data: rows }, mapped],
       [{ result: false, msg: 'x' }, mapped],
     ] as const) {
@@ -342,7 +348,7 @@ describe('news home: slideshow, search, market and code table', () => {
       // The market code comes with the tab's first opening.
       await vi.waitFor(() => expect(s.contents).toEqual(contents));
     }
-    expect(f.api.calls('getQuota')).toHaveLength(3);
+    expect(f.api.calls('getQuota')).toHaveLength(4);
   });
 
   it('sorts the quotations in the order the column was tapped', async () => {

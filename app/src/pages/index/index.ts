@@ -83,6 +83,12 @@ function switchOn(data: unknown): boolean {
   return asText(asRecord(asRecord(data).obj).value) === 'on';
 }
 
+/** Runs `fn` once the frame now being built has been painted. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 /** How long after the first screen's answers the update check starts. */
 export const UPDATE_CHECK_DELAY_MS = 2000;
 
@@ -226,11 +232,12 @@ export function createNewsHomePage(ctx: AppContext) {
     const first = state.tabbar[0];
     const firstPage = first ? loadNext(first) : Promise.resolve();
     void buildTabs(mine);
-    // The quotations follow the first page, off the first screen's path, so that the market
-    // tab has them, not its sample rows, when it is opened.
-    const quota = () => {
-      if (mine === epoch) loadQuota();
-    };
+    // The quotations follow the first page's frame, off the first screen's path, so that
+    // the market tab has them, not its sample rows, when it is opened.
+    const quota = () =>
+      afterPaint(() => {
+        if (mine === epoch) loadQuota();
+      });
     void firstPage.then(quota, quota);
     return firstPage;
   }
