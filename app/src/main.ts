@@ -19,7 +19,7 @@ import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
 import { withPrefetch, type PrefetchStore } from './common/prefetch';
 import { earlyArticlePainted, warmEarlyPictures } from './early/take-over';
-import { ARTICLE_PATH } from './early/early-screen';
+import { ARTICLE_PATH, EARLY_URLS } from './early/early-screen';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
@@ -129,13 +129,25 @@ async function start(): Promise<void> {
   const initial = parseUrl(native ? '/' : location.pathname + location.search);
   const deep = !native && findRoute(initial.path) !== undefined && isBuilt(initial.path) && initial.path !== appInfo.entryPage && initial.path !== '/pages/home';
   let linked = false;
-  if (native) linked = await launch.openFirst(await launchUrl);
-  else if (deep) {
+  // The news tab's first answers are asked for before any of it is built (on the web
+  // index.html may have them on their way already: those are taken over, not asked twice).
+  // Not for a first start, which shows the guide instead.
+  const warmNews = () => {
+    if (storage.get('guidStorege') === true) session.warm(EARLY_URLS);
+  };
+  if (native) {
+    linked = await launch.openFirst(await launchUrl);
+    if (!linked) warmNews();
+  } else if (deep) {
     // The shared page first: its code is fetched now, and the news tab under it is built
     // only when the reader goes back to it.
     preloadLinked(initial.path);
     await nav.openOver(initial.path + (initial.search ? '?' + initial.search : ''), appInfo.entryPage).catch(() => nav.switchTab(appInfo.entryPage));
-  } else await nav.switchTab(findRoute(initial.path)?.tab ? initial.path : appInfo.entryPage);
+  } else {
+    const first = findRoute(initial.path)?.tab ? initial.path : appInfo.entryPage;
+    if (first === appInfo.entryPage) warmNews();
+    await nav.switchTab(first);
+  }
 
   const app = createApp(PageHost);
   app.provide(ctxKey, ctx);

@@ -6,7 +6,7 @@
 // profile's self time by module and by function. Module names need an unminified build
 // (in app/: `npx vite build --minify false --outDir <dir>`), which keeps a `// <module
 // path>` comment above each module's code; a minified build is attributed by file.
-// PROFILE_TREE=1 prints the inside of every task over 50 ms; PROFILE_FROM=<ms>|answer and
+// PROFILE_TREE=1 (or =<ms>) prints the inside of every task over 50 ms (or that long); PROFILE_FROM=<ms>|answer and
 // PROFILE_UNTIL=<ms> narrow the CPU profile to a window (answer: from the first server
 // answer on). --web: the web build on slow 4G with its inline first screen, up to the
 // app's own first row.
@@ -16,6 +16,7 @@ import type { CDPSession } from 'playwright-core';
 import { installMarks } from './marks.ts';
 import { appDist } from './paths.ts';
 import { launchBrowser, NAME_SHIM, newPhonePage } from './phone.ts';
+import { BARE_MOUNT, bareOut, STATIC_MOUNT, staticOut, writeStaticArticle } from './reference.ts';
 import { startBackend, startGzipProxy } from './servers.ts';
 
 interface TraceEvent {
@@ -45,6 +46,12 @@ const runs = Number(opt('--runs') ?? 3);
 const tapRow = args.includes('--tap-row');
 /** The web build on slow 4G, inline first screen kept: up to the app's own first row. */
 const web = args.includes('--web');
+/** An article opened directly (assets local, inline script kept): up to its title. */
+const articleLink = args.includes('--article');
+/** The static page of that article instead, to set beside it. */
+const staticPage = args.includes('--static');
+/** The bare Vue + Vant page instead (built by the last `npm run bench`). */
+const barePage = args.includes('--bare');
 
 /** Line → module of a chunk, from Rolldown's region comments. */
 function regionsOf(file: string): (line: number) => string {
@@ -124,7 +131,7 @@ function mainThread(events: TraceEvent[], t0: number, until: number): { self: Ma
   if (process.env.PROFILE_TREE) {
     // The inside of each task over 50 ms: events over 2 ms, nested.
     for (const e of main) {
-      if (e.name !== 'RunTask' || e.dur! < 50_000) continue;
+      if (e.name !== 'RunTask' || e.dur! < (Number(process.env.PROFILE_TREE) || 50) * 1000) continue;
       console.log(`task at ${((e.ts - t0) / 1000).toFixed(0)} ms, ${(e.dur! / 1000).toFixed(1)} ms`);
       const open: TraceEvent[] = [];
       for (const x of main) {
@@ -141,9 +148,17 @@ function mainThread(events: TraceEvent[], t0: number, until: number): { self: Ma
   return { self, tasks, scripts };
 }
 
+async function firstArticleUid(serverUrl: string): Promise<string> {
+  const r = await fetch(`${serverUrl}/-article.htm?artType.id=&pageIndex=1&pageSize=8&state=5`);
+  const body = (await r.json()) as { data?: { pList?: Array<{ uid?: string }> } };
+  return body.data?.pList?.[0]?.uid ?? '';
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({ APP_DIST: dist });
-  const proxy = await startGzipProxy(backend.url);
+  const proxy = await startGzipProxy(backend.url, { [STATIC_MOUNT]: staticOut, [BARE_MOUNT]: bareOut });
+  const uid = articleLink || staticPage ? await firstArticleUid(backend.url) : '';
+  const path = staticPage ? await writeStaticArticle(backend.url, uid) : articleLink ? `/pagesA/index/delNews?objUid=${encodeURIComponent(uid)}` : barePage ? BARE_MOUNT : '/';
   const browser = await launchBrowser();
   const byModule = new Map<string, number>();
   const byName = new Map<string, number>();
@@ -160,7 +175,7 @@ async function main(): Promise<void> {
       const row = web ? '[data-test="article-row"][data-bench="first-row"]' : '[data-bench="first-row"]';
       await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row, article: '[data-bench="article-title"]' })});` });
       const origin = new URL(proxy.url).origin;
-      if (!web) await phone.page.route(
+      if (!web && path === '/') await phone.page.route(
         (u) => u.origin === origin && !/\.\w+$/.test(u.pathname),
         async (route) => {
           const res = await route.fetch();
@@ -174,10 +189,10 @@ async function main(): Promise<void> {
       const tap: { at: number | null; article: number | null } = { at: null, article: null };
       const events = await traceOnce(phone.cdp, async () => {
         await phone.cdp.send('Profiler.start');
-        await phone.page.goto(proxy.url + '/', { waitUntil: 'commit' });
+        await phone.page.goto(proxy.url + path, { waitUntil: 'commit' });
         const deadline = Date.now() + 10_000;
         while (Date.now() < deadline) {
-          title = await phone.page.evaluate(() => window.__benchMarks?.at.row ?? null);
+          title = await phone.page.evaluate((a) => (a ? window.__benchMarks?.at.article : window.__benchMarks?.at.row) ?? null, staticPage || articleLink);
           if (title !== null) break;
           await new Promise((r) => setTimeout(r, 50));
         }
@@ -236,6 +251,7 @@ async function main(): Promise<void> {
       const whereOf = (n: ProfileNode): string => {
         const url = n.callFrame.url;
         if (!url) return n.callFrame.functionName ? `(${n.callFrame.functionName})` : '(program)';
+        if (!/^https?:/.test(url)) return `(${url})`;
         const path = new URL(url).pathname;
         if (!regions.has(path)) regions.set(path, path.endsWith('.js') ? regionsOf(join(dist, path)) : () => '(document)');
         return regions.get(path)!(n.callFrame.lineNumber);

@@ -197,3 +197,32 @@ describe('response rules', () => {
     expect(s.ui.toasts).toEqual([]);
   });
 });
+
+describe('warmed answers', () => {
+  const LIST = '/-article.htm?artType.id=&pageIndex=1&pageSize=8&state=5';
+  const asked = () => s.spy.sent.map((r) => r.url.slice(baseUrl.length));
+  const pageOne = { 'artType.id': '', pageIndex: 1, pageSize: 8, state: 5 };
+
+  const none = (): void => undefined;
+  it.each<[string, () => void, () => void, number]>([
+    ['taken by the first request for the same address, then the network again', none, none, 2],
+    ['asked for again when the token changed since', none, () => s.storage.set('token', server.signIn(1)), 3],
+    ['asked for again when the warmed request failed', () => void (s.spy.fail = true), () => void (s.spy.fail = false), 3],
+  ])('a warmed answer is %s', async (_n, before, between, total) => {
+    before();
+    s.session.warm([LIST]);
+    between();
+    const first = await s.api.call('articleList', pageOne);
+    expect(first.result).toBe(true);
+    expect(s.ui.toasts).toEqual([]);
+    await s.api.call('articleList', pageOne);
+    expect(asked()).toEqual(Array(total).fill(LIST));
+  });
+
+  it('sends the session headers with a warmed request and leaves "/user" operations to the page', async () => {
+    s.storage.set('token', 'tok');
+    s.session.warm([LIST, '/-app/user/info.htm']);
+    expect(asked()).toEqual([LIST]);
+    expect(s.spy.sent[0]!.headers).toMatchObject({ token: 'tok', Cookie: '' });
+  });
+});

@@ -1,7 +1,7 @@
 // The HTTP session: every server operation goes through `request`, which adds the session
 // headers, keeps signed-out users away from "/user" operations, captures token and cookie
 // from answers, checks the envelope and ends an expired session.
-import type { HttpMethod, NavigatorPort, StoragePort, TransportPort, UiPort } from '../platform/ports';
+import type { HttpMethod, NavigatorPort, StoragePort, TransportPort, TransportResponse, UiPort } from '../platform/ports';
 import { timeouts } from '../manifest';
 
 export interface ApiResponse<T = unknown> {
@@ -95,6 +95,12 @@ export interface HttpSession {
    * the transport for more (keepalive).
    */
   request<T = unknown>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean, opts?: CallOptions): Promise<ApiResponse<T>>;
+  /**
+   * Asks now for GET answers the first page is about to ask for (paths with their query),
+   * so they are on their way while it is built; its own first request for each takes the
+   * answer, everything after goes to the network.
+   */
+  warm(paths: readonly string[]): void;
 }
 
 export function createHttpSession(deps: SessionDeps): HttpSession {
@@ -145,7 +151,25 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
     return { result: false, msg, status, data: null as T };
   }
 
+  const headersNow = (): Record<string, string> => ({
+    'Content-type': 'application/x-www-form-urlencoded',
+    token: storedText(storage, 'token'),
+    Cookie: storedText(storage, 'cookie'),
+  });
+  /** Warmed answers by address, each taken once, by a request with the same token. */
+  const warmed = new Map<string, { token: string; answer: Promise<TransportResponse> }>();
+
   return {
+    warm(paths) {
+      for (const path of paths) {
+        if (path.includes('/user')) continue;
+        const url = deps.baseUrl + path;
+        const headers = headersNow();
+        const answer = transport.request({ method: 'GET', url, headers, timeout: timeouts.request });
+        answer.catch(() => undefined);
+        warmed.set(url, { token: headers.token ?? '', answer });
+      }
+    },
     async request<T>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean, opts: CallOptions = {}): Promise<ApiResponse<T>> {
       const token = storedText(storage, 'token');
       if (path.includes('/user') && token === '') {
@@ -156,20 +180,22 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
       const encoded = encodeForm(params);
       let url = deps.baseUrl + path;
       if (method === 'GET' && encoded) url += (url.includes('?') ? '&' : '?') + encoded;
-      let res;
-      try {
-        res = await transport.request({
+      const ask = () =>
+        transport.request({
           method,
           url,
-          headers: {
-            'Content-type': 'application/x-www-form-urlencoded',
-            token,
-            Cookie: storedText(storage, 'cookie'),
-          },
+          headers: headersNow(),
           body: method === 'GET' ? undefined : encoded,
           timeout: timeouts.request,
           ...(opts.keepalive ? { keepalive: true } : {}),
         });
+      const early = method === 'GET' ? warmed.get(url) : undefined;
+      if (early) warmed.delete(url);
+      let res;
+      try {
+        // Signed in or out since it was asked for: that answer was for someone else.
+        // One that failed is asked for again, as if it had not been warmed.
+        res = await (early && early.token === token ? early.answer.catch(ask) : ask());
       } catch {
         return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
       }
