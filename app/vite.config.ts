@@ -4,10 +4,11 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { earlyScreen } from './scripts/early-plugin.ts';
+import { compileHint } from './scripts/compile-hint.ts';
 import { releaseSettings } from './scripts/release-settings.ts';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyScreen(), releaseSettings()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyScreen(), compileHint(), releaseSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component here and in the libraries it shows is written with setup functions, so
   // Vue's support for the older options style is left out of the first bundle.

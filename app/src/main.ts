@@ -64,6 +64,9 @@ function preloadLinked(path: string): void {
   if (path === ARTICLE_PATH) void import('./components/RichText/RichText.vue');
 }
 
+/** How long the first frame may wait for the news tab's first answers. */
+const FIRST_ANSWERS_WAIT_MS = 300;
+
 async function start(): Promise<void> {
   warmEarlyPictures();
   await earlyArticlePainted();
@@ -132,8 +135,9 @@ async function start(): Promise<void> {
   // The news tab's first answers are asked for before any of it is built (on the web
   // index.html may have them on their way already: those are taken over, not asked twice).
   // Not for a first start, which shows the guide instead.
+  let warmed: Promise<void> = Promise.resolve();
   const warmNews = () => {
-    if (storage.get('guidStorege') === true) session.warm(EARLY_URLS);
+    if (storage.get('guidStorege') === true) warmed = session.warm(EARLY_URLS);
   };
   if (native) {
     linked = await launch.openFirst(await launchUrl);
@@ -148,6 +152,10 @@ async function start(): Promise<void> {
     if (first === appInfo.entryPage) warmNews();
     await nav.switchTab(first);
   }
+
+  // Answers that come quickly are in the first frame, which then shows the rows rather than
+  // a skeleton laid out and replaced a moment later; slower ones do not hold the screen.
+  await Promise.race([warmed, new Promise((r) => setTimeout(r, FIRST_ANSWERS_WAIT_MS))]);
 
   const app = createApp(PageHost);
   app.provide(ctxKey, ctx);

@@ -98,9 +98,9 @@ export interface HttpSession {
   /**
    * Asks now for GET answers the first page is about to ask for (paths with their query),
    * so they are on their way while it is built; its own first request for each takes the
-   * answer, everything after goes to the network.
+   * answer, everything after goes to the network. Settles once all are in (or failed).
    */
-  warm(paths: readonly string[]): void;
+  warm(paths: readonly string[]): Promise<void>;
 }
 
 export function createHttpSession(deps: SessionDeps): HttpSession {
@@ -161,14 +161,16 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
 
   return {
     warm(paths) {
+      const answers: Promise<unknown>[] = [];
       for (const path of paths) {
         if (path.includes('/user')) continue;
         const url = deps.baseUrl + path;
         const headers = headersNow();
         const answer = transport.request({ method: 'GET', url, headers, timeout: timeouts.request });
-        answer.catch(() => undefined);
+        answers.push(answer);
         warmed.set(url, { token: headers.token ?? '', answer });
       }
+      return Promise.allSettled(answers).then(() => undefined);
     },
     async request<T>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean, opts: CallOptions = {}): Promise<ApiResponse<T>> {
       const token = storedText(storage, 'token');
