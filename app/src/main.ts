@@ -67,7 +67,19 @@ function preloadLinked(path: string): void {
 /** How long the first frame may wait for the news tab's first answers. */
 const FIRST_ANSWERS_WAIT_MS = 300;
 
+/**
+ * Resolves once the document has been read. index.html loads this code async, so that its
+ * set-up runs as soon as it is in, beside the document's own reading, not after it.
+ */
+function documentParsed(): Promise<void> {
+  return new Promise((r) => {
+    if (document.readyState !== 'loading') r();
+    else document.addEventListener('readystatechange', () => r(), { once: true });
+  });
+}
+
 async function start(): Promise<void> {
+  await documentParsed();
   warmEarlyPictures();
   await earlyArticlePainted();
   const native = isNativePlatform();

@@ -134,7 +134,7 @@ function maker(doc: Document) {
   };
 }
 
-/** Resolves once the document is parsed, not loaded: DOMContentLoaded would wait for the app's module script. */
+/** Resolves once the document is parsed (the boxes drawn into are in its body), not loaded. */
 function parsedDoc(doc: Document): Promise<void> {
   return new Promise<void>((r) => {
     if (doc.readyState !== 'loading') r();
