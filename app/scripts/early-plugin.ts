@@ -23,6 +23,22 @@ export async function earlyScreenScript(release: NativeRelease): Promise<string>
   return minifySync('early-screen.js', `(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
 }
 
+/**
+ * Moves the app's stylesheet links from the head to just before its mount point. There
+ * they hold back the painting of what follows them, the app, and not of the early screen
+ * above, which brings its own styles: on a slow link its text shows without waiting for them.
+ */
+export function appStylesBeforeApp(html: string): string {
+  const mount = '<div id="app">';
+  if (!html.includes(mount)) return html;
+  const links: string[] = [];
+  const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+    links.push(tag.trim());
+    return '';
+  });
+  return links.length ? rest.replace(mount, `${links.join('\n    ')}\n    ${mount}`) : html;
+}
+
 export function scriptHash(code: string): string {
   return `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`;
 }
@@ -35,11 +51,15 @@ export function earlyScreen(): Plugin {
     configResolved(config) {
       release = resolveConfig(config.env, true, '');
     },
-    async transformIndexHtml(html) {
-      if (!MARK.test(html)) return html;
-      const code = await earlyScreenScript(release);
-      hashes.add(scriptHash(code));
-      return html.replace(MARK, `<script>${code}</script>`);
+    transformIndexHtml: {
+      // After the build's own tags are in, so that its stylesheet links can be moved.
+      order: 'post',
+      async handler(html) {
+        if (!MARK.test(html)) return html;
+        const code = await earlyScreenScript(release);
+        hashes.add(scriptHash(code));
+        return appStylesBeforeApp(html.replace(MARK, `<script>${code}</script>`));
+      },
     },
     writeBundle(options) {
       if (!options.dir) return;
