@@ -6,10 +6,11 @@
 // profile's self time by module and by function. Module names need an unminified build
 // (in app/: `npx vite build --minify false --outDir <dir>`), which keeps a `// <module
 // path>` comment above each module's code; a minified build is attributed by file.
-// PROFILE_TREE=1 (or =<ms>) prints the inside of every task over 50 ms (or that long); PROFILE_FROM=<ms>|answer and
-// PROFILE_UNTIL=<ms> narrow the CPU profile to a window (answer: from the first server
-// answer on). --web: the web build on slow 4G with its inline first screen, up to the
-// app's own first row.
+// PROFILE_TREE=1 (or =<ms>) prints the inside of every task over 50 ms (or that long);
+// PROFILE_FROM=<ms>|answer and PROFILE_UNTIL=<ms> narrow the CPU profile to a window
+// (answer: from the first server answer on). --web: the web build on slow 4G with its
+// inline first screen, up to the app's own first row. --article: the first article opened
+// directly, inline script kept, up to its title; --static / --bare: the reference pages.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
