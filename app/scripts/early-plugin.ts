@@ -27,6 +27,9 @@ export async function earlyScreenScript(release: NativeRelease): Promise<string>
  * Moves the app's stylesheet links from the head to just before its mount point. There
  * they hold back the painting of what follows them, the app, and not of the early screen
  * above, which brings its own styles: on a slow link its text shows without waiting for them.
+ * Styles loaded later with a page go into the head, so they now come before these in the
+ * cascade: a page overriding a first-screen piece does it with a more specific selector
+ * (scoped parent class), as the pages do.
  */
 export function appStylesBeforeApp(html: string): string {
   const mount = '<div id="app">';
