@@ -19,7 +19,7 @@ import { WebStorage } from './platform/web/storage';
 import { FetchTransport } from './platform/web/transport';
 import { withPrefetch, type PrefetchStore } from './common/prefetch';
 import { earlyArticlePainted, warmEarlyPictures } from './early/take-over';
-import { ARTICLE_PATH, EARLY_URLS } from './early/early-screen';
+import { ARTICLE_PATH, EARLY_URLS, parsedDoc } from './early/early-screen';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
@@ -67,19 +67,10 @@ function preloadLinked(path: string): void {
 /** How long the first frame may wait for the news tab's first answers. */
 const FIRST_ANSWERS_WAIT_MS = 300;
 
-/**
- * Resolves once the document has been read. index.html loads this code async, so that its
- * set-up runs as soon as it is in, beside the document's own reading, not after it.
- */
-function documentParsed(): Promise<void> {
-  return new Promise((r) => {
-    if (document.readyState !== 'loading') r();
-    else document.addEventListener('readystatechange', () => r(), { once: true });
-  });
-}
-
 async function start(): Promise<void> {
-  await documentParsed();
+  // index.html loads this code async, so that its set-up runs as soon as it is in, beside
+  // the document's own reading; the start waits for that reading here.
+  await parsedDoc(document);
   warmEarlyPictures();
   await earlyArticlePainted();
   const native = isNativePlatform();

@@ -15,6 +15,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { installMarks } from './marks.ts';
+import { firstArticleUid } from './modules/phone-profiles.ts';
 import { appDist } from './paths.ts';
 import { launchBrowser, NAME_SHIM, newPhonePage } from './phone.ts';
 import { BARE_MOUNT, bareOut, STATIC_MOUNT, staticOut, writeStaticArticle } from './reference.ts';
@@ -147,12 +148,6 @@ function mainThread(events: TraceEvent[], t0: number, until: number): { self: Ma
     }
   }
   return { self, tasks, scripts };
-}
-
-async function firstArticleUid(serverUrl: string): Promise<string> {
-  const r = await fetch(`${serverUrl}/-article.htm?artType.id=&pageIndex=1&pageSize=8&state=5`);
-  const body = (await r.json()) as { data?: { pList?: Array<{ uid?: string }> } };
-  return body.data?.pList?.[0]?.uid ?? '';
 }
 
 async function main(): Promise<void> {

@@ -1,8 +1,9 @@
 // The HTTP session: every server operation goes through `request`, which adds the session
 // headers, keeps signed-out users away from "/user" operations, captures token and cookie
 // from answers, checks the envelope and ends an expired session.
-import type { HttpMethod, NavigatorPort, StoragePort, TransportPort, TransportResponse, UiPort } from '../platform/ports';
+import type { HttpMethod, NavigatorPort, StoragePort, TransportPort, UiPort } from '../platform/ports';
 import { timeouts } from '../manifest';
+import { withPrefetch, type PrefetchStore } from './prefetch';
 
 export interface ApiResponse<T = unknown> {
   result: boolean;
@@ -104,7 +105,7 @@ export interface HttpSession {
 }
 
 export function createHttpSession(deps: SessionDeps): HttpSession {
-  const { transport, storage, ui, nav } = deps;
+  const { storage, ui, nav } = deps;
 
   function offerLogin(): void {
     ui.modal({
@@ -156,8 +157,10 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
     token: storedText(storage, 'token'),
     Cookie: storedText(storage, 'cookie'),
   });
-  /** Warmed answers by address, each taken once, by a request with the same token. */
-  const warmed = new Map<string, { token: string; answer: Promise<TransportResponse> }>();
+  // Warmed answers go through the same take-once store as index.html's early ones: the
+  // first request for the address with the same token takes it, a failed one is asked again.
+  const warmed: PrefetchStore = {};
+  const transport = withPrefetch(deps.transport, warmed);
 
   return {
     warm(paths) {
@@ -166,11 +169,11 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
         if (path.includes('/user')) continue;
         const url = deps.baseUrl + path;
         const headers = headersNow();
-        const answer = transport.request({ method: 'GET', url, headers, timeout: timeouts.request });
-        answers.push(answer);
-        warmed.set(url, { token: headers.token ?? '', answer });
+        const answer = deps.transport.request({ method: 'GET', url, headers, timeout: timeouts.request });
+        answers.push(answer.catch(() => undefined));
+        warmed[url] = { token: headers.token ?? '', answer };
       }
-      return Promise.allSettled(answers).then(() => undefined);
+      return Promise.all(answers).then(() => undefined);
     },
     async request<T>(method: HttpMethod, path: string, params?: Params, usable?: (data: unknown) => boolean, opts: CallOptions = {}): Promise<ApiResponse<T>> {
       const token = storedText(storage, 'token');
@@ -182,8 +185,9 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
       const encoded = encodeForm(params);
       let url = deps.baseUrl + path;
       if (method === 'GET' && encoded) url += (url.includes('?') ? '&' : '?') + encoded;
-      const ask = () =>
-        transport.request({
+      let res;
+      try {
+        res = await transport.request({
           method,
           url,
           headers: headersNow(),
@@ -191,13 +195,6 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
           timeout: timeouts.request,
           ...(opts.keepalive ? { keepalive: true } : {}),
         });
-      const early = method === 'GET' ? warmed.get(url) : undefined;
-      if (early) warmed.delete(url);
-      let res;
-      try {
-        // Signed in or out since it was asked for: that answer was for someone else.
-        // One that failed is asked for again, as if it had not been warmed.
-        res = await (early && early.token === token ? early.answer.catch(ask) : ask());
       } catch {
         return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
       }

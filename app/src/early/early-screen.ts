@@ -135,7 +135,7 @@ function maker(doc: Document) {
 }
 
 /** Resolves once the document is parsed (the boxes drawn into are in its body), not loaded. */
-function parsedDoc(doc: Document): Promise<void> {
+export function parsedDoc(doc: Document): Promise<void> {
   return new Promise<void>((r) => {
     if (doc.readyState !== 'loading') r();
     else doc.addEventListener('readystatechange', () => r());

@@ -169,7 +169,7 @@ function tapWait(s: Sample): number | null {
   return first === undefined ? null : Math.max(0, selected - first);
 }
 
-async function firstArticleUid(serverUrl: string): Promise<string> {
+export async function firstArticleUid(serverUrl: string): Promise<string> {
   const r = await fetch(`${serverUrl}/-article.htm?artType.id=&pageIndex=1&pageSize=8&state=5`);
   const body = (await r.json()) as { data?: { pList?: Array<{ uid?: string }> } };
   const uid = body.data?.pList?.[0]?.uid;
