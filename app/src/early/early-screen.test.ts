@@ -163,6 +163,27 @@ describe('early first screen', () => {
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
   });
 
+  it.each([
+    ['the parser has gone past the box (held at the stylesheet below it)', true],
+    ['the box is still being read', false],
+  ])('draws the article while the document loads only once %s', async (_label, past) => {
+    mountBox();
+    if (past) document.body.appendChild(document.createElement('link'));
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    try {
+      const { win } = fakeWindow({ path: '/pagesA/index/delNews', search: '?objUid=a%2F1' });
+      startEarlyScreen(win);
+      await flush(20);
+      expect(document.querySelector('[data-bench="article-title"]') !== null).toBe(past);
+      Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true });
+      document.dispatchEvent(new Event('readystatechange'));
+      await flush(20);
+      expect(document.querySelector('[data-bench="article-title"]')).not.toBeNull();
+    } finally {
+      delete (document as unknown as { readyState?: string }).readyState;
+    }
+  });
+
   it('leaves an article it cannot read (refused, no title) to its page', async () => {
     mountBox();
     const { win } = fakeWindow({ path: '/pagesA/index/delNews', search: '?objUid=gone' });

@@ -142,6 +142,15 @@ export function parsedDoc(doc: Document): Promise<void> {
   });
 }
 
+/**
+ * Resolves once #vx-early is whole: at once when the parser has gone past it (the app's
+ * stylesheet below it holds the rest of the document back until it has loaded), else when
+ * the document is parsed. Asked when an answer is in, which is after that in practice.
+ */
+function boxReady(doc: Document): Promise<void> {
+  return doc.readyState !== 'loading' || doc.getElementById('vx-early')?.nextSibling ? Promise.resolve() : parsedDoc(doc);
+}
+
 /** Resolves after the next frame has been painted. */
 function afterPaint(win: Window): Promise<void> {
   return new Promise<void>((r) => {
@@ -218,7 +227,7 @@ function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, r
       });
       answer.catch(() => undefined);
       store[full] = { token, answer };
-      return Promise.all([answer, parsedDoc(win.document)]).then(([res]) => {
+      return answer.then((res) => boxReady(win.document).then(() => res)).then((res) => {
         const data = rec(res).data;
         if (!drawArticle(win, typeof data === 'string' ? JSON.parse(data) : data, giveUpMs)) return false;
         call('SplashScreen', 'hide', {}).catch(() => undefined);
@@ -266,7 +275,6 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
     return answer;
   };
   const root = doc.documentElement;
-  const parsed = parsedDoc(doc);
   const el = maker(doc);
 
   // An article opened by a link: its answer is on its way while the app's code loads, and
@@ -274,7 +282,7 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
   if (article) {
     announce(
       win,
-      Promise.all([ask(article), parsed]).then(([a]) => drawArticle(win, JSON.parse(a.body), giveUpMs)),
+      ask(article).then((a) => boxReady(doc).then(() => drawArticle(win, JSON.parse(a.body), giveUpMs))),
     );
     return;
   }
@@ -308,8 +316,9 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
   // The app's own screen takes over; should it never come, this one goes anyway.
   win.setTimeout(() => root.classList.remove('vx-early'), giveUpMs);
   const draw = (i: number, fn: (d: Rec, box: HTMLElement) => void): void => {
-    Promise.all([data[i]!, parsed])
-      .then(([d]) => {
+    data[i]!
+      .then((d) => boxReady(doc).then(() => d))
+      .then((d) => {
         const box = doc.getElementById('vx-early');
         if (box && root.classList.contains('vx-early')) fn(d, box);
       })
