@@ -23,6 +23,7 @@ import { ARTICLE_PATH, EARLY_URLS, parsedDoc } from './early/early-screen';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
+import { brokerUrl, imPlan, type ImPlan } from './platform/im';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -62,6 +63,36 @@ function lazyAppVersion(native: boolean): AppVersionPort {
 function preloadLinked(path: string): void {
   preloadPage(path);
   if (path === ARTICLE_PATH) void import('./components/RichText/RichText.vue');
+}
+
+/** Runs `task` once the page has loaded and the main thread is idle, so it never competes with start-up. */
+function whenSettled(task: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(task, { timeout: 5_000 }) : setTimeout(task, 1_000));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * The IM link, after start-up: its service and the MQTT client are fetched only then. A
+ * build without a fixed address asks the server it talks to where its broker listens.
+ */
+function startImLink(ctx: AppContext, plan: Extract<ImPlan, { on: true }>, transport: TransportPort, baseUrl: string): void {
+  const address = async (): Promise<string> => {
+    if (plan.url !== null) return plan.url;
+    const r = await transport.request({ method: 'GET', url: `${baseUrl}/-im/broker.htm`, headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeout: 15_000 });
+    let body: unknown = null;
+    try {
+      body = JSON.parse(r.body);
+    } catch {
+      // brokerUrl says the answer named no broker
+    }
+    return brokerUrl(baseUrl || location.origin, body);
+  };
+  whenSettled(() => {
+    void Promise.all([import('./components/imService/imService'), import('./platform/mqtt-im')])
+      .then(([service, adapter]) => service.startIm(ctx, new adapter.MqttIm({ address, appKey: plan.appKey })))
+      .catch((e: unknown) => console.info('IM link not started', e));
+  });
 }
 
 /** How long the first frame may wait for the news tab's first answers. */
@@ -122,11 +153,11 @@ async function start(): Promise<void> {
     returns: new PageReturns(nav),
   };
 
-  // Without an endpoint and key the link stays off, and its code is not fetched for nothing.
-  const imOn = config.im.endpoint !== '' && config.im.appKey !== '';
-  if (!imOn) console.info('IM link off: no endpoint or application key in this build');
+  // A link switched off (or set wrongly) says so once, and its code is not fetched for nothing.
+  const im = imPlan(config.im);
+  if (!im.on) console.info(im.reason);
   const launch = createLaunch(ctx, {
-    startIm: imOn ? (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))) : undefined,
+    startIm: im.on ? (c) => startImLink(c, im, transport, config.baseUrl) : undefined,
     preload: preloadLinked,
   });
 

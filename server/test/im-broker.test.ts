@@ -124,7 +124,7 @@ describe('finding the broker', () => {
     expect(String(forged.headers['content-security-policy'])).not.toContain('script-src *');
     await server!.app.close();
 
-    for (const env of [{}, { IM_BROKER: 'off' }]) {
+    for (const env of [{}, { IM_BROKER: 'off' }] as Array<Record<string, string>>) {
       server = await startServer(env);
       expect((await server.app.inject({ url: '/-im/broker.htm' })).json()).toMatchObject({ result: false, status: 'IM_OFF' });
       await server.app.close();
