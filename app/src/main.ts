@@ -24,6 +24,7 @@ import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
 import { brokerUrl, imPlan, type ImPlan } from './platform/im';
+import { tokenOf } from './common/function';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -89,6 +90,11 @@ function startImLink(ctx: AppContext, plan: Extract<ImPlan, { on: true }>, trans
     return brokerUrl(baseUrl || location.origin, body);
   };
   whenSettled(() => {
+    // The link is made with the user cached at start; without one its code is not fetched.
+    if (!tokenOf(ctx) || ctx.storage.get('userInfo') == null) {
+      console.info('IM link idle: no signed-in user to connect');
+      return;
+    }
     void Promise.all([import('./components/imService/imService'), import('./platform/mqtt-im')])
       .then(([service, adapter]) => service.startIm(ctx, new adapter.MqttIm({ address, appKey: plan.appKey })))
       .catch((e: unknown) => console.info('IM link not started', e));
