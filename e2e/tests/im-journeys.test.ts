@@ -22,7 +22,8 @@ async function signInByPassword(page: Page): Promise<void> {
   await page.goto('/pagesA/mine/login');
   const login = page.locator('[data-route="/pagesA/mine/login"]');
   await login.getByRole('tab', { name: '密码登录' }).click();
-  await login.getByPlaceholder('请输入手机号/邮箱').fill('13800000000');
+  // A seeded user no other journey changes (the mine journeys change the demo user's phone).
+  await login.getByPlaceholder('请输入手机号/邮箱').fill('13800000002');
   await login.getByPlaceholder('请输入密码').fill(process.env.SEED_PASSWORD ?? 'verdaxi2026');
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -33,8 +34,9 @@ test('a signed-in user is connected, present under their name and subscribed to 
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   await signInByPassword(page);
-  const user = (await page.evaluate(() => JSON.parse(localStorage.getItem('vdx:userInfo') ?? 'null'))) as { id: number; nickname: string };
-  expect(user.id).toBeGreaterThan(0);
+  const cached = () => page.evaluate(() => JSON.parse(localStorage.getItem('vdx:userInfo') ?? 'null') as { id: number; nickname: string } | null);
+  await expect.poll(async () => (await cached())?.id).toBe(3);
+  const user = (await cached())!;
 
   // The link is made at start with the user cached then: the next start.
   await page.goto('/');
