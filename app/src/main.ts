@@ -23,7 +23,7 @@ import { ARTICLE_PATH, EARLY_URLS, parsedDoc } from './early/early-screen';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
-import { brokerUrl, imPlan, type ImPlan } from './platform/im';
+import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
 import './styles/app.css';
 
@@ -74,29 +74,38 @@ function whenSettled(task: () => void): void {
 }
 
 /**
- * The IM link, after start-up: its service and the MQTT client are fetched only then. A
- * build without a fixed address asks the server it talks to where its broker listens.
+ * The IM link, after start-up: its service and the MQTT client are fetched only then, and
+ * only for a signed-in user. A build without a fixed address asks the server it talks to
+ * where its broker listens.
  */
-function startImLink(ctx: AppContext, plan: Extract<ImPlan, { on: true }>, transport: TransportPort, baseUrl: string): void {
-  const address = async (): Promise<string> => {
-    if (plan.url !== null) return plan.url;
-    const r = await transport.request({ method: 'GET', url: `${baseUrl}/-im/broker.htm`, headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeout: 15_000 });
-    let body: unknown = null;
-    try {
-      body = JSON.parse(r.body);
-    } catch {
-      // brokerUrl says the answer named no broker
-    }
-    return brokerUrl(baseUrl || location.origin, body);
-  };
+function startImLink(ctx: AppContext, settings: ImSettings, transport: TransportPort, baseUrl: string): void {
   whenSettled(() => {
     // The link is made with the user cached at start; without one its code is not fetched.
     if (!tokenOf(ctx) || ctx.storage.get('userInfo') == null) {
       console.info('IM link idle: no signed-in user to connect');
       return;
     }
-    void Promise.all([import('./components/imService/imService'), import('./platform/mqtt-im')])
-      .then(([service, adapter]) => service.startIm(ctx, new adapter.MqttIm({ address, appKey: plan.appKey })))
+    void import('./platform/im')
+      .then(async ({ imPlan, brokerUrl }) => {
+        const plan = imPlan(settings);
+        if (!plan.on) {
+          console.info(plan.reason);
+          return;
+        }
+        const address = async (): Promise<string> => {
+          if (plan.url !== null) return plan.url;
+          const r = await transport.request({ method: 'GET', url: `${baseUrl}/-im/broker.htm`, headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeout: 15_000 });
+          let body: unknown = null;
+          try {
+            body = JSON.parse(r.body);
+          } catch {
+            // brokerUrl says the answer named no broker
+          }
+          return brokerUrl(baseUrl || location.origin, body);
+        };
+        const [service, adapter] = await Promise.all([import('./components/imService/imService'), import('./platform/mqtt-im')]);
+        service.startIm(ctx, new adapter.MqttIm({ address, appKey: plan.appKey }));
+      })
       .catch((e: unknown) => console.info('IM link not started', e));
   });
 }
@@ -159,11 +168,12 @@ async function start(): Promise<void> {
     returns: new PageReturns(nav),
   };
 
-  // A link switched off (or set wrongly) says so once, and its code is not fetched for nothing.
-  const im = imPlan(config.im);
-  if (!im.on) console.info(im.reason);
+  // A link switched off says so once, and its code is not fetched for nothing (a setting it
+  // cannot use says so when the link starts).
+  const imOff = config.im.endpoint.trim() === 'off';
+  if (imOff) console.info('IM link off: switched off in this build');
   const launch = createLaunch(ctx, {
-    startIm: im.on ? (c) => startImLink(c, im, transport, config.baseUrl) : undefined,
+    startIm: imOff ? undefined : (c) => startImLink(c, config.im, transport, config.baseUrl),
     preload: preloadLinked,
   });
 
