@@ -23,6 +23,8 @@
  *   LOGIN_LOCK_MINUTES 15              the window of both counts
  *   SMS_IP_MAX         10              SMS codes per client address within SMS_IP_MINUTES (each number also waits a minute between codes)
  *   SMS_IP_MINUTES     10
+ *   IM_BROKER          on              the instant-messaging broker (MQTT over WebSocket) the app links its user to; "off" leaves it out
+ *   IM_PORT            8788            its port (0 picks a free one); it listens on HOST too
  *   CORS_ORIGINS       (empty)         origins allowed to call with credentials, comma-separated; empty means this server's own, the phone apps' (capacitor://localhost, http(s)://localhost) and localhost on any port
  */
 import path from 'node:path';
@@ -49,6 +51,9 @@ export interface Settings {
   smsIpMax: number;
   smsIpMinutes: number;
   corsOrigins: string[];
+  imBroker: boolean;
+  /** 0 picks a free port. */
+  imPort: number;
   appUpdateVersion: string;
   appUpdateForce: boolean;
   appUpdateUrl: string;
@@ -79,6 +84,14 @@ function wholeOrZero(env: Env, name: string): number {
   return n;
 }
 
+function portOf(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Setting ${name} must be a port number from 0 to 65535, got "${raw}"`);
+  return n;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverDir, 'data')));
   const dbRaw = text(env, 'DB_FILE', path.join(dataDir, 'verdaxi.sqlite'));
@@ -105,6 +118,8 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    imBroker: text(env, 'IM_BROKER', 'on') !== 'off',
+    imPort: portOf(env, 'IM_PORT', 8788),
     appUpdateVersion: text(env, 'APP_UPDATE_VERSION', ''),
     appUpdateForce: text(env, 'APP_UPDATE_FORCE', 'off') === 'on',
     appUpdateUrl: text(env, 'APP_UPDATE_URL', ''),

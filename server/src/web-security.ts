@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -50,6 +51,28 @@ export function allowedOrigin(settings: Settings, origin: string, req: FastifyRe
   return origin === `${req.protocol}://${req.host}`;
 }
 
+const HOST_NAME = /^(?:[A-Za-z0-9-]{1,63}\.)*[A-Za-z0-9-]{1,63}$|^\[[0-9A-Fa-f:.]+\]$/;
+
+/**
+ * The IM broker's WebSocket origins for the app's page: its own port on the host the page
+ * came from (the public address's host when one is set). A host that is not a plain name
+ * adds nothing, so nothing a request sends can reach into the policy.
+ */
+export function imSources(settings: Settings, port: number | null, req: Pick<IncomingMessage, 'headers'>): string[] {
+  if (!port) return [];
+  const host = settings.publicUrl ? hostOf(settings.publicUrl) : (req.headers.host ?? '').replace(/:\d{1,5}$/, '');
+  if (!HOST_NAME.test(host)) return [];
+  return [`ws://${host}:${port}`, `wss://${host}:${port}`];
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
 export async function registerWebSecurity(app: FastifyInstance, settings: Settings, distRoot: string): Promise<void> {
   const hashes = shellScriptHashes(distRoot).map((h) => `'${h}'`);
   const server = settings.publicUrl ? [originOf(settings.publicUrl)].filter(Boolean) : [];
@@ -65,7 +88,7 @@ export async function registerWebSecurity(app: FastifyInstance, settings: Settin
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         mediaSrc: ["'self'", 'blob:', 'https:', 'http:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...server],
+        connectSrc: ["'self'", ...server, (req: IncomingMessage) => imSources(settings, app.imBroker?.port() ?? null, req).join(' ')],
         frameSrc: ["'self'", 'https:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
