@@ -96,6 +96,8 @@ export interface SessionInfo {
   createdAt: number;
   expiresAt: number;
   renewedAt: number | null;
+  chain: string;
+  firstUsedAt: number | null;
 }
 
 export type Lookup =
@@ -110,6 +112,8 @@ const RENEW_GAP_MS = 60_000;
 export interface Auth {
   createSession(userId: number): string;
   endSession(token: string): void;
+  /** Ends the token's session with every predecessor and successor of its renewals. */
+  endChain(token: string): void;
   endSessions(userId: number): void;
   lookup(token: string | undefined): Lookup;
   /** A successor token when the session is past half its lifetime, else null. */
@@ -118,39 +122,60 @@ export interface Auth {
   userByPhone(phone: string): UserRow | undefined;
 }
 
-export function createAuth(db: Database, ttlHours: number, now: () => number = Date.now): Auth {
+/** How long a renewed token keeps working after its successor's first use, by default. */
+export const SESSION_GRACE_SECONDS = 60;
+
+export function createAuth(db: Database, ttlHours: number, now: () => number = Date.now, graceSeconds = SESSION_GRACE_SECONDS): Auth {
   const ttlMs = Math.round(ttlHours * 3_600_000);
+  const graceMs = Math.round(graceSeconds * 1000);
   const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, chain, predecessor_hash) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  // A session whose successor has been in use for longer than the grace time is over.
   const find = db.prepare(
-    `SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt, renewed_at AS renewedAt
-       FROM sessions WHERE token_hash = ? AND expires_at > ?`,
+    `SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt, renewed_at AS renewedAt,
+            COALESCE(chain, token_hash) AS chain, first_used_at AS firstUsedAt
+       FROM sessions s WHERE token_hash = @hash AND expires_at > @now
+        AND NOT EXISTS (SELECT 1 FROM sessions n WHERE n.predecessor_hash = s.token_hash
+                          AND n.first_used_at IS NOT NULL AND n.first_used_at + @grace <= @now)`,
   );
+  const markUsed = db.prepare('UPDATE sessions SET first_used_at = ? WHERE token_hash = ? AND first_used_at IS NULL AND predecessor_hash IS NOT NULL');
+  const chainOf = db.prepare('SELECT COALESCE(chain, token_hash) FROM sessions WHERE token_hash = ?').pluck();
+  const dropChain = db.prepare('DELETE FROM sessions WHERE COALESCE(chain, token_hash) = ?');
   const markRenewed = db.prepare('UPDATE sessions SET renewed_at = ? WHERE token_hash = ?');
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
 
-  const createSession = (userId: number): string => {
+  const mint = (userId: number, chain: string | null, predecessor: string | null): string => {
     const token = randomBytes(32).toString('base64url');
     const t = now();
     purge.run(t);
-    insert.run(tokenDigest(token), userId, t, t + ttlMs);
+    const hash = tokenDigest(token);
+    insert.run(hash, userId, t, t + ttlMs, chain ?? hash, predecessor);
     return token;
   };
+  const createSession = (userId: number): string => mint(userId, null, null);
 
   return {
     createSession,
     endSession(token) {
       db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
     },
+    endChain(token) {
+      const chain = chainOf.get(tokenDigest(token)) as string | undefined;
+      if (chain !== undefined) dropChain.run(chain);
+    },
     endSessions(userId) {
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
     },
     lookup(token) {
       if (!token) return { kind: 'none' };
-      const session = find.get(tokenDigest(token), now()) as SessionInfo | undefined;
+      const hash = tokenDigest(token);
+      const t = now();
+      const session = find.get({ hash, now: t, grace: graceMs }) as SessionInfo | undefined;
+      // The first use of a successor starts its predecessor's grace time.
+      if (session && session.firstUsedAt === null) markUsed.run(t, hash);
       const user = session && (byId.get(session.userId) as UserRow | undefined);
       return session && user ? { kind: 'valid', user, session } : { kind: 'invalid' };
     },
@@ -158,8 +183,9 @@ export function createAuth(db: Database, ttlHours: number, now: () => number = D
       const t = now();
       if (session.expiresAt - t >= ttlMs / 2) return null;
       if (session.renewedAt !== null && t - session.renewedAt < RENEW_GAP_MS) return null;
-      markRenewed.run(t, tokenDigest(token));
-      return createSession(session.userId);
+      const hash = tokenDigest(token);
+      markRenewed.run(t, hash);
+      return mint(session.userId, session.chain, hash);
     },
     userById: (id) => byId.get(id) as UserRow | undefined,
     userByPhone: (phone) => byPhone.get(phone) as UserRow | undefined,

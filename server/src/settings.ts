@@ -8,6 +8,7 @@
  *   DB_FILE            DATA_DIR/verdaxi.sqlite   SQLite file; ":memory:" keeps everything in memory
  *   APP_DIST           app/dist        the built client, served at "/"
  *   TOKEN_TTL_HOURS    720             lifetime of a session token (30 days); renewed when less than half is left
+ *   SESSION_GRACE_SECONDS 60           a renewed token keeps working this long after its successor is first used
  *   SMS_TEST_CODE      (empty)         fixed SMS code for tests; empty means random codes, printed to the log
  *   SENSITIVE_RESOURCE on              the "sensitiveResource" site switch
  *   SEED_PASSWORD      verdaxi2026     password of the seeded demo user (13800000000)
@@ -35,6 +36,7 @@ export interface Settings {
   dbFile: string;
   appDist: string;
   tokenTtlHours: number;
+  sessionGraceSeconds: number;
   smsTestCode: string;
   sensitiveResource: string;
   seedPassword: string;
@@ -71,6 +73,14 @@ function positive(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function atLeastZero(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`Setting ${name} must be a number of 0 or more, got "${raw}"`);
+  return n;
+}
+
 function wholeOrZero(env: Env, name: string): number {
   const raw = env[name]?.trim();
   if (!raw) return 0;
@@ -89,6 +99,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: dbRaw === ':memory:' ? dbRaw : path.resolve(dbRaw),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(serverDir, '..', 'app', 'dist'))),
     tokenTtlHours: positive(env, 'TOKEN_TTL_HOURS', 720),
+    sessionGraceSeconds: atLeastZero(env, 'SESSION_GRACE_SECONDS', 60),
     smsTestCode: env.SMS_TEST_CODE?.trim() ?? '',
     sensitiveResource: text(env, 'SENSITIVE_RESOURCE', 'on'),
     seedPassword: text(env, 'SEED_PASSWORD', 'verdaxi2026'),

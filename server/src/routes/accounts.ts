@@ -167,7 +167,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       handler: ({ req, reply }) => {
         const token = req.headers.token;
         const own = (Array.isArray(token) ? token[0] : token)?.trim() ?? '';
-        if (own) auth.endSession(own);
+        // A renewal leaves its predecessor alive for a while: the whole chain ends.
+        if (own) auth.endChain(own);
         setSessionHeader(reply, auth, null);
         return ok(null, '退出成功');
       },
