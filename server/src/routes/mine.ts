@@ -1,6 +1,8 @@
 // The personal centre: profile, phone change, account closing, feedback and the
 // version check.
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { closeAccount } from '../account-closing.ts';
 import type { UserRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
@@ -158,12 +160,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         checkPhone(phone);
         if (phone !== me.phone) throw new OpFail(MINE_MSG.notOwnPhone);
         useCode(phone, str(params.smsCode));
-        // Rows of other users (replies, follows) point at this one, so it stays, emptied;
-        // the number is freed for a new account.
-        db.prepare(
-          `UPDATE users SET nickname = '已注销用户', headimg_url = '', phone = ?, email = '', password_hash = NULL,
-                  realname = '', sex = 0, address = '', remark = '', certification = 'n', closed_at = ? WHERE id = ?`,
-        ).run(`closed-${me.id}`, ctx.now(), me.id);
+        closeAccount(db, me.id, ctx.now(), path.join(ctx.settings.dataDir, 'uploads'));
         endAll(me, reply);
         return ok(null, '操作成功');
       },
