@@ -1,5 +1,5 @@
 // Passwords, sessions and the serialised user.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Database } from './db.ts';
 
 export interface UserRow {
@@ -70,19 +70,37 @@ export function hashPassword(password: string): string {
   return `scrypt$${SCRYPT_N}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+interface StoredHash {
+  salt: Buffer;
+  expected: Buffer;
+  options: ScryptOptions;
+}
+
+function parseHash(stored: string | null | undefined): StoredHash | null {
   const parts = (stored ?? '').split('$');
-  if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 4 || parts[0] !== 'scrypt') return null;
   const n = Number(parts[1]);
   // Refuse absurd cost factors rather than let a bad row stall the process.
-  if (!Number.isInteger(n) || n < 2 || n > 1 << 20 || (n & (n - 1)) !== 0) return false;
+  if (!Number.isInteger(n) || n < 2 || n > 1 << 20 || (n & (n - 1)) !== 0) return null;
   const salt = Buffer.from(parts[2] ?? '', 'base64url');
   const expected = Buffer.from(parts[3] ?? '', 'base64url');
-  if (salt.length === 0 || expected.length === 0) return false;
-  const actual = scryptSync(password, salt, expected.length, {
-    N: n, r: SCRYPT_R, p: SCRYPT_P, maxmem: 256 * n * SCRYPT_R,
+  if (salt.length === 0 || expected.length === 0) return null;
+  return { salt, expected, options: { N: n, r: SCRYPT_R, p: SCRYPT_P, maxmem: 256 * n * SCRYPT_R } };
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  const h = parseHash(stored);
+  if (!h) return false;
+  return timingSafeEqual(scryptSync(password, h.salt, h.expected.length, h.options), h.expected);
+}
+
+/** As verifyPassword, off the event loop, so other requests go on meanwhile. */
+export function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  const h = parseHash(stored);
+  if (!h) return Promise.resolve(false);
+  return new Promise((resolve, reject) => {
+    scrypt(password, h.salt, h.expected.length, h.options, (err, actual) => (err ? reject(err) : resolve(timingSafeEqual(actual, h.expected))));
   });
-  return timingSafeEqual(actual, expected);
 }
 
 // --- sessions --------------------------------------------------------------

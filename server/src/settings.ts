@@ -25,6 +25,15 @@
  *   SMS_IP_MAX         10              SMS codes per client address within SMS_IP_MINUTES (each number also waits a minute between codes)
  *   SMS_IP_MINUTES     10
  *   CORS_ORIGINS       (empty)         origins allowed to call with credentials, comma-separated; empty means this server's own, the phone apps' (capacitor://localhost, http(s)://localhost) and localhost on any port
+ *   NODE_ENV           (empty)         "production": the simulated cashier and the staff review endpoint default to off, and the
+ *                                      server refuses to start with the default seed password, an empty CORS_ORIGINS or no PUBLIC_URL
+ *   PAYMENT_SIMULATOR  on (off in production)  the simulated payment providers (the web build's cashier)
+ *   STAFF_REVIEW_ENDPOINT on (off in production) the staff review endpoint, answered only when STAFF_REVIEW_KEY is also set
+ *   UPLOAD_DAY_FILES   300             uploads per account within a day
+ *   UPLOAD_DAY_BYTES   209715200       bytes uploaded per account within a day (200 MiB)
+ *   COMMENT_DAY_MAX    200             comments and replies per account within a day
+ *   PUBLISH_DAY_MAX    20              articles published per account within a day
+ *   FEEDBACK_DAY_MAX   10              feedback reports per account within a day
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,7 +63,18 @@ export interface Settings {
   appUpdateVersion: string;
   appUpdateForce: boolean;
   appUpdateUrl: string;
+  production: boolean;
+  paymentSimulator: boolean;
+  /** Off: the staff review endpoint is left out even with a key. */
+  staffReviewEndpoint: boolean;
+  uploadDayFiles: number;
+  uploadDayBytes: number;
+  commentDayMax: number;
+  publishDayMax: number;
+  feedbackDayMax: number;
 }
+
+export const DEFAULT_SEED_PASSWORD = 'verdaxi2026';
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -81,6 +101,22 @@ function atLeastZero(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (raw !== 'on' && raw !== 'off') throw new Error(`Setting ${name} must be "on" or "off", got "${raw}"`);
+  return raw === 'on';
+}
+
+/** A production server must not start on the demo's defaults. */
+function checkProduction(s: Settings): void {
+  const faults: string[] = [];
+  if (s.seedPassword === DEFAULT_SEED_PASSWORD) faults.push('SEED_PASSWORD is the default');
+  if (s.corsOrigins.length === 0) faults.push('CORS_ORIGINS is empty');
+  if (!s.publicUrl) faults.push('PUBLIC_URL is empty');
+  if (faults.length > 0) throw new Error(`NODE_ENV=production: ${faults.join('; ')}`);
+}
+
 function wholeOrZero(env: Env, name: string): number {
   const raw = env[name]?.trim();
   if (!raw) return 0;
@@ -90,9 +126,10 @@ function wholeOrZero(env: Env, name: string): number {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV?.trim() === 'production';
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverDir, 'data')));
   const dbRaw = text(env, 'DB_FILE', path.join(dataDir, 'verdaxi.sqlite'));
-  return {
+  const settings: Settings = {
     port: Math.trunc(positive(env, 'PORT', 8787)),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
@@ -102,7 +139,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionGraceSeconds: atLeastZero(env, 'SESSION_GRACE_SECONDS', 60),
     smsTestCode: env.SMS_TEST_CODE?.trim() ?? '',
     sensitiveResource: text(env, 'SENSITIVE_RESOURCE', 'on'),
-    seedPassword: text(env, 'SEED_PASSWORD', 'verdaxi2026'),
+    seedPassword: text(env, 'SEED_PASSWORD', DEFAULT_SEED_PASSWORD),
     uploadMaxBytes: Math.trunc(positive(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024)),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     benchPaperSize: wholeOrZero(env, 'BENCH_PAPER_SIZE'),
@@ -119,5 +156,15 @@ export function loadSettings(env: Env = process.env): Settings {
     appUpdateVersion: text(env, 'APP_UPDATE_VERSION', ''),
     appUpdateForce: text(env, 'APP_UPDATE_FORCE', 'off') === 'on',
     appUpdateUrl: text(env, 'APP_UPDATE_URL', ''),
+    production,
+    paymentSimulator: onOff(env, 'PAYMENT_SIMULATOR', !production),
+    staffReviewEndpoint: onOff(env, 'STAFF_REVIEW_ENDPOINT', !production),
+    uploadDayFiles: Math.trunc(positive(env, 'UPLOAD_DAY_FILES', 300)),
+    uploadDayBytes: Math.trunc(positive(env, 'UPLOAD_DAY_BYTES', 200 * 1024 * 1024)),
+    commentDayMax: Math.trunc(positive(env, 'COMMENT_DAY_MAX', 200)),
+    publishDayMax: Math.trunc(positive(env, 'PUBLISH_DAY_MAX', 20)),
+    feedbackDayMax: Math.trunc(positive(env, 'FEEDBACK_DAY_MAX', 10)),
   };
+  if (production) checkProduction(settings);
+  return settings;
 }

@@ -98,7 +98,7 @@ const NOT_PERSONAL: Record<string, Record<string, string>> = {
 const CONTENT_TABLES = [
   'app_versions', 'apple_products', 'art_types', 'carbon_reports', 'code_entries', 'course_teachers', 'course_videos', 'courses',
   'enterprise_articles', 'enterprise_cases', 'exam_paper_topics', 'exam_papers', 'market_quotes', 'schema_migrations', 'schema_seeds',
-  'site_texts', 'slideshows', 'subjects', 'topic_options', 'topics',
+  'server_secrets', 'site_texts', 'slideshows', 'subjects', 'topic_options', 'topics',
 ];
 
 const SMS_CODE = '246810';
@@ -116,7 +116,7 @@ function fill(db: Database, u: number, uploads: string, now: number): Filled {
   const m = (c: string) => mark(u, c);
   const up = db.prepare('INSERT INTO attachments (user_id, kind, stored_name, url, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)');
   const privateUpload = Number(up.run(u, 'img', privateName(u), `/uploads/${privateName(u)}#${m('attachments.url')}`, 'image/png', m('attachments.original_name'), now).lastInsertRowid);
-  const publicUpload = Number(up.run(u, 'img', publicName(u), `/uploads/${publicName(u)}`, 'image/png', m('attachments.original_name'), now).lastInsertRowid);
+  up.run(u, 'img', publicName(u), `/uploads/${publicName(u)}`, 'image/png', m('attachments.original_name'), now);
   for (const name of [privateName(u), publicName(u)]) fs.writeFileSync(path.join(uploads, name), 'x');
 
   db.prepare(

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { closeAccount } from '../account-closing.ts';
+import { assertDayLimit } from '../write-limits.ts';
 import type { UserRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
@@ -15,6 +16,7 @@ export const MINE_MSG = {
   nicknameLong: '昵称不能超过20个字',
   realnameLong: '真实姓名不能超过20个字',
   emailBad: '邮箱格式错误',
+  emailTaken: '该邮箱已被其他账号使用',
   addressLong: '地址不能超过100个字',
   remarkLong: '简介不能超过50个字',
   sexBad: '请选择性别',
@@ -128,6 +130,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (chars(realname) > 20) throw new OpFail(MINE_MSG.realnameLong);
         if (sex === undefined || sex < 0 || sex > 2) throw new OpFail(MINE_MSG.sexBad);
         if (email !== '' && (chars(email) > 64 || !EMAIL_RULE.test(email))) throw new OpFail(MINE_MSG.emailBad);
+        // The address is a sign-in name: one account each. One already shared stays with its holders.
+        const taken = email !== '' && email.toLowerCase() !== me.email.toLowerCase() &&
+          db.prepare("SELECT 1 FROM users WHERE id <> ? AND email <> '' AND lower(email) = lower(?)").get(me.id, email) !== undefined;
+        if (taken) throw new OpFail(MINE_MSG.emailTaken);
         if (chars(address) > 100) throw new OpFail(MINE_MSG.addressLong);
         if (chars(remark) > 50) throw new OpFail(MINE_MSG.remarkLong);
         if (headimgUrl !== me.headimg_url && headimgUrl !== '' && !ownImage(db, me.id, headimgUrl)) throw new OpFail(MINE_MSG.avatarNotOwn);
@@ -169,6 +175,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       method: 'POST',
       path: '/user/-feedback.htm',
       handler: ({ me, params }) => {
+        assertDayLimit(db, ctx.settings, 'feedback', me.id, ctx.now());
         const type = int(params.type);
         const content = str(params.content);
         const phone = str(params.phone);
