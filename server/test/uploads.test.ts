@@ -252,8 +252,8 @@ describe('private uploads', () => {
 
 describe('daily upload room', () => {
   it.each([
-    { what: 'by count', env: { UPLOAD_DAY_FILES: '2' }, msg: '今日上传的文件数量已达上限，请明天再试' },
-    { what: 'by bytes', env: { UPLOAD_DAY_BYTES: String(PNG.length * 2 + 10) }, msg: '今日上传的文件总大小已达上限，请明天再试' },
+    { what: 'by count', env: { UPLOAD_DAY_FILES: '2' } as Record<string, string>, msg: '今日上传的文件数量已达上限，请明天再试' },
+    { what: 'by bytes', env: { UPLOAD_DAY_BYTES: String(PNG.length * 2 + 10) } as Record<string, string>, msg: '今日上传的文件总大小已达上限，请明天再试' },
   ])('refuses a third upload $what within a day, stores nothing of it, and opens again a day later', async ({ env, msg }) => {
     const s = await start(env);
     const send = () => upload(s, 'img', { filename: 'a.png', type: 'image/png', data: PNG });

@@ -16,18 +16,18 @@ const articleId = () => server.app.ctx.db.prepare('SELECT id FROM articles WHERE
 describe('daily write limits', () => {
   it.each([
     {
-      what: 'comments', env: { COMMENT_DAY_MAX: '2' }, msg: LIMIT_MSG.comments,
+      what: 'comments', env: { COMMENT_DAY_MAX: '2' } as Record<string, string>, msg: LIMIT_MSG.comments,
       send: () => call('POST', '/user/-content.htm', { dataType: 1, dataId: articleId(), content: '写得好', images: '', parentId: '' }),
     },
     {
-      what: 'publications', env: { PUBLISH_DAY_MAX: '2' }, msg: LIMIT_MSG.publications,
+      what: 'publications', env: { PUBLISH_DAY_MAX: '2' } as Record<string, string>, msg: LIMIT_MSG.publications,
       send: () => call('POST', '/user/-article.htm', {
         'artType.id': 3, 'videoCover.id': '', 'media.id': '', title: '碳资产入门', imagesIds: '[]',
         artExtContent: encodeURIComponent('<p>正文</p>'), type: 1, description: '简介', coverType: 1,
       }),
     },
     {
-      what: 'feedback', env: { FEEDBACK_DAY_MAX: '2' }, msg: LIMIT_MSG.feedback,
+      what: 'feedback', env: { FEEDBACK_DAY_MAX: '2' } as Record<string, string>, msg: LIMIT_MSG.feedback,
       send: () => call('POST', '/user/-feedback.htm', { type: 2, content: '支付后订单未更新', images: '', phone: '13712345678', wechatNumber: '' }),
     },
   ])('$what: the limit per account and day, refused with the envelope, open again the next day', async ({ env, send, msg }) => {
