@@ -7,7 +7,7 @@ import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, int, OpFail, page, paged, publicBase, str } from '../ops.ts';
 import { enrollFormOut, feeFields, type EnrollFormRow } from '../orders.ts';
-import { assertNotInExam, assertRegistered, examTopics, GUARD_MSG, ONLINE_GRACE_MS, unregisteredTopics } from '../study-guards.ts';
+import { assertNotInExam, assertRegistered, examTopics, GUARD_MSG, isRegistered, ONLINE_GRACE_MS, unregisteredTopics } from '../study-guards.ts';
 
 // --- records ----------------------------------------------------------------------
 
@@ -115,10 +115,6 @@ function subjectById(db: Database, id: number | undefined): SubjectRow | undefin
 
 function enrollOf(db: Database, userId: number, subjectId: number): EnrollRow | undefined {
   return db.prepare('SELECT * FROM subject_enrolls WHERE user_id = ? AND subject_id = ?').get(userId, subjectId) as EnrollRow | undefined;
-}
-
-function isRegistered(db: Database, userId: number, subjectId: number): boolean {
-  return enrollOf(db, userId, subjectId)?.registered === 1;
 }
 
 /** The caller's own paper; anyone else's is reported as missing. */
@@ -577,7 +573,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (type !== 0 && type !== SEARCH_TYPE && !isKind(type)) throw new OpFail('暂不支持该练习类型');
         const subject = subjectById(db, int(params.subjectId));
         if (!subject) throw new OpFail('请先选择考试科目');
-        if (!isRegistered(db, me.id, subject.id)) throw new OpFail('您尚未报名该科目，暂不能练习');
+        assertRegistered(db, me.id, subject.id);
         if (type === SEARCH_TYPE) return ok({ topicList: searchTopics(db, subject.id, str(params.topicName)) });
         if (isKind(type)) {
           const ids = topicIdsOfKind(db, subject.id, type);
