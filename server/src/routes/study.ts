@@ -183,19 +183,19 @@ function paperOut(db: Database, p: UserPaperRow, now: number) {
     answers: slots.map((s) => {
       const sealed = examOpen || running.has(s.topic_id);
       return {
-      id: s.id,
-      answer: s.answer,
-      isRight: sealed ? null : s.is_right,
-      isCollection: s.collected ? 'y' : 'n',
-      topicObj: {
-        id: s.topic_id,
-        name: s.name,
-        dataType: s.data_type,
-        score: s.score,
-        topicAnswers: byTopic.get(s.topic_id) ?? [],
-        correctAnswer: sealed ? '' : s.correct_answer,
-        analysis: sealed ? '' : s.analysis,
-      },
+        id: s.id,
+        answer: s.answer,
+        isRight: sealed ? null : s.is_right,
+        isCollection: s.collected ? 'y' : 'n',
+        topicObj: {
+          id: s.topic_id,
+          name: s.name,
+          dataType: s.data_type,
+          score: s.score,
+          topicAnswers: byTopic.get(s.topic_id) ?? [],
+          correctAnswer: sealed ? '' : s.correct_answer,
+          analysis: sealed ? '' : s.analysis,
+        },
       };
     }),
   };
