@@ -91,7 +91,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
   if (ownDb) app.addHook('onClose', async () => db.close());
 
-  const auth = createAuth(db, settings.tokenTtlHours, now);
+  const auth = createAuth(db, settings.tokenTtlHours, now, settings.sessionGraceSeconds);
   const ctx = createContext(db, settings, auth, now);
   app.decorate('ctx', ctx);
   app.decorateRequest('vdxSession', null);

@@ -6,6 +6,7 @@ import { areaList } from '@vant/area-data';
 import type { Database } from './db.ts';
 import { notifyOrder } from './messages.ts';
 import { absoluteUrl } from './articles/records.ts';
+import { signedUpload } from './upload-access.ts';
 
 export const ORDER_KIND = 'exam-order';
 export const ORDER_STATE = { unpaid: 1, cancelled: 10, paid: 30 } as const;
@@ -139,7 +140,7 @@ export function enrollFormOut(db: Database, e: EnrollFormRow, base: string) {
     idCard: e.id_card,
     referralCode: e.referral_code,
     address: e.address,
-    enrollInchPhoto: photo ? { id: photo.id, url: absoluteUrl(photo.url, base) } : null,
+    enrollInchPhoto: photo ? { id: photo.id, url: signedUpload(db, absoluteUrl(photo.url, base)) } : null,
     enrollArea: e.area_code ? countyOf(e.area_code) : null,
     whenCreated: dateTime(e.created_at),
     enrollAudit: e.audit_state === null ? null : { state: e.audit_state },

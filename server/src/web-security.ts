@@ -11,6 +11,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import { publicBase } from './ops.ts';
 import type { Settings } from './settings.ts';
 
 /** The origins of the Capacitor apps: iOS, and Android's default and older scheme. */
@@ -46,9 +47,9 @@ export function shellScriptHashes(distRoot: string): string[] {
 export function allowedOrigin(settings: Settings, origin: string, req: FastifyRequest): boolean {
   if (settings.corsOrigins.length > 0) return settings.corsOrigins.includes(origin);
   if ((APP_ORIGINS as readonly string[]).includes(origin) || LOCAL_DEV.test(origin)) return true;
-  if (settings.publicUrl && originOf(settings.publicUrl) === origin) return true;
-  // The serving origin itself (a browser never lets a page forge its own Origin).
-  return origin === `${req.protocol}://${req.host}`;
+  // This server's own origin as configured (PUBLIC_URL, else the address it listens on),
+  // never one read from the request's Host header, which any caller sets.
+  return originOf(publicBase(req, settings)) === origin;
 }
 
 const HOST_NAME = /^(?:[A-Za-z0-9-]{1,63}\.)*[A-Za-z0-9-]{1,63}$|^\[[0-9A-Fa-f:.]+\]$/;

@@ -168,7 +168,8 @@ describe('contract upload and review', () => {
     expect(await put(uid, mine, ENTERPRISE_USER_ID)).toMatchObject({ result: true });
     const flow = (await flows(ENTERPRISE_USER_ID)).find((f) => f.uid === uid)!;
     expect(flow.state).toBe(FlowState.reviewing);
-    expect(flow.contractFile?.url).toMatch(/^http:\/\/.+\/uploads\/.+\.pdf$/);
+    // Signed for its owner: a contract is a private upload.
+    expect(flow.contractFile?.url).toMatch(/^http:\/\/.+\/uploads\/.+\.pdf\?k=[\w-]+$/);
     expect(await put(uid, mine, ENTERPRISE_USER_ID)).toMatchObject({ result: false, msg: '该记录当前不能上传合同' });
   });
 

@@ -12,6 +12,7 @@ import { defineOps, int, OpFail, orderBy, page, paged, publicBase, str } from '.
 import { ReviewRefused } from '../review.ts';
 import { dateTimeText } from './site.ts';
 import { makePdf } from '../company/pdf.ts';
+import { signedUpload } from '../upload-access.ts';
 
 export const FlowType = { deposit: 1, loan: 2 } as const;
 export const FlowState = { awaitingContract: 1, reviewing: 5, done: 10, rejected: 15 } as const;
@@ -79,7 +80,7 @@ function isEnterprise(user: UserRow): boolean {
 
 const FLOW_SELECT = `SELECT f.*, a.url AS file_url FROM carbon_asset_flows f LEFT JOIN attachments a ON a.id = f.contract_file_id`;
 
-function flowOut(f: FlowRow, base: string) {
+function flowOut(db: Database, f: FlowRow, base: string) {
   return {
     id: f.id,
     uid: f.uid,
@@ -88,7 +89,7 @@ function flowOut(f: FlowRow, base: string) {
     state: f.state,
     whenCreated: dateTimeText(f.created_at),
     contractNumber: f.contract_number,
-    contractFile: f.file_url ? { id: f.contract_file_id, url: absolute(base, f.file_url) } : null,
+    contractFile: f.file_url ? { id: f.contract_file_id, url: signedUpload(db, absolute(base, f.file_url)) } : null,
     remark: f.remark,
   };
 }
@@ -271,7 +272,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const rows = db.prepare(sql).all(...args, p.limit, p.offset) as FlowRow[];
         const total = db.prepare(`SELECT COUNT(*) FROM carbon_asset_flows f WHERE ${where.join(' AND ')}`).pluck().get(...args) as number;
         const b = base(req, ctx);
-        return ok(paged(rows.map((f) => flowOut(f, b)), total));
+        return ok(paged(rows.map((f) => flowOut(ctx.db, f, b)), total));
       },
     },
     {
@@ -287,7 +288,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const amount = parseAmount(raw);
         if (typeof amount === 'string') throw new OpFail(amount);
         const flow = createFlow(db, me.id, type, amount, ctx.now());
-        return ok({ obj: flowOut(flow, base(req, ctx)) }, '提交成功，请下载合同');
+        return ok({ obj: flowOut(ctx.db, flow, base(req, ctx)) }, '提交成功，请下载合同');
       },
     },
     {
