@@ -305,6 +305,17 @@ describe('plugins under Android Gradle Plugin 9', () => {
   });
 });
 
+describe('the session store', () => {
+  it('keeps the iOS Keychain item on this device only, and moves an item an older version saved', () => {
+    const swift = readFileSync(join(packageDir(APP_DIR, 'capacitor-secure-storage-plugin')!, 'ios/Sources/SecureStoragePlugin/SecureStoragePlugin.swift'), 'utf8');
+    expect(swift).toContain('let accessibility: KeychainItemAccessibility = .afterFirstUnlockThisDeviceOnly');
+    // Every write names that accessibility; none keeps the backed-up one.
+    expect(swift.match(/withAccessibility: [.\w]+/g)?.sort()).toEqual(['withAccessibility: accessibility', 'withAccessibility: accessibility', 'withAccessibility: accessibility']);
+    expect(swift).toMatch(/@objc func get\(_ call: CAPPluginCall\) \{[\s\S]*?moveToThisDevice\(key\)[\s\S]*?call\.resolve/);
+    expect(swift).toMatch(/@objc func set\(_ call: CAPPluginCall\) \{[\s\S]*?moveToThisDevice\(key\)[\s\S]*?keychainwrapper\.set/);
+  });
+});
+
 describe('plugins in the iOS project', () => {
   const swift = (...names: string[]) => names.map((n) => `        .package(name: "X", path: "../../../node_modules/${n}"),`).join('\n');
   const leftOut = new Map([['@capacitor-mlkit/barcode-scanning', 'CocoaPods only']]);
@@ -385,6 +396,28 @@ describe('devices, language and distributions', () => {
     const main = readFileSync(join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app/MainActivity.java'), 'utf8');
     expect(main).toMatch(/config\.smallestScreenWidthDp >= WIDE_SCREEN_DP/);
     expect(main).toMatch(/public void onConfigurationChanged\(Configuration newConfig\) \{\s*super\.onConfigurationChanged\(newConfig\);\s*fitPhoneColumn\(newConfig\);/);
+  });
+
+  it('draws the adaptive icon layers at their full 108 dp, with a monochrome layer and no upscaling inset', () => {
+    const res = join(APP_DIR, 'android/app/src/main/res');
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = parseXml(readFileSync(join(res, 'mipmap-anydpi-v26', `${name}.xml`), 'utf8'), `${name}.xml`);
+      expect(icon.getElementsByTagName('inset')).toHaveLength(0);
+      expect(Array.from(icon.documentElement.children).map((e) => `${e.tagName} ${androidAttr(e, 'drawable')}`)).toEqual([
+        'background @mipmap/ic_launcher_background',
+        'foreground @mipmap/ic_launcher_foreground',
+        'monochrome @mipmap/ic_launcher_monochrome',
+      ]);
+    }
+    const sizes: string[] = [];
+    for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+      for (const layer of ['background', 'foreground', 'monochrome']) {
+        const png = readFileSync(join(res, `mipmap-${density}`, `ic_launcher_${layer}.png`));
+        const [w, h] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+        if (w !== 108 * scale || h !== 108 * scale) sizes.push(`${density} ${layer}: ${w}×${h}`);
+      }
+    }
+    expect(sizes).toEqual([]);
   });
 
   it('keeps the session and the preferences out of cloud backups and device transfers', () => {

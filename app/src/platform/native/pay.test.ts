@@ -38,8 +38,6 @@ w.Capacitor = {
 async function phone(plugins: Shell, platform: 'android' | 'ios' = 'android') {
   shell = plugins;
   calls = [];
-  // The adapter reads the release's WeChat app id when it loads.
-  vi.resetModules();
   const { NativePay } = await import('./pay');
   const { PayFailure } = await import('../pay');
   return {

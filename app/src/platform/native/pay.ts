@@ -19,7 +19,8 @@ export interface AlipayPlugin {
 
 const Alipay = registerPlugin<AlipayPlugin>('VerdaxiAlipay');
 const APPLE = 'appleiap';
-const WECHAT_APP_ID: string = ((import.meta.env?.VITE_WX_APP_ID as string | undefined) ?? '').trim();
+/** The release's WeChat app id, registered with WeChat's kit. */
+const wechatAppId = (): string => ((import.meta.env?.VITE_WX_APP_ID as string | undefined) ?? '').trim();
 
 /** Alipay's documented result codes. */
 const ALIPAY_RESULTS: Record<string, string> = {
@@ -90,7 +91,7 @@ export class NativePay implements PayPort {
         return isBillingSupported ? null : '本机无法使用苹果支付，请检查设备的购买限制';
       }
       if (this.platform !== 'android') return '暂不支持该支付渠道';
-      if (channel === 'wechat') return await this.wechatReason(WECHAT_APP_ID);
+      if (channel === 'wechat') return await this.wechatReason(wechatAppId());
       if (!Capacitor.isPluginAvailable('VerdaxiAlipay')) return '本机无法使用支付宝（缺少支付组件）';
       return (await Alipay.isInstalled()).installed ? null : '未安装支付宝';
     } catch (e) {
@@ -113,7 +114,7 @@ export class NativePay implements PayPort {
 
   async payWechat(order: WxPayOrder): Promise<void> {
     try {
-      const notReady = await this.wechatReason(order.appid || WECHAT_APP_ID);
+      const notReady = await this.wechatReason(order.appid || wechatAppId());
       if (notReady) throw new PayFailure(notReady);
       // Resolves once WeChat reports errCode 0 to WXPayEntryActivity.
       await CapacitorWechat.sendPaymentRequest({
