@@ -70,7 +70,7 @@ function alipayFailure(status: string | undefined, memo: string | undefined): Pa
   return new PayFailure(reason, status === '6001');
 }
 
-function appleFailure(err: unknown, what: string): PayFailure {
+function reasonOf(err: unknown, what: string): PayFailure {
   if (err instanceof PayFailure) return err;
   const msg = messageOf(err);
   if (/cancel/i.test(msg)) return new PayFailure('已取消支付', true);
@@ -95,7 +95,7 @@ export class NativePay implements PayPort {
       if (!Capacitor.isPluginAvailable('VerdaxiAlipay')) return '本机无法使用支付宝（缺少支付组件）';
       return (await Alipay.isInstalled()).installed ? null : '未安装支付宝';
     } catch (e) {
-      return (channel === 'wechat' ? wechatFailure(e) : appleFailure(e, channel === 'apple' ? '苹果支付不可用' : '支付宝不可用')).message;
+      return (channel === 'wechat' ? wechatFailure(e) : reasonOf(e, channel === 'apple' ? '苹果支付不可用' : '支付宝不可用')).message;
     }
   }
 
@@ -147,7 +147,7 @@ export class NativePay implements PayPort {
   async requestProducts(channelId: string, productIds: string[]): Promise<AppleProduct[]> {
     if (channelId !== APPLE || this.platform !== 'ios') throw new PayFailure('暂不支持该支付渠道');
     const { products } = await NativePurchases.getProducts({ productIdentifiers: productIds, productType: PURCHASE_TYPE.INAPP }).catch((e: unknown) => {
-      throw appleFailure(e, '商品不存在');
+      throw reasonOf(e, '商品不存在');
     });
     if (!products.length) throw new PayFailure('商品不存在');
     return products.map((p) => ({ productid: p.identifier, title: p.title, price: p.priceString }));
@@ -164,7 +164,7 @@ export class NativePay implements PayPort {
       isConsumable: true,
       autoAcknowledgePurchases: req.optimize,
     }).catch((e: unknown) => {
-      throw appleFailure(e, '苹果支付失败');
+      throw reasonOf(e, '苹果支付失败');
     });
     if (!t.transactionId || !t.receipt) throw new PayFailure('苹果支付未返回交易凭证');
     return { transactionIdentifier: t.transactionId, transactionReceipt: t.receipt, payment: { productid: t.productIdentifier || req.productid } };
