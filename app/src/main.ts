@@ -51,6 +51,7 @@ function lazyAppVersion(native: boolean): AppVersionPort {
     installedVersion: async () => (await get()).installedVersion(),
     download: async (url, onProgress) => (await get()).download(url, onProgress),
     install: async (file) => (await get()).install(file),
+    storePage: async () => (await get()).storePage(),
     openStore: async (url) => (await get()).openStore(url),
     cacheSize: async () => (await get()).cacheSize(),
     clearCache: async () => (await get()).clearCache(),

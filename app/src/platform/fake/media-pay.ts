@@ -139,6 +139,13 @@ export class FakePay implements PayPort {
     return this;
   }
 
+  /** Every channel is ready unless a test names its reason here. */
+  notReady: Partial<Record<'wechat' | 'alipay' | 'apple', string>> = {};
+
+  async ready(channel: 'wechat' | 'alipay' | 'apple'): Promise<string | null> {
+    return this.notReady[channel] ?? null;
+  }
+
   callsOf(kind: FakePayKind): unknown[] {
     return this.calls.filter((c) => c.kind === kind).map((c) => c.arg);
   }
