@@ -33,6 +33,10 @@ function failure(err: unknown, fallback: string): PayFailure {
 export class NativePay implements PayPort {
   constructor(private platform: string) {}
 
+  async ready(): Promise<string | null> {
+    return null;
+  }
+
   async payWechat(order: WxPayOrder): Promise<void> {
     if (!Capacitor.isPluginAvailable('VerdaxiWechatPay')) throw new PayFailure('未安装微信支付组件');
     const r = await WechatPay.pay(order).catch((e: unknown) => {

@@ -118,6 +118,11 @@ export class WebPay implements PayPort {
     });
   }
 
+  /** The simulated cashier takes every channel. */
+  async ready(): Promise<string | null> {
+    return null;
+  }
+
   payWechat(order: WxPayOrder): Promise<void> {
     return this.providerPayment('wxpay', order.prepayid);
   }

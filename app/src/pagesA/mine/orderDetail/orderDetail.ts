@@ -3,13 +3,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { buyWithApple, findAppleChannel, payWithProvider } from '../../../common/order-pay';
+import { buyWithApple, createPaidBack, findAppleChannel, payWithProvider } from '../../../domain/orders/pay';
 import { reportedBySession } from '../../../common/paging';
 import { asInt } from '../../../common/read';
-import { OrderState, PAY_TYPES, readOrder, type Order } from '../../../common/types/order';
-import { confirmOrderAction, runOrderAction, type OrderAction } from '../order/order';
+import { OrderState, PAY_TYPES, readOrder, type Order } from '../../../domain/orders/order';
+import { confirmOrderAction, runOrderAction, type OrderAction } from '../../../domain/orders/actions';
 
-export const PAID_BACK_DELAY = 2000;
 export const DELETED_BACK_DELAY = 1000;
 
 export function createOrderDetailPage(ctx: AppContext) {
@@ -20,7 +19,10 @@ export function createOrderDetailPage(ctx: AppContext) {
     busy: false,
     /** The order's answer has come (or there was no order to ask for). */
     loaded: false,
+    /** Paid here: the page shows the result until it goes back. */
+    paid: false,
   });
+  const paidBack = createPaidBack(ctx);
   let appleChannel: Promise<string | null> | null = null;
   let backTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -31,16 +33,35 @@ export function createOrderDetailPage(ctx: AppContext) {
     }, ms);
   }
 
+  function leave(): void {
+    paidBack.cancel();
+    if (backTimer !== null) clearTimeout(backTimer);
+    backTimer = null;
+  }
+
+  async function load(id: number): Promise<void> {
+    const r = await ctx.api.call('orderList', { id });
+    if (r.result) state.order = readOrder(r.data) ?? state.order;
+    else if (!reportedBySession(r)) ctx.ui.toast(r.msg || '订单加载失败', 'error');
+  }
+
   async function pay(order: Order): Promise<boolean> {
+    let paid: boolean;
     if (state.systemType === 1) {
       const type = PAY_TYPES[state.payIndex];
-      // payOrder goes back by itself once paid.
-      return type ? payWithProvider(ctx, order, type) : false;
+      // payOrder takes the step back itself once paid.
+      paid = type ? await payWithProvider(ctx, order, type, paidBack) : false;
+    } else {
+      paid = await buyWithApple(ctx, { channelId: await (appleChannel ?? Promise.resolve(null)), productId: order.productId, orderId: order.id, restoreOnFailure: false });
+      if (paid) {
+        ctx.storage.set('subjectId', order.subjectId);
+        paidBack.after(1);
+      }
     }
-    const paid = await buyWithApple(ctx, { channelId: await (appleChannel ?? Promise.resolve(null)), productId: order.productId, orderId: order.id, restoreOnFailure: false });
     if (paid) {
-      ctx.storage.set('subjectId', order.subjectId);
-      backLater(PAID_BACK_DELAY);
+      state.paid = true;
+      // The paid state is the server's: show what it now holds while the page goes back.
+      void load(order.id);
     }
     return paid;
   }
@@ -85,16 +106,11 @@ export function createOrderDetailPage(ctx: AppContext) {
       state.systemType = ctx.device.platform() === 'ios' ? 2 : 1;
       if (state.systemType === 2) appleChannel = findAppleChannel(ctx);
       const id = asInt(query.id);
-      if (id > 0) {
-        const r = await ctx.api.call('orderList', { id });
-        if (r.result) state.order = readOrder(r.data);
-        else if (!reportedBySession(r)) ctx.ui.toast(r.msg || '订单加载失败', 'error');
-      }
+      if (id > 0) await load(id);
       state.loaded = true;
     },
-    onUnload(): void {
-      if (backTimer !== null) clearTimeout(backTimer);
-      backTimer = null;
-    },
+    // A step back waiting when the page is left would take the user a page too far.
+    onHide: leave,
+    onUnload: leave,
   };
 }
