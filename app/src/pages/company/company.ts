@@ -75,7 +75,7 @@ export function createCompanyPage(ctx: AppContext) {
       navto(ctx, REPORT_LIST_ROUTE);
     },
     openReport(report: CarbonReport): void {
-      openDocument(ctx, report.fileUrl, report.name);
+      void openDocument(ctx, report.fileUrl, report.name);
     },
     openBank(): void {
       switch (bankEntry(tokenOf(ctx), ctx.storage.get('userInfo'))) {

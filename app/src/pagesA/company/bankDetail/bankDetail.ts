@@ -72,7 +72,7 @@ export function createBankDetailPage(ctx: AppContext) {
         ctx.ui.toast('暂无合同', 'none');
         return;
       }
-      openDocument(ctx, flow.contractUrl, `合同${flow.contractNumber}`);
+      void openDocument(ctx, flow.contractUrl, `合同${flow.contractNumber}`);
     },
   };
 
