@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { PayFailure } from '../../platform/pay';
 import { PAY_TYPES } from './order';
-import { createPaidBack, PAID_BACK_DELAY, payFailureText, payOrder, payWithProvider, WECHAT_PARTNER_ID } from './pay';
+import { buyWithApple, createPaidBack, PAID_BACK_DELAY, payFailureText, payOrder, payWithProvider, WECHAT_PARTNER_ID } from './pay';
 
 const wxSign = {
   appId: 'wx8d2f61c0a7b3e915',
@@ -128,5 +128,24 @@ describe('the step back after paying', () => {
     back.after(2);
     vi.advanceTimersByTime(PAID_BACK_DELAY * 2);
     expect(f.nav.calls).toEqual([{ kind: 'navigateBack', url: '', delta: 2 }]);
+  });
+});
+
+describe('buyWithApple', () => {
+  const purchase = { channelId: 'appleiap', productId: 'com.verdaxi.exam.enroll.asset', orderId: 41, restoreOnFailure: false };
+
+  it.each([
+    ['with its message', { result: false, msg: '支付凭证校验失败' }, '支付凭证校验失败'],
+    ['without a message', { result: false, msg: '' }, '支付失败，请稍后重试'],
+  ])('a refused receipt %s says so', async (_n, answer, dialog) => {
+    f.api.willAnswer('AppleOrderUnifiedorder', answer);
+    expect(await buyWithApple(f, purchase)).toBe(false);
+    expect(f.ui.dialogs.map((d) => d.req.content)).toEqual([dialog]);
+  });
+
+  it('a cancelled purchase says it was cancelled', async () => {
+    f.pay.willFail('apple', 'cancel');
+    expect(await buyWithApple(f, purchase)).toBe(false);
+    expect([f.ui.dialogs.map((d) => d.req.content), f.api.calls('AppleOrderUnifiedorder')]).toEqual([['已取消支付'], []]);
   });
 });

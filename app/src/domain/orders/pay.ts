@@ -292,6 +292,8 @@ export async function buyWithApple(ctx: OrderPayCtx, p: ApplePurchase): Promise<
   ctx.storage.set(APPLE_RECEIPT_KEY + receipt.productId, receipt);
   const { sent, msg } = await sendReceipt(ctx, receipt);
   if (sent === 'paid') return true;
-  if (msg) alert(ctx, msg);
+  // A refusal always says something; a lost answer has been told by the session.
+  if (sent === 'refused') alert(ctx, msg || `${PAY_FAILED}，请稍后重试`);
+  else if (msg) alert(ctx, msg);
   return false;
 }
