@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { PayFailure } from '../../platform/pay';
 import { PAY_TYPES } from './order';
-import { buyWithApple, createPaidBack, PAID_BACK_DELAY, payFailureText, payOrder, payWithProvider, WECHAT_PARTNER_ID } from './pay';
+import { createStepBack } from '../../common/step-back';
+import { buyWithApple, PAID_BACK_DELAY, payFailureText, payOrder, payWithProvider, WECHAT_PARTNER_ID } from './pay';
 
 const wxSign = {
   appId: 'wx8d2f61c0a7b3e915',
@@ -24,7 +25,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('payOrder', () => {
   it('builds the WeChat order from the server parameters', async () => {
-    await payOrder(f, { way: 1, subjectId: 3, ...wxSign }, createPaidBack(f));
+    await payOrder(f, { way: 1, subjectId: 3, ...wxSign }, createStepBack(f));
     expect(f.pay.callsOf('wechat')).toEqual([
       {
         appid: 'wx8d2f61c0a7b3e915',
@@ -41,7 +42,7 @@ describe('payOrder', () => {
 
   it('hands Alipay the order text unchanged; "2" as text counts as Alipay', async () => {
     const orderInfo = 'app_id=2021000000000001&biz_content=%7B%22out_trade_no%22%3A%22VX202601050001%22%7D&sign=abc%2B%3D';
-    await payOrder(f, { way: '2', subjectId: 3, orderInfo }, createPaidBack(f));
+    await payOrder(f, { way: '2', subjectId: 3, orderInfo }, createStepBack(f));
     expect(f.pay.callsOf('alipay')).toEqual([orderInfo]);
     expect(f.pay.callsOf('wechat')).toEqual([]);
   });
@@ -52,7 +53,7 @@ describe('payOrder', () => {
   ])('%s paid: "支付成功", the subject becomes the chosen one, back one page after 2000 ms', async (_n, rec) => {
     f.storage.set('subjectId', 1);
     f.ui.showLoading('支付中...', true);
-    expect(await payOrder(f, { subjectId: 7, ...rec }, createPaidBack(f))).toBe(true);
+    expect(await payOrder(f, { subjectId: 7, ...rec }, createStepBack(f))).toBe(true);
     expect(f.ui.loading).toBeNull();
     expect(f.ui.toasts).toEqual([{ message: '支付成功', kind: 'success' }]);
     expect(f.storage.get('subjectId')).toBe(7);
@@ -69,7 +70,7 @@ describe('payOrder', () => {
     ['Alipay fails', 'alipay', 'fail', { way: 2, orderInfo: 'x' }, { message: '支付失败，请稍后重试', kind: 'error' }],
   ] as const)('%s: says so, nothing stored, the page stays', async (_n, kind, how, rec, toast) => {
     f.pay.willFail(kind, how);
-    expect(await payOrder(f, { subjectId: 7, ...rec }, createPaidBack(f))).toBe(false);
+    expect(await payOrder(f, { subjectId: 7, ...rec }, createStepBack(f))).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(f.ui.toasts).toEqual([toast]);
     expect(f.storage.get('subjectId')).toBe('');
@@ -77,7 +78,7 @@ describe('payOrder', () => {
   });
 
   it('an unknown payment way fails without calling a provider, saying why', async () => {
-    expect(await payOrder(f, { way: 'card', subjectId: 7 }, createPaidBack(f))).toBe(false);
+    expect(await payOrder(f, { way: 'card', subjectId: 7 }, createStepBack(f))).toBe(false);
     expect(f.pay.calls).toEqual([]);
     expect(f.ui.lastToast).toEqual({ message: '支付失败：暂不支持该支付方式', kind: 'error' });
   });
@@ -101,33 +102,14 @@ describe('payWithProvider', () => {
     ['Alipay', ALIPAY, 'alipay', '未安装支付宝', 'unifiedorder'],
   ] as const)('%s not ready: says why before the server prepares anything', async (_n, type, channel, reason, op) => {
     f.pay.willNotBeReady(channel, reason);
-    expect(await payWithProvider(f, { id: 7, subjectId: 3 }, type, createPaidBack(f))).toBe(false);
+    expect(await payWithProvider(f, { id: 7, subjectId: 3 }, type, createStepBack(f))).toBe(false);
     expect([f.pay.readyAsked, f.api.calls(op), f.pay.calls, f.ui.toasts]).toEqual([[channel], [], [], [{ message: reason, kind: 'error' }]]);
   });
 
   it('a ready channel pays as before', async () => {
     f.api.willAnswer('wxUnifiedorder', { data: { pay_sign: wxSign } });
-    expect(await payWithProvider(f, { id: 7, subjectId: 3 }, WECHAT, createPaidBack(f))).toBe(true);
+    expect(await payWithProvider(f, { id: 7, subjectId: 3 }, WECHAT, createStepBack(f))).toBe(true);
     expect([f.pay.readyAsked, f.api.calls('wxUnifiedorder')]).toEqual([['wechat'], [{ payType: 5, rid: 7 }]]);
-  });
-});
-
-describe('the step back after paying', () => {
-  it('cancelled when the page is left: nothing goes back later', () => {
-    const back = createPaidBack(f);
-    back.after(1);
-    vi.advanceTimersByTime(PAID_BACK_DELAY - 1);
-    back.cancel();
-    vi.advanceTimersByTime(PAID_BACK_DELAY);
-    expect(f.nav.calls).toEqual([]);
-  });
-
-  it('a second step replaces the first', () => {
-    const back = createPaidBack(f);
-    back.after(1);
-    back.after(2);
-    vi.advanceTimersByTime(PAID_BACK_DELAY * 2);
-    expect(f.nav.calls).toEqual([{ kind: 'navigateBack', url: '', delta: 2 }]);
   });
 });
 

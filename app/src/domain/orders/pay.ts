@@ -1,6 +1,6 @@
 // Paying a registration order, by every channel, for the registration form, the order
 // confirmation and the order detail:
-//   const back = createPaidBack(ctx);                         // the page's; cancel() when it is left
+//   const back = createStepBack(ctx);                         // the page's own (common/step-back)
 //   await payWithProvider(ctx, order, PAY_TYPES[i], back)     // WeChat Pay / Alipay, then payOrder
 //   await buyWithApple(ctx, { channelId, productId, orderId, restoreOnFailure })
 // Each channel is asked whether it can take a payment before the server prepares one, so
@@ -14,6 +14,7 @@ import { payOf, PayFailure, type PayPort, type WxPayOrder } from '../../platform
 import { APPLE_CHANNEL_ID, PayWay } from '../../common/api/codes';
 import { BAD_ANSWER_MSG, type ApiResponse } from '../../common/http.interceptor';
 import { reportedBySession } from '../../common/paging';
+import type { StepBack } from '../../common/step-back';
 import { asInt, asRecord, asText, isRecord } from '../../common/read';
 import type { Order, PayType } from './order';
 
@@ -32,34 +33,6 @@ export const PAY_FAILED = '支付失败';
 export type OrderPayCtx = Pick<AppContext, 'api' | 'ui' | 'storage' | 'nav' | 'global' | 'pay'>;
 type PayPortCtx = Pick<AppContext, 'pay' | 'global' | 'storage'>;
 export type PayChannelName = Parameters<PayPort['ready']>[0];
-
-/**
- * The page's step back after a payment. It belongs to the page: leaving the page (back,
- * or another page on top) cancels it, so it never takes the user a page too far.
- */
-export interface PaidBack {
-  /** Goes back `delta` pages after PAID_BACK_DELAY; a later call replaces an earlier one. */
-  after(delta: number): void;
-  cancel(): void;
-}
-
-export function createPaidBack(ctx: Pick<AppContext, 'nav'>): PaidBack {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const cancel = (): void => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    after(delta) {
-      cancel();
-      timer = setTimeout(() => {
-        timer = null;
-        void ctx.nav.navigateBack(delta).catch(() => undefined);
-      }, PAID_BACK_DELAY);
-    },
-    cancel,
-  };
-}
 
 /** What the user is told when a provider did not take the payment. */
 export function payFailureText(err: unknown): string {
@@ -121,7 +94,7 @@ export function wechatOrder(r: PaymentRecord): WxPayOrder {
  * paid: "支付成功", the paid subject becomes the chosen one, back one page later;
  * otherwise the page stays and says why. True once paid.
  */
-export async function payOrder(ctx: Pick<AppContext, 'ui' | 'storage' | 'global' | 'pay'>, record: PaymentRecord, back: PaidBack): Promise<boolean> {
+export async function payOrder(ctx: Pick<AppContext, 'ui' | 'storage' | 'global' | 'pay'>, record: PaymentRecord, back: StepBack): Promise<boolean> {
   const way = asInt(record.way);
   const pay = payOf(ctx);
   let failure: unknown = null;
@@ -140,12 +113,12 @@ export async function payOrder(ctx: Pick<AppContext, 'ui' | 'storage' | 'global'
   }
   ctx.ui.toast('支付成功', 'success');
   ctx.storage.set('subjectId', record.subjectId);
-  back.after(1);
+  back.after(1, PAID_BACK_DELAY);
   return true;
 }
 
 /** WeChat Pay or Alipay for an order; true once the provider reports it paid. */
-export async function payWithProvider(ctx: OrderPayCtx, order: Pick<Order, 'id' | 'subjectId'>, type: PayType, back: PaidBack): Promise<boolean> {
+export async function payWithProvider(ctx: OrderPayCtx, order: Pick<Order, 'id' | 'subjectId'>, type: PayType, back: StepBack): Promise<boolean> {
   const wechat = type.value === '1';
   const notReady = await channelReady(ctx, wechat ? 'wechat' : 'alipay');
   if (notReady) {

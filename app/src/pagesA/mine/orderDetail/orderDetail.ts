@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { buyWithApple, createPaidBack, findAppleChannel, payWithProvider } from '../../../domain/orders/pay';
+import { buyWithApple, findAppleChannel, PAID_BACK_DELAY, payWithProvider } from '../../../domain/orders/pay';
+import { createStepBack } from '../../../common/step-back';
 import { reportedBySession } from '../../../common/paging';
 import { asInt } from '../../../common/read';
 import { OrderState, PAY_TYPES, readOrder, type Order } from '../../../domain/orders/order';
@@ -22,23 +23,8 @@ export function createOrderDetailPage(ctx: AppContext) {
     /** Paid here: the page shows the result until it goes back. */
     paid: false,
   });
-  const paidBack = createPaidBack(ctx);
+  const back = createStepBack(ctx);
   let appleChannel: Promise<string | null> | null = null;
-  let backTimer: ReturnType<typeof setTimeout> | null = null;
-
-  function backLater(ms: number): void {
-    backTimer = setTimeout(() => {
-      backTimer = null;
-      void ctx.nav.navigateBack(1).catch(() => undefined);
-    }, ms);
-  }
-
-  function leave(): void {
-    paidBack.cancel();
-    if (backTimer !== null) clearTimeout(backTimer);
-    backTimer = null;
-  }
-
   async function load(id: number): Promise<void> {
     const r = await ctx.api.call('orderList', { id });
     if (r.result) state.order = readOrder(r.data) ?? state.order;
@@ -50,12 +36,12 @@ export function createOrderDetailPage(ctx: AppContext) {
     if (state.systemType === 1) {
       const type = PAY_TYPES[state.payIndex];
       // payOrder takes the step back itself once paid.
-      paid = type ? await payWithProvider(ctx, order, type, paidBack) : false;
+      paid = type ? await payWithProvider(ctx, order, type, back) : false;
     } else {
       paid = await buyWithApple(ctx, { channelId: await (appleChannel ?? Promise.resolve(null)), productId: order.productId, orderId: order.id, restoreOnFailure: false });
       if (paid) {
         ctx.storage.set('subjectId', order.subjectId);
-        paidBack.after(1);
+        back.after(1, PAID_BACK_DELAY);
       }
     }
     if (paid) {
@@ -79,7 +65,7 @@ export function createOrderDetailPage(ctx: AppContext) {
         if (action === 'cancel') state.order = { ...order, state: OrderState.cancelled };
         else {
           leaving = true;
-          backLater(DELETED_BACK_DELAY);
+          back.after(1, DELETED_BACK_DELAY);
         }
       }
     } finally {
@@ -109,8 +95,8 @@ export function createOrderDetailPage(ctx: AppContext) {
       if (id > 0) await load(id);
       state.loaded = true;
     },
-    // A step back waiting when the page is left would take the user a page too far.
-    onHide: leave,
-    onUnload: leave,
+    onShow: back.resume,
+    onHide: back.hold,
+    onUnload: back.cancel,
   };
 }

@@ -7,7 +7,8 @@ import { mediaOf } from '../../../platform/media';
 import { encodeQuery } from '../../../framework/query';
 import { navBack, navto } from '../../../common/function';
 import { uploadApi } from '../../../common/function/upload';
-import { appleReady, buyWithApple, createPaidBack, findAppleChannel } from '../../../domain/orders/pay';
+import { appleReady, buyWithApple, findAppleChannel, PAID_BACK_DELAY } from '../../../domain/orders/pay';
+import { createStepBack } from '../../../common/step-back';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asList, asRecord, asText, isRecord } from '../../../common/read';
 import { readOrder, type Order } from '../../../domain/orders/order';
@@ -55,7 +56,7 @@ export function createApplicationForm(ctx: AppContext) {
     busy: false,
   });
   let appleChannel: Promise<string | null> | null = null;
-  const paidBack = createPaidBack(ctx);
+  const paidBack = createStepBack(ctx);
 
   function takeOver(enroll: Record<string, unknown>): void {
     state.name = asText(enroll.name);
@@ -98,7 +99,7 @@ export function createApplicationForm(ctx: AppContext) {
     ctx.storage.set('subjectId', order.subjectId);
     ctx.ui.toast('支付成功', 'none');
     // Back past this form and the subject page.
-    paidBack.after(2);
+    paidBack.after(2, PAID_BACK_DELAY);
     return true;
   }
 
@@ -224,8 +225,8 @@ export function createApplicationForm(ctx: AppContext) {
       if (isRecord(obj.enrollObj)) takeOver(obj.enrollObj);
       if (state.systemType === 2) appleChannel = findAppleChannel(ctx);
     },
-    // A step back waiting when the page is left would take the user a page too far.
-    onHide: paidBack.cancel,
+    onShow: paidBack.resume,
+    onHide: paidBack.hold,
     onUnload: paidBack.cancel,
   };
 }

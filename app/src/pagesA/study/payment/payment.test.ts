@@ -56,6 +56,17 @@ describe('order confirmation', () => {
     expect(f.nav.calls).toEqual([]);
   });
 
+  it('hidden while it waits (the app in the background), it goes back once shown again', async () => {
+    const page = open();
+    await page.handlers.pay();
+    vi.advanceTimersByTime(1000);
+    page.onHide();
+    vi.advanceTimersByTime(60_000);
+    page.onShow();
+    vi.advanceTimersByTime(2000);
+    expect(f.nav.calls).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }]);
+  });
+
   it('a channel that is not ready says why, and no payment is prepared', async () => {
     const page = open();
     f.pay.willNotBeReady('wechat', '未安装微信');

@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { createPaidBack, payWithProvider } from '../../../domain/orders/pay';
+import { payWithProvider } from '../../../domain/orders/pay';
+import { createStepBack } from '../../../common/step-back';
 import { PAY_TYPES, readOrder, type Order } from '../../../domain/orders/order';
 
 export function createPaymentPage(ctx: AppContext) {
@@ -14,7 +15,7 @@ export function createPaymentPage(ctx: AppContext) {
     /** Paid: the page shows the result until it goes back. */
     paid: false,
   });
-  const back = createPaidBack(ctx);
+  const back = createStepBack(ctx);
 
   async function pay(): Promise<void> {
     const order = state.order;
@@ -40,8 +41,9 @@ export function createPaymentPage(ctx: AppContext) {
     },
     onShow(): void {
       state.stackSize = ctx.nav.stackSize();
+      back.resume();
     },
-    onHide: back.cancel,
+    onHide: back.hold,
     onUnload: back.cancel,
   };
 }
