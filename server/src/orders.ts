@@ -118,7 +118,9 @@ export function feeFields(s: FeeRow) {
 }
 
 export function describeOrder(db: Database, o: OrderRow) {
-  return orderOut(o, subjectFees(db, o.subject_id));
+  // The applicant: the name the registration for this subject was made under.
+  const name = db.prepare('SELECT realname FROM subject_enrolls WHERE user_id = ? AND subject_id = ?').pluck().get(o.user_id, o.subject_id);
+  return { ...orderOut(o, subjectFees(db, o.subject_id)), name: typeof name === 'string' ? name : '' };
 }
 
 /** The caller's unpaid order for a subject, if any. */

@@ -90,7 +90,8 @@ export async function registerWebSecurity(app: FastifyInstance, settings: Settin
         mediaSrc: ["'self'", 'blob:', 'https:', 'http:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...server, (req: IncomingMessage) => imSources(settings, app.imBroker?.port() ?? null, req).join(' ')],
-        frameSrc: ["'self'", 'https:'],
+        // blob: the app's document viewer shows a PDF it has just downloaded itself.
+        frameSrc: ["'self'", 'https:', 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

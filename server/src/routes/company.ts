@@ -74,6 +74,22 @@ export function monthRange(text: string): [number, number] | null {
   return [new Date(y, mo - 1, 1).getTime(), new Date(y, mo, 1).getTime()];
 }
 
+/**
+ * What a new loan may take out: the balance less the loans already recorded and not yet
+ * decided (each would come out of it once approved).
+ */
+export function loanable(db: Database, user: Pick<UserRow, 'id' | 'wallet_balance'>): number {
+  const pending = db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM carbon_asset_flows WHERE user_id = ? AND type = ? AND state IN (?, ?)')
+    .pluck()
+    .get(user.id, FlowType.loan, FlowState.awaitingContract, FlowState.reviewing) as number;
+  return Math.max(0, Math.round((user.wallet_balance - pending) * 10000) / 10000);
+}
+
+export function loanRefusal(available: number): string {
+  return `贷出数量不能超过可贷碳资产${available}吨`;
+}
+
 function isEnterprise(user: UserRow): boolean {
   return user.enterprise_name !== null;
 }
@@ -287,6 +303,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (raw.trim() === '') throw new OpFail('请输入碳资产数量');
         const amount = parseAmount(raw);
         if (typeof amount === 'string') throw new OpFail(amount);
+        if (type === FlowType.loan) {
+          const available = loanable(db, me);
+          if (amount > available) throw new OpFail(loanRefusal(available));
+        }
         const flow = createFlow(db, me.id, type, amount, ctx.now());
         return ok({ obj: flowOut(ctx.db, flow, base(req, ctx)) }, '提交成功，请下载合同');
       },

@@ -9,6 +9,7 @@ import { reportedBySession } from '../../../common/paging';
 import { CodeGroup, readUploadedFiles } from '../../../common/api/codes';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { openDocument } from '../../../common/documents';
+import { createStepBack } from '../../../common/step-back';
 import { flowTypeText, FlowKind, FlowState, readFlow, type AssetFlow } from '../../../common/types/company';
 
 /** The contract may be at most 10 MB. */
@@ -18,15 +19,12 @@ export const UPLOAD_FAILED = '上传失败，请重试';
 
 export function createBankDetailPage(ctx: AppContext) {
   const state = reactive({ flow: null as AssetFlow | null, busy: false });
-  let backTimer: ReturnType<typeof setTimeout> | null = null;
+  const back = createStepBack(ctx);
 
   async function attach(flow: AssetFlow, acyId: number): Promise<void> {
     const r = await ctx.api.call('CarbonaAssetFlowContract', { uid: flow.uid, 'contractFile.id': acyId });
     if (r.result) {
-      backTimer = setTimeout(() => {
-        backTimer = null;
-        void ctx.nav.navigateBack(1);
-      }, 1000);
+      back.after(1, 1000);
       return;
     }
     if (!reportedBySession(r)) ctx.ui.toast(r.msg, 'error');
@@ -72,7 +70,7 @@ export function createBankDetailPage(ctx: AppContext) {
         ctx.ui.toast('暂无合同', 'none');
         return;
       }
-      openDocument(ctx, flow.contractUrl, `合同${flow.contractNumber}`);
+      void openDocument(ctx, flow.contractUrl, `合同${flow.contractNumber}`);
     },
   };
 
@@ -91,8 +89,8 @@ export function createBankDetailPage(ctx: AppContext) {
     onLoad(query: Query): void {
       state.flow = readFlow(query.obj);
     },
-    onUnload(): void {
-      if (backTimer) clearTimeout(backTimer);
-    },
+    onShow: back.resume,
+    onHide: back.hold,
+    onUnload: back.cancel,
   };
 }
