@@ -25,6 +25,9 @@ import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
+import { NetworkState, type ConnectivitySource } from './platform/network';
+import { BrowserConnectivity } from './platform/web/network';
+import type { OfflineCopies } from './common/offline-copies';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -55,6 +58,22 @@ function lazyAppVersion(native: boolean): AppVersionPort {
     openStore: async (url) => (await get()).openStore(url),
     cacheSize: async () => (await get()).cacheSize(),
     clearCache: async () => (await get()).clearCache(),
+  };
+}
+
+/** The offline copies, their code and store loaded on first use (after the first screen). */
+function lazyOffline(native: boolean, baseUrl: string): OfflineCopies {
+  let p: Promise<OfflineCopies> | null = null;
+  const get = () =>
+    (p ??= Promise.all([
+      import('./common/offline-copies'),
+      native ? import('./platform/native/offline-store').then((m) => new m.FileOfflineStore()) : import('./platform/web/offline-store').then((m) => m.webOfflineStore()),
+    ]).then(([m, store]) => m.createOfflineCopies({ store, baseUrl: baseUrl || location.origin, fetchPicture: m.fetchPictureAsData })));
+  return {
+    keepArticle: async (uid, data) => (await get()).keepArticle(uid, data),
+    article: async (uid) => (await get()).article(uid),
+    keepNewsPage: async (channel, data) => (await get()).keepNewsPage(channel, data),
+    newsPage: async (channel) => (await get()).newsPage(channel),
   };
 }
 
@@ -125,14 +144,17 @@ async function start(): Promise<void> {
   let storage: StoragePort;
   let transport: TransportPort;
   let device: DevicePort;
+  let connectivity: ConnectivitySource;
   let launchUrl: Promise<string | undefined> = Promise.resolve(undefined);
   if (native) {
-    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { App }] = await Promise.all([
+    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { App }, { PhoneConnectivity }] = await Promise.all([
       import('./platform/native/storage'),
       import('./platform/native/transport'),
       import('./platform/native/device'),
       import('@capacitor/app'),
+      import('./platform/native/network'),
     ]);
+    connectivity = new PhoneConnectivity();
     // The link that started the app decides the first page.
     launchUrl = App.getLaunchUrl().then(
       (r) => r?.url,
@@ -147,7 +169,9 @@ async function start(): Promise<void> {
     // The news tab's first answers may already be on their way (index.html).
     transport = withPrefetch(new FetchTransport(), config.baseUrl === '' ? window.__vxPrefetch : undefined);
     device = new WebDevice();
+    connectivity = new BrowserConnectivity();
   }
+  const network = new NetworkState(connectivity);
   const ui = new WebUi();
   const nav = new Navigator({
     isBuilt,
@@ -155,7 +179,7 @@ async function start(): Promise<void> {
     exitApp: () => device.exitApp(),
     onError: (err) => console.error('page hook failed', err),
   });
-  const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl });
+  const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl, network });
   const ctx: AppContext = {
     api: createApi(session),
     storage,
@@ -167,6 +191,8 @@ async function start(): Promise<void> {
     release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
     appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
+    network,
+    offline: lazyOffline(native, config.baseUrl),
   };
 
   // A link switched off says so once, and its code is not fetched for nothing (a setting it

@@ -4,6 +4,7 @@
 import type { HttpMethod, NavigatorPort, StoragePort, TransportPort, UiPort } from '../platform/ports';
 import { timeouts } from '../manifest';
 import { withPrefetch, type PrefetchStore } from './prefetch';
+import type { NetworkPort } from '../platform/network';
 
 export interface ApiResponse<T = unknown> {
   result: boolean;
@@ -21,12 +22,16 @@ export interface SessionDeps {
   ui: UiPort;
   nav: Pick<NavigatorPort, 'navigateTo'>;
   baseUrl: string;
+  /** Told of every transfer's outcome; while it knows the phone is offline nothing is sent. */
+  network?: NetworkPort;
 }
 
 export const LOGIN_ROUTE = '/pagesA/mine/login';
 export const NETWORK_FAILURE_MSG = '网络异常，请检查网络后重试';
 export const BAD_ANSWER_MSG = '服务器返回的数据无法识别，请稍后再试';
 export const SERVER_FAILURE_MSG = '服务器开小差了，请稍后再试';
+/** An action the user took while offline: said plainly, since the offline bar speaks only of loading. */
+export const NEEDS_NETWORK_MSG = '当前无网络，此操作需要联网';
 
 /**
  * Statuses the session gives a call that got no usable answer: nothing reached the
@@ -182,6 +187,14 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
         // The call is abandoned: the caller gets neither an answer nor a failure.
         return new Promise<ApiResponse<T>>(() => undefined);
       }
+      const network = deps.network;
+      // Offline, a load fails quietly (the offline bar says why); an action the user took
+      // says it needs the network. Either way the page keeps what the user typed.
+      const action = method !== 'GET' && !opts.keepalive;
+      if (network?.knownOffline()) {
+        if (action) ui.toast(NEEDS_NETWORK_MSG, 'error');
+        return { result: false, msg: NEEDS_NETWORK_MSG, status: 'NETWORK_ERROR', data: null as T };
+      }
       const encoded = encodeForm(params);
       let url = deps.baseUrl + path;
       if (method === 'GET' && encoded) url += (url.includes('?') ? '&' : '?') + encoded;
@@ -196,8 +209,15 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
           ...(opts.keepalive ? { keepalive: true } : {}),
         });
       } catch {
-        return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
+        if (!network) return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
+        // Only the first failure of a run is toasted; the offline bar stays up after it.
+        const first = network.online();
+        network.reportTransfer(false);
+        if (first) return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
+        if (action) ui.toast(NEEDS_NETWORK_MSG, 'error');
+        return { result: false, msg: NETWORK_FAILURE_MSG, status: 'NETWORK_ERROR', data: null as T };
       }
+      network?.reportTransfer(true);
       capture(res.status, res.headers);
       const envelope = parseEnvelope(res.body);
       // A failed server may still answer with a readable body; whatever it says, the
