@@ -31,7 +31,7 @@ export const NETWORK_FAILURE_MSG = '网络异常，请检查网络后重试';
 export const BAD_ANSWER_MSG = '服务器返回的数据无法识别，请稍后再试';
 export const SERVER_FAILURE_MSG = '服务器开小差了，请稍后再试';
 /** An action the user took while offline: said plainly, since the offline bar speaks only of loading. */
-export const NEEDS_NETWORK_MSG = '当前无网络，此操作需要联网';
+export const NEEDS_NETWORK_MSG = '此操作需要联网';
 
 /**
  * Statuses the session gives a call that got no usable answer: nothing reached the

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInDemo } from '../support/fixtures';
+
+const SHOTS = process.env.OFFLINE_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Resolves once the phone's copy of articles holds `count` entries (IndexedDB). */
+async function articlesKept(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('verdaxi-offline', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('copies');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('copies', 'readonly').objectStore('copies').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.filter((k) => String(k).startsWith('article/')).length);
+          keys.onerror = () => resolve(0);
+        };
+        req.onerror = () => resolve(0);
+      }),
+  );
+}
+
+test('an article read online reads again offline with its pictures; actions say they need the network and keep the draft; the bar comes and goes', async ({ app: page, context, server }) => {
+  await signInDemo(page, server.url);
+  await page.goto('/');
+  const news = page.locator('[data-route="/pages/index"]');
+  const row = news.getByText('CCER重启后首批林业碳汇项目').first();
+  await row.click();
+  const article = page.locator('[data-route="/pagesA/index/delNews"]');
+  await expect(article.getByRole('heading', { name: /CCER重启后首批林业碳汇项目/ })).toBeVisible();
+  await expect(article.locator('.dn-body img').first()).toBeVisible();
+  await expect.poll(() => articlesKept(page)).toBe(1);
+  // The web build fetches a widget's code on its first use; the phones have it on board.
+  // These are used once online so that offline the test sees the app, not the browser.
+  await article.locator('[data-test="bottom-bar"] [data-test="like"]').click();
+  await expect(page.getByText('点赞成功')).toBeVisible();
+  await article.locator('[data-test="bottom-bar"]').getByText('我来说两句').click();
+  await expect(article.locator('[data-test="comment-popup"]')).toBeVisible();
+  await article.getByRole('button', { name: '关闭' }).click();
+  await expect(article.locator('[data-test="comment-popup"]')).toBeHidden();
+  await page.goBack();
+  await expect(article).toHaveCount(0);
+
+  await context.setOffline(true);
+  const bar = page.locator('[data-test="offline-bar"]');
+  await expect(bar).toHaveText('当前无网络连接');
+  await row.click();
+  await expect(article.getByRole('heading', { name: /CCER重启后首批林业碳汇项目/ })).toBeVisible();
+  await expect(article.locator('[data-test="offline-copy"]')).toHaveText(/^离线内容 · \d+月\d+日 \d\d:\d\d$/);
+  await expect(article.locator('[data-test="comments-need-network"]')).toBeVisible();
+  // The pictures come from the copy itself: drawn, not a broken address.
+  const pictures = article.locator('.dn-body img');
+  await expect(pictures.first()).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await shot(page, 'offline-article');
+
+  await article.locator('[data-test="bottom-bar"] [data-test="like"]').click();
+  await expect(page.getByText('此操作需要联网')).toBeVisible();
+  // The like given online stays as the copy knew it: nothing was changed.
+  await article.locator('[data-test="bottom-bar"]').getByText('我来说两句').click();
+  const popup = article.locator('[data-test="comment-popup"]');
+  await popup.locator('[data-test="comment-text"]').fill('离线时写下的想法');
+  await popup.locator('[data-test="comment-submit"]').click();
+  await expect(page.getByText('此操作需要联网').last()).toBeVisible();
+  await expect(popup.locator('[data-test="comment-text"]')).toHaveValue('离线时写下的想法');
+  await shot(page, 'offline-comment');
+
+  await context.setOffline(false);
+  await expect(bar).toHaveCount(0);
+  await popup.locator('[data-test="comment-submit"]').click();
+  await expect(page.getByText('评论成功')).toBeVisible();
+});
