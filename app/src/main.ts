@@ -8,6 +8,7 @@ import { parseUrl } from './framework/query';
 import { findRoute, appInfo } from './manifest';
 import { createHttpSession } from './common/http.interceptor';
 import { createApi } from './common/api';
+import { withOfflineOutbox } from './common/offline-outbox';
 import { loadConfig } from './common/config';
 import { createLaunch } from './launch';
 import type { AppContext } from './platform/context';
@@ -180,8 +181,9 @@ async function start(): Promise<void> {
     onError: (err) => console.error('page hook failed', err),
   });
   const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl, network });
+  const api = withOfflineOutbox(createApi(session), { network, storage, ui });
   const ctx: AppContext = {
-    api: createApi(session),
+    api,
     storage,
     ui,
     nav,
@@ -241,6 +243,8 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   launch.onLaunch();
+  // Progress kept offline in an earlier run goes out now, once.
+  void api.flush();
   if (native) {
     const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
     bindNativeShell(nav, device.platform() === 'ios');

@@ -74,3 +74,37 @@ test('an article read online reads again offline with its pictures; actions say 
   await popup.locator('[data-test="comment-submit"]').click();
   await expect(page.getByText('评论成功')).toBeVisible();
 });
+
+test('an answer page needs the network: it says so before anything is answered, opens when it is back, and an answer given offline is sent on return', async ({ app: page, context, server }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('vdx:subjectId', '1');
+    localStorage.setItem('vdx:isKnow', 'true');
+  });
+  await signInDemo(page, server.url);
+  await page.goto('/pages/study');
+  const study = page.locator('[data-route="/pages/study"]');
+  await study.getByRole('tab', { name: '题库' }).click();
+  await expect(study.locator('[data-test="bank-special"]')).toBeVisible();
+
+  await context.setOffline(true);
+  await study.locator('[data-test="bank-special"]').click();
+  await page.locator('[data-test="practice-chooser"]').getByRole('button', { name: '单选题' }).click();
+  const sheet = page.locator('[data-route="/pagesA/study/speExercAnswer"]');
+  await expect(sheet.locator('[data-test="needs-network"]')).toContainText('需要联网');
+  await shot(page, 'offline-needs-network');
+
+  await context.setOffline(false);
+  await expect(sheet.getByText('专项类型：单选题')).toBeVisible();
+  const q = sheet.locator('[data-test="question"]');
+  await expect(q.locator('[data-test="option"]').first()).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.locator('[data-test="offline-bar"]')).toBeVisible();
+  await q.locator('[data-test="option"]').first().click();
+  await expect(page.getByText('网络已断开，答案已保存，联网后自动提交')).toBeVisible();
+  const counted = sheet.locator('[data-test="right-count"], [data-test="wrong-count"]').filter({ hasText: '1' });
+  await expect(counted).toHaveCount(0);
+  await context.setOffline(false);
+  // Graded once it reached the server: one of the two counts is now 1.
+  await expect(counted).toHaveCount(1);
+});

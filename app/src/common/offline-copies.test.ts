@@ -34,10 +34,10 @@ describe('the offline copies', () => {
       images: [{ id: 1, url: 'http://server.test/seed-media/a.svg' }],
       videoCover: { id: 2, url: '/seed-media/c.svg' },
     }));
-    const c = (await copies.article('p'))!.data as Record<string, any>;
+    const c = (await copies.article('p'))!.data as { artExt: { content: string }; images: Array<{ url: string }>; videoCover: { url: string } };
     expect(fetched.sort()).toEqual(['http://server.test/gone.png', 'http://server.test/seed-media/a.svg', 'http://server.test/seed-media/c.svg']);
     expect(c.artExt.content).toMatch(/^<p><img alt="图" src="data:image\/png;base64,[^"]+"><\/p><img src='http:\/\/server.test\/gone.png'>$/);
-    expect(c.images[0].url).toMatch(/^data:image\/png/);
+    expect(c.images[0]?.url).toMatch(/^data:image\/png/);
     expect(c.videoCover.url).toMatch(/^data:image\/png/);
   });
 
