@@ -23,10 +23,12 @@
  *   LOGIN_LOCK_MINUTES 15              the window of both counts
  *   SMS_IP_MAX         10              SMS codes per client address within SMS_IP_MINUTES (each number also waits a minute between codes)
  *   SMS_IP_MINUTES     10
+ *   SERVICE_TIME_ZONE  Asia/Shanghai   the zone every time the server sends is written in (an IANA name), whatever the machine's
  *   CORS_ORIGINS       (empty)         origins allowed to call with credentials, comma-separated; empty means this server's own, the phone apps' (capacitor://localhost, http(s)://localhost) and localhost on any port
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SERVICE_ZONE, isTimeZone } from './service-time.ts';
 
 export interface Settings {
   port: number;
@@ -52,6 +54,8 @@ export interface Settings {
   appUpdateVersion: string;
   appUpdateForce: boolean;
   appUpdateUrl: string;
+  /** The zone of every date-time text the server sends (SERVICE_TIME_ZONE). */
+  serviceTimeZone: string;
 }
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -69,6 +73,12 @@ function positive(env: Env, name: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`Setting ${name} must be a positive number, got "${raw}"`);
   return n;
+}
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const v = text(env, name, fallback);
+  if (!isTimeZone(v)) throw new Error(`Setting ${name} must be a time zone name such as Asia/Shanghai, got "${v}"`);
+  return v;
 }
 
 function wholeOrZero(env: Env, name: string): number {
@@ -108,5 +118,6 @@ export function loadSettings(env: Env = process.env): Settings {
     appUpdateVersion: text(env, 'APP_UPDATE_VERSION', ''),
     appUpdateForce: text(env, 'APP_UPDATE_FORCE', 'off') === 'on',
     appUpdateUrl: text(env, 'APP_UPDATE_URL', ''),
+    serviceTimeZone: timeZone(env, 'SERVICE_TIME_ZONE', DEFAULT_SERVICE_ZONE),
   };
 }

@@ -5,7 +5,9 @@
 // the article and draws its text. On the phones only that last part runs, for the link
 // that launched the app, through the native bridge. The app takes the answers over once
 // (common/prefetch.ts) and removes this screen when its own is ready (early/take-over.ts).
-// Self-contained: nothing may be imported, the code is inlined as it stands.
+// Self-contained: nothing may be imported but the reader of server times, which the
+// plugin inlines before this code (it has no imports of its own).
+import { readServerTime } from '../common/service-time';
 
 /** What the news tab asks for first; the page sends exactly these (checked by a test). */
 export const EARLY_URLS = [
@@ -366,12 +368,11 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
     });
   });
 
-  // The same relative time as the app's timeComputed.
+  // The same relative time as the app's timeComputed, from the same reader of server times.
   const ago = (s: unknown): string => {
     if (s === undefined || s === null || s === '') return '暂无';
-    const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text(s).trim());
-    if (!m) return '';
-    const at = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+    const at = readServerTime(text(s));
+    if (at === null) return '';
     const d = (Date.now() - at) / 1000;
     if (d <= 60) return '刚刚';
     if (d <= 3600) return `${Math.round(d / 60)}分钟前`;

@@ -5,6 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import { navto, refreshCodeTable, tcode } from '../../../common/function';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
+import { serviceClock } from '../../../common/service-time';
 import { CodeGroup } from '../../../common/api/codes';
 import { flowTypeText, FlowKind, FlowState, readAll, readFlow, type AssetFlow } from '../../../common/types/company';
 
@@ -27,9 +28,10 @@ const POPUP = {
   [FlowKind.loan]: { title: '贷碳资产', placeholder: '请输入碳资产贷出数量' },
 } as const;
 
-/** "YYYY-MM" of the given time. */
+/** "YYYY-MM" of the given time in the service's zone, the one the flows' times are in. */
 export function monthText(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  const c = serviceClock(d.getTime());
+  return `${c.year}-${String(c.month).padStart(2, '0')}`;
 }
 
 export function createBankPage(ctx: AppContext, now: () => Date = () => new Date()) {

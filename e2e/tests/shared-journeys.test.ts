@@ -1,0 +1,41 @@
+// What every page shares: times read in the service's zone, dialogs at their own width,
+// a way back from every pushed page, lists that fill the screen.
+import { test, expect, signInDemo } from '../support/fixtures';
+import { noisePng } from '../support/pictures';
+
+/** A signature picture stored through the upload endpoint, as the signature page does. */
+async function uploadSignature(serverUrl: string, token: string): Promise<number> {
+  const form = new FormData();
+  form.append('type', 'img');
+  form.append('file', new Blob([new Uint8Array(noisePng(120, 60))], { type: 'image/png' }), 'signature.png');
+  const r = await fetch(`${serverUrl}/upload/uploadImgByAccessory.htm`, { method: 'POST', headers: { token }, body: form });
+  const body = (await r.json()) as { result: boolean; data: Array<{ acyId: number }> };
+  if (!body.result) throw new Error('signature upload refused');
+  return body.data[0]!.acyId;
+}
+
+test('the online exam opens with its whole time left, the server in UTC and the phone in China time', async ({ app: page, server }) => {
+  const token = await signInDemo(page, server.url);
+  const signatureId = await uploadSignature(server.url, token);
+  await page.goto(`/pagesA/study/examLoding?signatureId=${signatureId}&subjectId=1`);
+  const exam = page.locator('[data-route="/pagesA/study/examLoding"]');
+  await expect(exam.locator('[data-test="position"]')).toHaveText('1/25');
+  // A paper just opened has close to its 120 minutes, not "00:00" eight hours gone.
+  const clock = exam.locator('[data-test="clock"]');
+  await expect(clock).toHaveText(/倒计时 \d+:\d\d/);
+  const minutes = Number(/倒计时 (\d+):/.exec((await clock.textContent()) ?? '')?.[1]);
+  expect(minutes).toBeGreaterThanOrEqual(119);
+  await page.waitForTimeout(1500);
+  await expect(page.locator('[data-test="result-dialog"]')).toBeHidden();
+});
+
+test("a confirmation dialog keeps its own width, not its text's", async ({ app: page }) => {
+  await page.goto('/pages/mine');
+  await page.locator('[data-route="/pages/mine"]').getByText('我的收藏').click();
+  const dialog = page.locator('.van-dialog', { hasText: '请先登录' });
+  await expect(dialog).toBeVisible();
+  const width = (await dialog.boundingBox())!.width;
+  // Vant's dialog is 320 px wide on a phone of this size.
+  expect(width).toBeGreaterThanOrEqual(300);
+  expect(width).toBeLessThanOrEqual(390);
+});
