@@ -39,3 +39,21 @@ test("a confirmation dialog keeps its own width, not its text's", async ({ app: 
   expect(width).toBeGreaterThanOrEqual(300);
   expect(width).toBeLessThanOrEqual(390);
 });
+
+test('a list whose first page fits the screen asks for its next page by itself', async ({ app: page, server }) => {
+  const token = await signInDemo(page, server.url);
+  // Ten one-line comments on a course that has none: eight fit the screen with room to spare.
+  for (let i = 1; i <= 10; i++) {
+    const r = await fetch(`${server.url}/user/-content.htm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+      body: new URLSearchParams({ dataType: '3', dataId: '4', content: `第${i}条` }).toString(),
+    });
+    expect(((await r.json()) as { result: boolean }).result).toBe(true);
+  }
+  const second = page.waitForRequest((r) => r.url().includes('-content-list.htm') && r.url().includes('pageIndex=2'));
+  await page.goto('/pagesA/study/comment?type=3&id=4');
+  const list = page.locator('[data-route="/pagesA/study/comment"]');
+  await second;
+  await expect(list.locator('[data-test="course-comment"]')).toHaveCount(10);
+});
