@@ -23,6 +23,7 @@ import { ARTICLE_PATH, EARLY_URLS, parsedDoc } from './early/early-screen';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
+import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -105,7 +106,7 @@ async function start(): Promise<void> {
   const nav = new Navigator({
     isBuilt,
     refuse: (msg) => ui.toast(msg, 'warning'),
-    exitApp: () => device.exitApp(),
+    exitApp: device.platform() === 'android' ? createLeaveGuard({ hint: (text) => ui.toast(text, 'none'), leave: () => device.leaveApp() }) : () => device.leaveApp(),
     onError: (err) => console.error('page hook failed', err),
   });
   const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl });

@@ -57,3 +57,16 @@ test('a list whose first page fits the screen asks for its next page by itself',
   await second;
   await expect(list.locator('[data-test="course-comment"]')).toHaveCount(10);
 });
+
+test('an article opened by a link, and one that is gone, can be left on the web by the bar’s back arrow', async ({ app: page, server }) => {
+  const r = await fetch(`${server.url}/-article.htm?state=5&pageIndex=1&pageSize=1`);
+  const uid = ((await r.json()) as { data: { pList: Array<{ uid: string }> } }).data.pList[0]!.uid;
+  for (const objUid of [uid, 'no-such-article']) {
+    await page.goto(`/pagesA/index/delNews?objUid=${encodeURIComponent(JSON.stringify(objUid))}`);
+    const article = page.locator('[data-route="/pagesA/index/delNews"]');
+    await expect(article.getByText('详情')).toBeVisible();
+    await article.locator('[data-test="bar-back"]').click();
+    await expect(article).toHaveCount(0);
+    await expect(page.locator('[data-route="/pages/index"]')).toBeVisible();
+  }
+});
