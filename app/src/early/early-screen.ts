@@ -25,6 +25,9 @@ interface EarlyAnswer {
 
 type Rec = Record<string, unknown>;
 
+/** The app's request time-out (manifest.ts), which this file cannot import; a test holds them equal. */
+export const REQUEST_TIMEOUT_MS = 60000;
+
 export const ARTICLE_PATH = '/pagesA/index/delNews';
 /** Where the last tap on this screen waits for the app: `{ kind: 'tab' | 'row', index }`. */
 export const EARLY_TAP = '__vxEarlyTap';
@@ -224,8 +227,8 @@ function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, r
         method: 'GET',
         headers: { 'Content-type': 'application/x-www-form-urlencoded', token, Cookie: cookie },
         responseType: 'text',
-        connectTimeout: 60000,
-        readTimeout: 60000,
+        connectTimeout: REQUEST_TIMEOUT_MS,
+        readTimeout: REQUEST_TIMEOUT_MS,
       });
       answer.catch(() => undefined);
       store[full] = { token, answer };
@@ -260,20 +263,25 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
     return;
   }
 
-  const store: Record<string, { token: string; answer: Promise<EarlyAnswer> } | undefined> = {};
+  const store: Record<string, { token: string; answer: Promise<EarlyAnswer>; abort: () => void } | undefined> = {};
   (win as unknown as { __vxPrefetch?: typeof store }).__vxPrefetch = store;
+  // The app's own time-out (manifest timeouts.request): a request that hangs ends then
+  // and frees its connection, and the app stops it sooner when it gives up on it.
   const ask = (url: string): Promise<EarlyAnswer> => {
+    const ctl = new AbortController();
+    const timer = win.setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS);
     const answer = win
-      .fetch(url, { headers: { 'Content-type': 'application/x-www-form-urlencoded', token }, credentials: 'include' })
+      .fetch(url, { headers: { 'Content-type': 'application/x-www-form-urlencoded', token }, credentials: 'include', signal: ctl.signal })
       .then((res) =>
         res.text().then((body) => {
           const headers: Record<string, string> = {};
           res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
           return { status: res.status, headers, body };
         }),
-      );
+      )
+      .finally(() => win.clearTimeout(timer));
     answer.catch(() => undefined);
-    store[url] = { token, answer };
+    store[url] = { token, answer, abort: () => ctl.abort() };
     return answer;
   };
   const root = doc.documentElement;

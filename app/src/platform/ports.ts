@@ -23,6 +23,8 @@ export interface TransportRequest {
   timeout: number;
   /** Let the transfer outlive the page being suspended or closed (a last report on leaving). */
   keepalive?: boolean;
+  /** Aborted when whoever asked is gone (the page was closed): the transfer is given up. */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {

@@ -44,7 +44,7 @@ export function navto(ctx: Pick<AppContext, 'ui' | 'nav'>, route: string, params
  */
 export function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<Record<string, unknown> | null> {
   return ctx.api
-    .call('getUserInfo')
+    .call('getUserInfo', undefined, { outlivesPage: true })
     .then((r) => {
       const data = asRecord(r.data);
       if (!r.result || !isRecord(data.user)) return null;
@@ -57,7 +57,7 @@ export function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'storage'>): Promi
 /** Stores the whole code table; any failure keeps the cached one. */
 export function refreshCodeTable(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<void> {
   return ctx.api
-    .call('getTcode', { nopage: 1, orderBy_whenCreated: 'asc' })
+    .call('getTcode', { nopage: 1, orderBy_whenCreated: 'asc' }, { outlivesPage: true })
     .then((r) => {
       if (r.result && Array.isArray(r.data)) ctx.storage.set('code', r.data);
     })

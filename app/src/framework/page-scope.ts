@@ -1,0 +1,23 @@
+// What a page reads from the server ends with the page: once it is closed, the reads it
+// still has on their way are stopped (they would only hold connections and fill a page
+// nobody sees), and their callers hear nothing. Writes go on to their end: what the user
+// sent is not cut off halfway, with its outcome unknown. A read whose answer outlives the
+// page (the cached user, the code table) says so with `outlivesPage`.
+import { operations, type Api } from '../common/api';
+import type { AppContext } from '../platform/context';
+
+export interface PageScope {
+  ctx: AppContext;
+  close(): void;
+}
+
+export function pageScope(ctx: AppContext): PageScope {
+  const ended = new AbortController();
+  const api: Api = {
+    call(op, params, opts) {
+      const read = operations[op].method === 'GET' && !opts?.keepalive && !opts?.outlivesPage;
+      return ctx.api.call(op, params, read ? { ...opts, signal: ended.signal } : opts);
+    },
+  };
+  return { ctx: { ...ctx, api }, close: () => ended.abort() };
+}
