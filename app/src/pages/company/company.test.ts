@@ -71,6 +71,21 @@ describe('showing the tab', () => {
     expect(page.state.current).toBe(1);
   });
 
+  it('says a refusal once and offers 重新加载 when nothing can be shown, never a blank tab', async () => {
+    f.api.willAnswer('enterpriseArt', { result: false, msg: '企业服务暂不可用' });
+    f.api.willAnswer('carbonReport', { result: false, msg: '企业服务暂不可用' });
+    const page = await shown();
+    expect(f.ui.toasts).toEqual([{ message: '企业服务暂不可用', kind: 'error' }]);
+    expect(page.view.failed()).toBe(true);
+    f.api.willAnswer('enterpriseArt', { data: { pList: BANNERS, rCount: 2 } });
+    f.api.willAnswer('carbonReport', { data: { pList: [REPORT], rCount: 1 } });
+    page.handlers.retry();
+    await flush();
+    expect(page.view.failed()).toBe(false);
+    expect(page.state.bannerList).toHaveLength(2);
+    expect(page.state.reportList).toHaveLength(1);
+  });
+
   it('opens a banner\'s page with its id and a report as a fresh download on each tap', async () => {
     const page = await shown();
     page.handlers.openBanner(page.state.bannerList[1]!);
