@@ -29,7 +29,11 @@ test('the online exam opens with its whole time left, the server in UTC and the 
   await expect(page.locator('[data-test="result-dialog"]')).toBeHidden();
 });
 
-test("a confirmation dialog keeps its own width, not its text's", async ({ app: page }) => {
+test("a confirmation dialog keeps its own width, not its text's, and the console stays clean", async ({ app: page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
   await page.goto('/pages/mine');
   await page.locator('[data-route="/pages/mine"]').getByText('我的收藏').click();
   const dialog = page.locator('.van-dialog', { hasText: '请先登录' });
@@ -38,6 +42,10 @@ test("a confirmation dialog keeps its own width, not its text's", async ({ app: 
   // Vant's dialog is 320 px wide on a phone of this size.
   expect(width).toBeGreaterThanOrEqual(300);
   expect(width).toBeLessThanOrEqual(390);
+  // Its icons' font comes from the app, not from a host the policy refuses.
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(errors.filter((e) => /Content Security Policy|font/i.test(e))).toEqual([]);
 });
 
 test('a list whose first page fits the screen asks for its next page by itself', async ({ app: page, server }) => {
@@ -69,4 +77,27 @@ test('an article opened by a link, and one that is gone, can be left on the web 
     await expect(article).toHaveCount(0);
     await expect(page.locator('[data-route="/pages/index"]')).toBeVisible();
   }
+});
+
+test('a refused load says its message and offers 重新加载, never a blank page', async ({ app: page, server }) => {
+  const refusal = { result: false, msg: '服务维护中，请稍后再试', status: 'FAIL', data: null };
+  const refuse = (pattern: string) => page.route(pattern, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(refusal) }));
+  await refuse('**/-enterprise-art.htm*');
+  await refuse('**/-carbon-report.htm*');
+  await page.goto('/pages/company');
+  const tab = page.locator('[data-route="/pages/company"]');
+  await expect(page.getByText(refusal.msg)).toBeVisible();
+  await page.unrouteAll();
+  await tab.getByRole('button', { name: '重新加载' }).click();
+  await expect(tab.locator('[data-test="dial-current"]')).toBeVisible();
+  await expect(tab.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+
+  await signInDemo(page, server.url);
+  await refuse('**/-class-log.htm*');
+  await page.goto('/pagesA/mine/courseList');
+  const record = page.locator('[data-route="/pagesA/mine/courseList"]');
+  await expect(page.getByText(refusal.msg)).toBeVisible();
+  await page.unrouteAll();
+  await record.getByRole('button', { name: '重新加载' }).click();
+  await expect(record.locator('[data-test="learning-log"]').first()).toBeVisible();
 });
