@@ -81,23 +81,18 @@ test('an article opened by a link, and one that is gone, can be left on the web 
 
 test('a refused load says its message and offers 重新加载, never a blank page', async ({ app: page, server }) => {
   const refusal = { result: false, msg: '服务维护中，请稍后再试', status: 'FAIL', data: null };
-  const refuse = (pattern: string) => page.route(pattern, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(refusal) }));
-  await refuse('**/-enterprise-art.htm*');
-  await refuse('**/-carbon-report.htm*');
-  await page.goto('/pages/company');
-  const tab = page.locator('[data-route="/pages/company"]');
-  await expect(page.getByText(refusal.msg)).toBeVisible();
-  await page.unrouteAll();
-  await tab.getByRole('button', { name: '重新加载' }).click();
-  await expect(tab.locator('[data-test="dial-current"]')).toBeVisible();
-  await expect(tab.getByRole('button', { name: '重新加载' })).toHaveCount(0);
-
+  /** Opens `route` with its reads `refused`, then asks again with the server answering. */
+  async function refusedThenRetried(route: string, refused: string[], loaded: string): Promise<void> {
+    for (const pattern of refused) await page.route(pattern, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(refusal) }));
+    await page.goto(route);
+    const shown = page.locator(`[data-route="${route}"]`);
+    await expect(page.getByText(refusal.msg)).toBeVisible();
+    await page.unrouteAll();
+    await shown.getByRole('button', { name: '重新加载' }).click();
+    await expect(shown.locator(loaded).first()).toBeVisible();
+    await expect(shown.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+  }
+  await refusedThenRetried('/pages/company', ['**/-enterprise-art.htm*', '**/-carbon-report.htm*'], '[data-test="dial-current"]');
   await signInDemo(page, server.url);
-  await refuse('**/-class-log.htm*');
-  await page.goto('/pagesA/mine/courseList');
-  const record = page.locator('[data-route="/pagesA/mine/courseList"]');
-  await expect(page.getByText(refusal.msg)).toBeVisible();
-  await page.unrouteAll();
-  await record.getByRole('button', { name: '重新加载' }).click();
-  await expect(record.locator('[data-test="learning-log"]').first()).toBeVisible();
+  await refusedThenRetried('/pagesA/mine/courseList', ['**/-class-log.htm*'], '[data-test="learning-log"]');
 });
