@@ -2,6 +2,7 @@
 //   openDocument(ctx, report.fileUrl, report.name);
 // Every tap downloads anew to the app's temporary place; a failed download shows nothing.
 import type { AppContext } from '../platform/context';
+import { timeouts } from '../manifest';
 
 /** The name a document is kept under: its title with the address's extension. */
 export function documentName(title: string, url: string): string {
@@ -25,7 +26,12 @@ export function absoluteUrl(ctx: Pick<AppContext, 'global'>, url: string): strin
   return ctx.global.baseUrl + (url.startsWith('/') ? url : `/${url}`);
 }
 
-export function openDocument(ctx: Pick<AppContext, 'documents' | 'global'>, url: string, title = ''): void {
+/** A failed download says so: it never just leaves the tap without an answer. */
+export const DOCUMENT_FAILED_MSG = '文件打开失败，请稍后再试';
+
+export function openDocument(ctx: Pick<AppContext, 'documents' | 'global' | 'ui'>, url: string, title = ''): void {
   if (url === '') return;
-  void ctx.documents.downloadAndOpen({ url: absoluteUrl(ctx, url), fileName: documentName(title, url), place: 'temporary' }).catch(() => undefined);
+  void ctx.documents
+    .downloadAndOpen({ url: absoluteUrl(ctx, url), fileName: documentName(title, url), place: 'temporary', stallTimeout: timeouts.downloadFile })
+    .catch(() => ctx.ui.toast(DOCUMENT_FAILED_MSG, 'error'));
 }

@@ -6,6 +6,7 @@ import { navto, refreshCodeTable, tcode } from '../../../common/function';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
 import { serviceClock } from '../../../common/service-time';
+import { timeouts } from '../../../manifest';
 import { CodeGroup } from '../../../common/api/codes';
 import { flowTypeText, FlowKind, FlowState, readAll, readFlow, type AssetFlow } from '../../../common/types/company';
 
@@ -119,7 +120,7 @@ export function createBankPage(ctx: AppContext, now: () => Date = () => new Date
     const url = asText(asRecord(asRecord(asRecord(r.data).obj).conAccAccessory).url);
     try {
       if (url === '') throw new Error('no template address');
-      await ctx.documents.downloadAndOpen({ url, fileName: TEMPLATE_NAME, place: 'downloads' });
+      await ctx.documents.downloadAndOpen({ url, fileName: TEMPLATE_NAME, place: 'downloads', stallTimeout: timeouts.downloadFile });
     } catch {
       // The flow is recorded but the user has no template to sign: say so.
       ctx.ui.toast('合同下载失败，请稍后重试', 'error');
