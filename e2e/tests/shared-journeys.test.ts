@@ -96,3 +96,20 @@ test('a refused load says its message and offers 重新加载, never a blank pag
   await signInDemo(page, server.url);
   await refusedThenRetried('/pagesA/mine/courseList', ['**/-class-log.htm*'], '[data-test="learning-log"]');
 });
+
+test('a name typed in pinyin is left alone while it is composed, then clamped', async ({ app: page, server, context }) => {
+  await signInDemo(page, server.url);
+  await page.goto('/pagesA/study/applicationForm?subjectId=1');
+  const name = page.locator('[data-test="name"]');
+  await name.click();
+  // The input method's own events, as Chromium's IME sends them.
+  const ime = await context.newCDPSession(page);
+  for (const text of ['z', 'zh', 'zhang', 'zhangsan']) await ime.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  await expect(name).toHaveValue('zhangsan');
+  await ime.send('Input.insertText', { text: '张三' });
+  await expect(name).toHaveValue('张三');
+  await ime.send('Input.imeSetComposition', { text: 'fengxiaoming', selectionStart: 12, selectionEnd: 12 });
+  await ime.send('Input.insertText', { text: '丰小明' });
+  // The form keeps four characters of a name.
+  await expect(name).toHaveValue('张三丰小');
+});
