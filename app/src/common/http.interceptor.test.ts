@@ -226,3 +226,27 @@ describe('warmed answers', () => {
     expect(s.spy.sent[0]!.headers).toMatchObject({ token: 'tok', Cookie: '' });
   });
 });
+
+describe('a call whose page is gone', () => {
+  it('stops its transfer and is abandoned without a word, while a lost answer still says so', async () => {
+    const aborted: string[] = [];
+    // A server that never answers: only an abort ends the request.
+    const hanging = ((url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted.push(String(url));
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      })) as typeof fetch;
+    const ui = new FakeUi();
+    const session = createHttpSession({ transport: new FetchTransport(hanging), storage: new MemoryStorage(), ui, nav: new FakeNav(), baseUrl: 'http://x.test' });
+    const page = new AbortController();
+    let settled = false;
+    void session.request('GET', '/-article.htm', {}, undefined, { signal: page.signal }).then(() => (settled = true));
+    page.abort();
+    await flush();
+    expect(aborted).toEqual(['http://x.test/-article.htm']);
+    expect(settled).toBe(false);
+    expect(ui.toasts).toEqual([]);
+  });
+});

@@ -88,6 +88,10 @@ export function parseEnvelope(body: string): ApiResponse | null {
 export interface CallOptions {
   /** The request must survive the page going to the background (see TransportRequest). */
   keepalive?: boolean;
+  /** Aborted when the page that asked is gone: the transfer stops and the call is abandoned. */
+  signal?: AbortSignal;
+  /** A read whose answer is kept for every page (framework/page-scope): it is not stopped with its page. */
+  outlivesPage?: boolean;
 }
 
 export interface HttpSession {
@@ -194,8 +198,11 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
           body: method === 'GET' ? undefined : encoded,
           timeout: timeouts.request,
           ...(opts.keepalive ? { keepalive: true } : {}),
+          ...(opts.signal ? { signal: opts.signal } : {}),
         });
       } catch {
+        // Nobody is left to tell: like the login guard, the caller gets nothing at all.
+        if (opts.signal?.aborted) return new Promise<ApiResponse<T>>(() => undefined);
         return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
       }
       capture(res.status, res.headers);

@@ -250,9 +250,11 @@ describe('news home: a first load without a usable answer', () => {
     if (!('result' in answer)) expect(f.ui.toasts.map((t) => t.kind)).toEqual(['error']);
 
     page.handlers.retry();
+    // While the new answer is on its way the list spins: it never says there is no news.
+    expect(s.tabbar[0]!.answered).toBe(false);
     await flush(10);
     expect(f.api.calls('articleList')[0]).toEqual(FIRST_PAGE_PARAMS);
-    expect([s.tabbar[0]!.failed, s.tabbar[0]!.list.length]).toEqual([false, 8]);
+    expect([s.tabbar[0]!.failed, s.tabbar[0]!.list.length, s.tabbar[0]!.answered]).toEqual([false, 8, true]);
   });
 
   it('marks another tab failed on its own, and a retry there loads it again', async () => {

@@ -267,6 +267,9 @@ export function createNewsHomePage(ctx: AppContext) {
       const tab = currentTab();
       if (!tab || isMarket(tab)) return;
       if (state.current === 0) {
+        // Nothing is on screen: until the answer the list shows it is loading, not that
+        // there is no news.
+        tab.answered = false;
         void page.onPullDownRefresh();
         return;
       }

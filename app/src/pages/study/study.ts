@@ -6,6 +6,7 @@ import { navto, tokenOf } from '../../common/function';
 import { asRecord, asText, pageOf } from '../../common/read';
 import { readCourses, readOnlineExams, type Course, type OnlineExam } from '../../common/types/study';
 import { createServiceBadge } from '../../common/service-badge';
+import { listGrew } from '../../framework/list-growth';
 
 export const COURSE_PAGE_SIZE = 8;
 
@@ -103,8 +104,10 @@ export function createStudyPage(ctx: AppContext) {
     if (r.result) {
       const list = readCourses(pageOf(r.data).pList);
       if (list.length > 0) {
+        const grew = list.length > state.courseList.length;
         state.courseList = list;
         state.pageIndex += 1;
+        if (grew) listGrew();
       }
     }
     state.loadStatus = 'nomore';

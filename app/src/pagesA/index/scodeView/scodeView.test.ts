@@ -12,7 +12,8 @@ function open(raw: Record<string, string>) {
   f.signIn();
   f.storage.set('searchHistory', ['碳价']);
   f.storage.set('guidStorege', true);
-  f.api.willAnswer('qrLoginInfo', { data: { browser: 'Chrome · Linux', whenCreated: new Date(2026, 11, 22, 8, 30).getTime() } });
+  // 08:30 China time, whatever zone the phone is in.
+  f.api.willAnswer('qrLoginInfo', { data: { browser: 'Chrome · Linux', whenCreated: Date.UTC(2026, 11, 22, 0, 30) } });
   const page = createScanResultPage(f);
   page.onLoad({}, raw);
   return { f, page };

@@ -6,6 +6,7 @@ import type { Query } from '../../../framework/query';
 import { clipboardOf } from '../../../platform/clipboard';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
+import { serviceClock } from '../../../common/service-time';
 
 /** Between "登录成功" and signing the app out. */
 export const SIGN_OUT_DELAY_MS = 1000;
@@ -29,9 +30,9 @@ function readRecord(text: string): LoginRecord | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 function shortTime(ms: number): string {
-  const d = new Date(ms);
+  const d = serviceClock(ms);
   // A no-break space keeps the date and the time on one line.
-  return `${two(d.getMonth() + 1)}-${two(d.getDate())}\u00a0${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${two(d.month)}-${two(d.day)}\u00a0${two(d.hour)}:${two(d.minute)}`;
 }
 
 export function createScanResultPage(ctx: AppContext) {

@@ -4,6 +4,7 @@ import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { asText, pageOf } from '../../../common/read';
 import { readArticles, type Article } from '../../../common/types/article';
+import { listGrew } from '../../../framework/list-growth';
 
 export const PAGE_SIZE = 8;
 
@@ -37,7 +38,10 @@ export function createSearchListPage(ctx: AppContext) {
     if (pageIndex === 1) state.newsList = markRaw(rows);
     else if (rows.length) state.newsList = markRaw([...state.newsList, ...rows]);
     // An empty page leaves the index, so the next bottom asks for the same page again.
-    if (rows.length) state.pageIndex = pageIndex + 1;
+    if (rows.length) {
+      state.pageIndex = pageIndex + 1;
+      listGrew();
+    }
   }
 
   return {

@@ -2,6 +2,7 @@
 // saved-time rule and the countdown's arithmetic. The answer sheets of every kind share it.
 import { isNoAnswer, type ApiResponse } from '../../../common/http.interceptor';
 import { asRecord } from '../../../common/read';
+import { readServerTime } from '../../../common/service-time';
 import { OPTION_LETTERS, type PaperAnswer, type PaperInfo, type Topic, type TopicKind } from '../../../common/types/study';
 
 // --- answer-text form ---------------------------------------------------------------
@@ -244,18 +245,9 @@ export class Countdown {
 /** An online exam's limit when its countdown cannot be read. */
 export const EXAM_LIMIT_MINUTES = 120;
 
-/**
- * "YYYY-MM-DD HH:mm:ss" (or "YYYY/MM/DD", seconds optional) as local time in ms; null when
- * it is not one. Read field by field: older iOS web views refuse `new Date` on this form.
- */
+/** "YYYY-MM-DD HH:mm:ss" (or "YYYY/MM/DD", seconds optional) in the service's zone, in ms; null when it is not one. */
 export function parseDateTime(text: string): number | null {
-  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as [number, number, number, number, number, number];
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
-  const t = new Date(y, mo - 1, d, h, mi, s);
-  // 2026-02-31 rolls over into March: not a real date.
-  return t.getMonth() === mo - 1 && t.getDate() === d ? t.getTime() : null;
+  return readServerTime(text, true);
 }
 
 /**

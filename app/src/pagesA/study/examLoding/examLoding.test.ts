@@ -3,15 +3,15 @@ import { createFakeContext, flush, type FakeContext } from '../../../platform/fa
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { createExamPage, STUDY_TAB } from './examLoding';
 import { parseDateTime } from '../answer/engine';
+import { serviceTimeText } from '../../../common/service-time';
 
 type Kind = 1 | 2 | 3;
 /** The phone's clock when a test opens the exam. */
 const NOW = new Date(2026, 0, 5, 10, 0, 0);
 
+/** The server's text for that time: China time, whatever zone the tests run in. */
 function at(minutesBefore: number, seconds = 0): string {
-  const d = new Date(NOW.getTime() - minutesBefore * 60_000 - seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return serviceTimeText(NOW.getTime() - minutesBefore * 60_000 - seconds * 1000);
 }
 
 /** Slot i: options i*10+1 … i*10+4; the exam sends no right answers. */
@@ -83,8 +83,9 @@ describe('the exam clock', () => {
   });
 
   it('reads date texts field by field, in either separator', () => {
-    expect(parseDateTime('2026/01/05 09:30')).toBe(new Date(2026, 0, 5, 9, 30, 0).getTime());
-    expect(parseDateTime('2026-1-5 9:30:15')).toBe(new Date(2026, 0, 5, 9, 30, 15).getTime());
+    // China time: eight hours ahead of UTC.
+    expect(parseDateTime('2026/01/05 09:30')).toBe(Date.UTC(2026, 0, 5, 1, 30, 0));
+    expect(parseDateTime('2026-1-5 9:30:15')).toBe(Date.UTC(2026, 0, 5, 1, 30, 15));
     expect(parseDateTime('2026-13-05 09:30:00')).toBeNull();
   });
 

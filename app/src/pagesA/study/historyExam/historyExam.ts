@@ -5,6 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import { createPager } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
 import { readNumber, readSubjects } from '../../../common/types/study';
+import { serviceClock } from '../../../common/service-time';
 import { HISTORY_ENTRY } from '../answer/answer';
 
 export const FIRST_YEAR = 1950;
@@ -57,7 +58,8 @@ export function openPastPaper(ctx: AppContext, id: number): void {
 }
 
 export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.now) {
-  const thisYear = new Date(now()).getFullYear();
+  // The papers' years are the service's: China time.
+  const thisYear = serviceClock(now()).year;
   const year = yearChoices(thisYear);
   const state = reactive({
     year,
