@@ -9,7 +9,6 @@ import { reportedBySession } from '../../../common/paging';
 import { asList, asRecord } from '../../../common/read';
 import { OrderState, readOrder, type Order } from '../../../domain/orders/order';
 import { confirmOrderAction, runOrderAction, type OrderAction } from '../../../domain/orders/actions';
-import type { ApiResponse } from '../../../common/http.interceptor';
 import { listGrew } from '../../../framework/list-growth';
 
 export const PAGE_SIZE = 8;
