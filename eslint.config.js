@@ -36,4 +36,14 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location'],
     },
   },
+  {
+    // Domain modules sit under the pages and widgets that use them.
+    files: ['app/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/**', '**/pagesA/**', '**/components/**'], message: 'A domain module imports nothing from pages or components.' }] },
+      ],
+    },
+  },
 );

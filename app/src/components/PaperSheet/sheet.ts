@@ -1,6 +1,6 @@
 // What an answer page object offers the shared sheet frame: the paper, the question shown,
 // the pending choices and the handlers of the question pane.
-import type { Paper } from '../../common/types/study';
+import type { Paper } from '../../domain/study/records';
 
 export interface AnswerSheetPage {
   state: { loading: boolean; paperMsg: Paper; nowCurrent: number; multipleAnser: number[]; itemAnswer: string };

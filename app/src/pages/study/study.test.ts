@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { parseUrl } from '../../framework/query';
 import type { Params } from '../../common/http.interceptor';
-import { readOnlineExam } from '../../common/types/study';
+import { readOnlineExam } from '../../domain/study/records';
 import { createStudyPage, examStatus, examTime, type BankKey } from './study';
 
 let f: FakeContext;

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { navto, tokenOf } from '../../common/function';
 import { asRecord, asText, pageOf } from '../../common/read';
-import { readCourses, readOnlineExams, type Course, type OnlineExam } from '../../common/types/study';
+import { readCourses, readOnlineExams, type Course, type OnlineExam } from '../../domain/study/records';
 import { createServiceBadge } from '../../common/service-badge';
 
 export const COURSE_PAGE_SIZE = 8;

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
 import { pageOf } from '../../../common/read';
-import { readLogs, type ViewingLog } from '../../../common/types/course';
+import { readLogs, type ViewingLog } from '../../../domain/study/course';
 
 export const DETAIL_ROUTE = '/pagesA/study/delCourse';
 export const PAGE_SIZE = 8;

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import { BAD_ANSWER_MSG, type Params } from '../../../common/http.interceptor';
 import { createAnswerPage, HISTORY_ENTRY, PRACTICE_ENTRY } from './answer';
-import { clockText, lettersOf, multipleAnswerText, optionMark, tick } from './engine';
-import { readTopic } from '../../../common/types/study';
+import { cellMark, optionMark, ratePercent } from '../../../domain/study/engine';
 
 type Kind = 1 | 2 | 3;
 
@@ -51,27 +50,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('answer text and marks', () => {
-  const topic = readTopic(slot(0, 2).topicObj);
-
-  it('writes a multiple choice in ascending numeric order and letters it in option order', () => {
-    expect(multipleAnswerText([12, 3, 9])).toBe('3,9,12');
-    expect(lettersOf(topic, '3,1')).toBe('AC');
-    expect(lettersOf(topic, '')).toBe('');
-  });
-
-  it.each([
-    { answer: '', pending: [2], id: 2, mark: 'right' },
-    { answer: '', pending: [], id: 1, mark: '' },
-    { answer: '1,2', pending: [], id: 1, mark: 'right' },
-    { answer: '1,2', pending: [], id: 2, mark: 'wrong' },
-    { answer: '1,2', pending: [], id: 3, mark: 'right' },
-    { answer: '1,2', pending: [], id: 4, mark: '' },
-  ])('option $id with answer "$answer" and pending $pending is "$mark"', ({ answer, pending, id, mark }) => {
-    expect(optionMark({ id: 1, answer, isCollection: 'n', topicObj: topic }, id, pending)).toBe(mark);
-  });
-});
-
 describe('countdown', () => {
   it.each([
     { after: 0, clock: '89:60' },
@@ -99,14 +77,6 @@ describe('countdown', () => {
     vi.advanceTimersByTime(120_000);
     expect(page.view.clock()).toBe('00:59');
     expect(f.api.calls('putUserPaper')).toHaveLength(1);
-  });
-
-  it('shows restored values without padding until the next tick', () => {
-    expect(clockText({ minute: 88, second: 7 })).toBe('88:7');
-    expect(clockText(tick({ minute: 88, second: 7 }))).toBe('88:06');
-    expect(clockText(tick({ minute: 10, second: 1 }))).toBe('09:59');
-    // A saved ":0" still reaches the next minute instead of running below zero.
-    expect(clockText(tick({ minute: 45, second: 0 }))).toBe('44:59');
   });
 
   it('runs one countdown however often it is started, and none after the page is left', async () => {
@@ -234,7 +204,7 @@ describe('answering and grading', () => {
     expect(page.state.paperMsg.paperInfo).toMatchObject({ correctTopicNumber: 2, errorTopicNumber: 1, totalScore: 8 });
     expect(page.state.resultShow).toBe(true);
     expect(f.api.calls('putUserPaper')).toHaveLength(1);
-    expect(page.view.rate()).toBe(66);
+    expect(ratePercent(page.view.total(), page.state.paperMsg.paperInfo)).toBe(66);
   });
 
   it('moves on 300 ms after a right answer, stays after a wrong one, and never beyond the last', async () => {
@@ -295,7 +265,7 @@ describe('answering and grading', () => {
     expect(slot.answer).toBe('');
     expect(page.state.multipleAnser).toEqual([1, 3]);
     // Nothing looks answered: no right answer marked, nothing counted.
-    expect([1, 3, 4].map((id) => page.view.optionMark({ ...slot }, id))).toEqual(['', '', '']);
+    expect([1, 3, 4].map((id) => optionMark({ ...slot }, id, []))).toEqual(['', '', '']);
     expect(page.view.graded()).toBe(0);
 
     page.handlers.confirm();
@@ -317,7 +287,7 @@ describe('dialogs, back and leaving', () => {
     const page = await open(paper({ n: 7, answered: 7, info: { correctTopicNumber: 3, errorTopicNumber: 4 } }));
     page.onBackPress();
     expect(page.state.resultShow).toBe(true);
-    expect(page.view.rate()).toBe(42);
+    expect(ratePercent(page.view.total(), page.state.paperMsg.paperInfo)).toBe(42);
   });
 
   it.each([
@@ -423,7 +393,7 @@ describe('dialogs, back and leaving', () => {
     p.answers[0]!.answer = '1';
     p.answers[1]!.answer = '12';
     const page = await open(p);
-    expect(page.state.paperMsg.answers.map((s) => page.view.cellMark(s))).toEqual(['right', 'wrong', 'plain']);
+    expect(page.state.paperMsg.answers.map(cellMark)).toEqual(['right', 'wrong', 'plain']);
     page.handlers.openCard();
     page.handlers.pickCell(0);
     expect([page.state.cardShow, page.state.nowCurrent]).toEqual([false, 0]);

@@ -6,11 +6,9 @@ import type { AppContext } from '../../../platform/context';
 import { asRecord, asText } from '../../../common/read';
 import { BAD_ANSWER_MSG, type ApiResponse } from '../../../common/http.interceptor';
 import { reportedBySession } from '../../../common/paging';
-import { emptyPaper, readPaper, type Paper, type PaperAnswer } from '../../../common/types/study';
+import { emptyPaper, readPaper, type Paper, type PaperAnswer } from '../../../domain/study/records';
 import {
-  sheetNavigation,
   applyGrade,
-  cellMark,
   clockText,
   Countdown,
   countdownParam,
@@ -18,24 +16,17 @@ import {
   firstUnanswered,
   gradedCount,
   isTimeUp,
-  multipleAnswerText,
-  optionMark,
-  ratePercent,
   readAnswerReply,
   resumableClock,
-  returnToUnanswered,
   RIGHT_CODE,
   sectionHeading,
   tick,
-  toggleSelection,
   unansweredCount,
-} from './engine';
+} from '../../../domain/study/engine';
+import { createAnswering } from '../../../domain/study/answering';
 
 export const PRACTICE_ENTRY = '/pagesA/study/questionBank';
 export const HISTORY_ENTRY = '/pagesA/study/historyExam';
-/** Pause after a right answer before the next question shows. */
-export const MOVE_DELAY_MS = 300;
-export const SUBJECTIVE_MAX = 500;
 
 function reportFailure(ctx: AppContext, r: ApiResponse<unknown>): void {
   if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
@@ -61,7 +52,6 @@ export function createAnswerPage(ctx: AppContext) {
   // Bumped by every load and by leaving: answers that belong to an older paper are dropped.
   let generation = 0;
   let leaving = false;
-  const moveTimers = new Set<ReturnType<typeof setTimeout>>();
   const countdown = new Countdown(onTick);
 
   const pastMode = (): boolean => ctx.storage.get('pages') === HISTORY_ENTRY;
@@ -75,17 +65,31 @@ export function createAnswerPage(ctx: AppContext) {
   const hasPaper = (): boolean => !state.loading && total() > 0;
   const shown = (): PaperAnswer | undefined => state.paperMsg.answers[state.nowCurrent];
 
-  function goTo(index: number): void {
-    if (index < 0 || index >= total()) return;
-    state.nowCurrent = index;
-    state.multipleAnser = [];
-    state.itemAnswer = '';
-  }
-
-  function clearMoves(): void {
-    for (const t of moveTimers) clearTimeout(t);
-    moveTimers.clear();
-  }
+  const answering = createAnswering(state, {
+    send: (slot, answer) =>
+      ctx.api.call('topicAnswer', { topicId: '', paperAnswerId: slot.id, answer, paperUid: state.paperMsg.uid, type: pastMode() ? 3 : 1 }),
+    read: (r) => readAnswerReply(r),
+    onAccepted(slot, index, reply) {
+      if (reply.kind !== 'graded') return;
+      state.paperMsg.paperInfo = applyGrade(state.paperMsg.paperInfo, reply.isRight, slot.topicObj.score);
+      if (reply.isRight === RIGHT_CODE) answering.moveOnFrom(index);
+      if (gradedCount(state.paperMsg.paperInfo) === total()) {
+        void handIn();
+        state.cardShow = false;
+        state.resultShow = true;
+      }
+    },
+    report: (r) => reportFailure(ctx, r),
+    reportBadAnswer: () => ctx.ui.toast(BAD_ANSWER_MSG, 'error'),
+    // Answers are final: a tap shows at once, a lost one opens the question again.
+    singleShows: 'at-once',
+    changeable: false,
+    afterLoss: 'reopen',
+    showRefusal: true,
+    emptyChoice: { msg: '请先选择答案', kind: 'error' },
+    emptyText: { msg: '请填写答案', kind: 'warning' },
+    toast: (msg, kind) => ctx.ui.toast(msg, kind),
+  });
 
   /** Replaces the sheet with the page that opened it; back one page if that fails. */
   function leavePage(): void {
@@ -96,6 +100,7 @@ export function createAnswerPage(ctx: AppContext) {
 
   async function load(): Promise<void> {
     const gen = ++generation;
+    answering.reset();
     const r = pastMode()
       ? await ctx.api.call('historyPaper', { paperId })
       : await ctx.api.call('userPaper', { type: 0, subjectId: asText(ctx.storage.get('subjectId')) });
@@ -137,84 +142,8 @@ export function createAnswerPage(ctx: AppContext) {
     }
   }
 
-  function armMove(index: number, gen: number): void {
-    const t = setTimeout(() => {
-      moveTimers.delete(t);
-      // Only when the user is still looking at the question just answered.
-      if (gen === generation && state.nowCurrent === index) goTo(index + 1);
-    }, MOVE_DELAY_MS);
-    moveTimers.add(t);
-  }
-
-  async function send(index: number): Promise<void> {
-    const slot = state.paperMsg.answers[index];
-    if (!slot) return;
-    const gen = generation;
-    const sent = slot.answer;
-    const r = await ctx.api.call('topicAnswer', {
-      topicId: '',
-      paperAnswerId: slot.id,
-      answer: sent,
-      paperUid: state.paperMsg.uid,
-      type: pastMode() ? 3 : 1,
-    });
-    if (gen !== generation) return;
-    const reply = readAnswerReply(r);
-    if (reply.kind === 'refused') {
-      reportFailure(ctx, r);
-      return;
-    }
-    if (reply.kind !== 'graded') {
-      const selection = returnToUnanswered(slot, sent);
-      if (state.nowCurrent === index && selection.length > 0) state.multipleAnser = selection;
-      // A grade-less success has told the user nothing yet.
-      if (r.result) ctx.ui.toast(BAD_ANSWER_MSG, 'error');
-      else reportFailure(ctx, r);
-      return;
-    }
-    const isRight = reply.isRight;
-    state.paperMsg.paperInfo = applyGrade(state.paperMsg.paperInfo, isRight, slot.topicObj.score);
-    if (isRight === RIGHT_CODE) armMove(index, gen);
-    if (gradedCount(state.paperMsg.paperInfo) === total()) {
-      void handIn();
-      state.cardShow = false;
-      state.resultShow = true;
-    }
-  }
-
   const handlers = {
-    /** A tap on an option of the question shown. */
-    choose(optionId: number): void {
-      const slot = shown();
-      if (!slot || slot.answer !== '') return;
-      if (slot.topicObj.dataType === 1) {
-        slot.answer = String(optionId);
-        void send(state.nowCurrent);
-      } else if (slot.topicObj.dataType === 2) {
-        state.multipleAnser = toggleSelection(state.multipleAnser, optionId);
-      }
-    },
-    /** "确认答案". */
-    confirm(): void {
-      const slot = shown();
-      if (!slot || slot.answer !== '') return;
-      if (slot.topicObj.dataType === 2) {
-        if (state.multipleAnser.length === 0) {
-          ctx.ui.toast('请先选择答案', 'error');
-          return;
-        }
-        slot.answer = multipleAnswerText(state.multipleAnser);
-        state.multipleAnser = [];
-      } else if (slot.topicObj.dataType === 3) {
-        if (state.itemAnswer.trim() === '') {
-          ctx.ui.toast('请填写答案', 'warning');
-          return;
-        }
-        slot.answer = [...state.itemAnswer].slice(0, SUBJECTIVE_MAX).join('');
-      } else return;
-      void send(state.nowCurrent);
-    },
-    ...sheetNavigation(state, goTo),
+    ...answering.handlers,
     async collect(): Promise<void> {
       const slot = shown();
       if (!slot) return;
@@ -246,7 +175,7 @@ export function createAnswerPage(ctx: AppContext) {
       if (!r.result) return;
       ctx.ui.showLoading('加载中', true);
       countdown.stop();
-      clearMoves();
+      answering.reset();
       state.minute = FRESH_CLOCK.minute;
       state.second = FRESH_CLOCK.second;
       state.resultShow = false;
@@ -283,9 +212,6 @@ export function createAnswerPage(ctx: AppContext) {
     },
     graded: (): number => gradedCount(state.paperMsg.paperInfo),
     unanswered: (): number => unansweredCount(total(), state.paperMsg.paperInfo),
-    rate: (): number => ratePercent(total(), state.paperMsg.paperInfo),
-    optionMark: (slot: PaperAnswer, optionId: number) => optionMark(slot, optionId, slot === shown() ? state.multipleAnser : []),
-    cellMark,
   };
 
   return {
@@ -303,7 +229,7 @@ export function createAnswerPage(ctx: AppContext) {
       generation++;
       leaving = true;
       countdown.stop();
-      clearMoves();
+      answering.reset();
     },
     onBackPress(): boolean {
       if (!hasPaper()) return false;

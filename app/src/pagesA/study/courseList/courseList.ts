@@ -2,7 +2,7 @@
 // numbered by its position, ready or not. Opened without a list it keeps its outline.
 import { reactive } from 'vue';
 import type { Query } from '../../../framework/query';
-import { readVideos, type CourseVideo } from '../../../common/types/course';
+import { readVideos, type CourseVideo } from '../../../domain/study/course';
 
 export interface LessonRow {
   title: string;

@@ -10,7 +10,7 @@ import { CommentKind, ItemKind, ItemOp } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
 import { asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readComments, type Comment } from '../../../common/types/article';
-import { durationSeconds, READY_LESSON, readCourseDetail, type CourseDetail, type CourseVideo } from '../../../common/types/course';
+import { durationSeconds, READY_LESSON, readCourseDetail, type CourseDetail, type CourseVideo } from '../../../domain/study/course';
 import { createCommentComposer } from '../../../components/CommentComposer/comment-composer';
 import { createServiceBadge } from '../../../common/service-badge';
 import { createCommentDeleter } from '../../../components/evaluateList/evaluate-list';

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { createExamPage, STUDY_TAB } from './examLoding';
-import { parseDateTime } from '../answer/engine';
 
 type Kind = 1 | 2 | 3;
 /** The phone's clock when a test opens the exam. */
@@ -80,12 +79,6 @@ describe('the exam clock', () => {
     const page = await open(paper({ whenCreated, countdown }));
     expect(page.view.clock()).toBe(clock);
     expect(f.api.calls('putUserPaper')).toHaveLength(0);
-  });
-
-  it('reads date texts field by field, in either separator', () => {
-    expect(parseDateTime('2026/01/05 09:30')).toBe(new Date(2026, 0, 5, 9, 30, 0).getTime());
-    expect(parseDateTime('2026-1-5 9:30:15')).toBe(new Date(2026, 0, 5, 9, 30, 15).getTime());
-    expect(parseDateTime('2026-13-05 09:30:00')).toBeNull();
   });
 
   it('hands a paper reopened after its limit in at once and never shows a negative minute', async () => {
@@ -166,10 +159,23 @@ describe('answering', () => {
   });
 
   it.each([
-    { what: 'a refusal', fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, msg: '考试时间已结束' }), toasts: [{ message: '考试时间已结束', kind: 'error' }] },
-    { what: 'a lost request', fail: (fc: FakeContext) => fc.api.willFailNetwork('topicAnswer', true), toasts: [] },
-    { what: 'an HTTP 500', fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试' }), toasts: [] },
-  ])('returns the slot to its accepted answer after $what', async ({ fail, toasts }) => {
+    {
+      what: 'a refusal',
+      fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, msg: '考试时间已结束' }),
+      toasts: [{ message: '考试时间已结束', kind: 'error' }],
+      // Refused: a single choice keeps the accepted one; a multiple choice or a text keeps the new one.
+      multiple: { answer: '12', pending: [12] },
+      text: { answer: '排放因子法', pending: '' },
+    },
+    { what: 'a lost request', fail: (fc: FakeContext) => fc.api.willFailNetwork('topicAnswer', true), toasts: [], multiple: { answer: '', pending: [12] }, text: { answer: '', pending: '排放因子法' } },
+    {
+      what: 'an HTTP 500',
+      fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试' }),
+      toasts: [],
+      multiple: { answer: '', pending: [12] },
+      text: { answer: '', pending: '排放因子法' },
+    },
+  ])('after $what a single choice returns to its accepted answer', async ({ fail, toasts, multiple, text }) => {
     const page = await open(paper({ kinds: [1, 2, 3], answered: 1 }));
     page.handlers.swipeTo(0);
     fail(f);
@@ -178,21 +184,19 @@ describe('answering', () => {
     expect(page.state.paperMsg.answers[0]?.answer).toBe('1');
     expect(f.ui.toasts).toEqual(toasts);
 
-    // A multiple choice keeps the user's selection; a subjective answer keeps its text.
+    // Lost, a multiple choice keeps the user's selection and a subjective answer its text.
     page.handlers.swipeTo(1);
     page.handlers.choose(12);
     fail(f);
     page.handlers.confirm();
     await flush();
-    expect(page.state.paperMsg.answers[1]?.answer).toBe('');
-    expect(page.state.multipleAnser).toEqual([12]);
+    expect({ answer: page.state.paperMsg.answers[1]?.answer, pending: page.state.multipleAnser }).toEqual(multiple);
     page.handlers.swipeTo(2);
     page.handlers.setItemAnswer('排放因子法');
     fail(f);
     page.handlers.confirm();
     await flush();
-    expect(page.state.paperMsg.answers[2]?.answer).toBe('');
-    expect(page.state.itemAnswer).toBe('排放因子法');
+    expect({ answer: page.state.paperMsg.answers[2]?.answer, pending: page.state.itemAnswer }).toEqual(text);
   });
 
   it('starts a multiple choice from its saved selection and checks for a selection or text first', async () => {

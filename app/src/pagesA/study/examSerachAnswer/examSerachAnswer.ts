@@ -2,8 +2,8 @@
 // answered, with its right answer and explanation.
 import type { AppContext } from '../../../platform/context';
 import { asText } from '../../../common/read';
-import { kindName, readPaperAnswers } from '../../../common/types/study';
-import { gradeInPaperAnswer } from '../answer/engine';
+import { kindName, readPaperAnswers } from '../../../domain/study/records';
+import { gradeInPaperAnswer } from '../../../domain/study/engine';
 import { createPracticeSheet } from '../practice/practice';
 
 /** An id from the route: a whole number only, never a text the server would have to guess at. */

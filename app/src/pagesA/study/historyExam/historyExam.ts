@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { createPager } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
-import { readNumber, readSubjects } from '../../../common/types/study';
+import { readNumber, readSubjects } from '../../../domain/study/records';
 import { HISTORY_ENTRY } from '../answer/answer';
 
 export const FIRST_YEAR = 1950;

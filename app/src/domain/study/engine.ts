@@ -1,8 +1,8 @@
 // The answer sheet's rules without any page: the answer-text form, grading figures, the
 // saved-time rule and the countdown's arithmetic. The answer sheets of every kind share it.
-import { isNoAnswer, type ApiResponse } from '../../../common/http.interceptor';
-import { asRecord } from '../../../common/read';
-import { OPTION_LETTERS, type PaperAnswer, type PaperInfo, type Topic, type TopicKind } from '../../../common/types/study';
+import { isNoAnswer, type ApiResponse } from '../../common/http.interceptor';
+import { asRecord } from '../../common/read';
+import { OPTION_LETTERS, type PaperAnswer, type PaperInfo, type Topic, type TopicKind } from './records';
 
 // --- answer-text form ---------------------------------------------------------------
 
@@ -140,16 +140,6 @@ export function readAnswerReply(r: ApiResponse, needsGrade = true, gradeAt: Grad
   return isRight === null ? { kind: 'ungraded' } : { kind: 'graded', isRight };
 }
 
-/**
- * Whenever no grade came back the slot returns to unanswered, so the user can answer
- * again and nothing is shown or counted as done. Returns the multiple-choice selection
- * that was sent, for the page to put back when the question is still shown.
- */
-export function returnToUnanswered(slot: PaperAnswer, sent: string): number[] {
-  slot.answer = '';
-  return slot.topicObj.dataType === 2 ? answerIds(sent) : [];
-}
-
 // --- the clock ------------------------------------------------------------------------------
 
 /** Minutes and seconds as the clock shows them: numbers, or two-digit texts after a tick pads them. */
@@ -279,27 +269,4 @@ export function examStartMinute(countdown: string, whenCreated: string, nowMs: n
 /** The exam clock's text: "00:00" once the limit is reached, never a negative minute. */
 export function examClockText(c: Clock): string {
   return Number(c.minute) <= 0 ? '00:00' : clockText(c);
-}
-
-/** The pager and answer-card handlers every untimed answer sheet shares. */
-export function sheetNavigation(state: { nowCurrent: number; cardShow: boolean; itemAnswer: string }, goTo: (index: number) => void) {
-  return {
-    setItemAnswer(text: string): void {
-      state.itemAnswer = text;
-    },
-    /** The question pages were swiped to `index`. */
-    swipeTo(index: number): void {
-      if (index !== state.nowCurrent) goTo(index);
-    },
-    openCard(): void {
-      state.cardShow = true;
-    },
-    closeCard(): void {
-      state.cardShow = false;
-    },
-    pickCell(index: number): void {
-      state.cardShow = false;
-      if (index !== state.nowCurrent) goTo(index);
-    },
-  };
 }

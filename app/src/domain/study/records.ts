@@ -1,7 +1,7 @@
 // Exam subjects, courses, online exam entries and answer sheets as the server sends
 // them, with readers that never trust the answer's shape: counts may be numeric texts,
 // records may be missing or malformed, and a page must still work.
-import { asInt, asList, asRecord, asText, isRecord } from '../read';
+import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
 
 export interface Subject {
   id: number;

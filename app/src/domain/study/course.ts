@@ -1,7 +1,7 @@
 // The full course of the course page, its lessons and teachers, and viewing logs, with
 // readers that never trust the answer's shape.
-import { asInt, asList, asRecord, asText, isRecord } from '../read';
-import { readCourse, readNumber, type Course } from './study';
+import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
+import { readCourse, readNumber, type Course } from './records';
 
 export const READY_LESSON = 'Normal';
 
