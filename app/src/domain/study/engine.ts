@@ -248,25 +248,30 @@ export function parseDateTime(text: string): number | null {
   return t.getMonth() === mo - 1 && t.getDate() === d ? t.getTime() : null;
 }
 
-/**
- * Whole minutes from `whenCreated` to `nowMs` (whole seconds). Never negative: a phone
- * whose clock is behind the server's loses no time; an unreadable creation time loses none.
- */
-export function elapsedMinutes(whenCreated: string, nowMs: number): number {
-  const created = parseDateTime(whenCreated);
-  if (created === null) return 0;
-  const seconds = Math.floor(nowMs / 1000) - Math.floor(created / 1000);
-  return seconds > 0 ? Math.floor(seconds / 60) : 0;
-}
-
-/** The minute count an exam opens with: its limit less the minutes gone since it was created. */
-export function examStartMinute(countdown: string, whenCreated: string, nowMs: number): number {
+/** The limit in whole minutes before the "," of an exam's countdown. */
+export function examLimitMinutes(countdown: string): number {
   const m = /^\s*(\d+)\s*(?:,|$)/.exec(countdown);
-  const limit = m ? Number(m[1]) : EXAM_LIMIT_MINUTES;
-  return limit - elapsedMinutes(whenCreated, nowMs);
+  return m ? Number(m[1]) : EXAM_LIMIT_MINUTES;
 }
 
-/** The exam clock's text: "00:00" once the limit is reached, never a negative minute. */
-export function examClockText(c: Clock): string {
-  return Number(c.minute) <= 0 ? '00:00' : clockText(c);
+/**
+ * When an online exam closes, in ms: its limit after its creation. A creation time that
+ * cannot be read, or lies ahead of the phone's clock, counts from `openedAtMs`, so the
+ * user never loses time to a clock that is behind the server's.
+ */
+export function examDeadline(countdown: string, whenCreated: string, openedAtMs: number): number {
+  const created = parseDateTime(whenCreated);
+  const start = created === null ? openedAtMs : Math.min(created, openedAtMs);
+  return start + examLimitMinutes(countdown) * 60_000;
+}
+
+/** Whole seconds left until `deadlineMs`, never below zero. */
+export function secondsLeft(deadlineMs: number, nowMs: number): number {
+  return Math.max(0, Math.ceil((deadlineMs - nowMs) / 1000));
+}
+
+/** The exam clock for the time left: minutes and seconds, both two-digit ("119:05", "09:59", "00:00"). */
+export function examClock(seconds: number): Clock {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { minute: two(Math.floor(seconds / 60)), second: two(seconds % 60) };
 }

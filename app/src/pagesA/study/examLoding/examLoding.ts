@@ -7,7 +7,7 @@ import { asRecord, isRecord } from '../../../common/read';
 import { BAD_ANSWER_MSG, type ApiResponse } from '../../../common/http.interceptor';
 import { reportedBySession } from '../../../common/paging';
 import { emptyPaper, readPaper, readPaperInfo, type Paper, type PaperAnswer } from '../../../domain/study/records';
-import { Countdown, examClockText, examStartMinute, firstUnanswered, readAnswerReply, sectionHeading, tick } from '../../../domain/study/engine';
+import { clockText, Countdown, examClock, examDeadline, firstUnanswered, readAnswerReply, secondsLeft, sectionHeading } from '../../../domain/study/engine';
 import { createAnswering } from '../../../domain/study/answering';
 
 export const STUDY_TAB = '/pages/study';
@@ -24,8 +24,8 @@ export function createExamPage(ctx: AppContext) {
   const state = reactive({
     paperMsg: emptyPaper() as Paper,
     nowCurrent: 0,
-    minute: 119 as number | string,
-    second: 60 as number | string,
+    minute: '120' as number | string,
+    second: '00' as number | string,
     multipleAnser: [] as number[],
     itemAnswer: '',
     loading: true,
@@ -41,8 +41,11 @@ export function createExamPage(ctx: AppContext) {
     subjectId: '',
   });
 
-  const countdown = new Countdown(onTick);
+  const countdown = new Countdown(() => follow());
   let handingIn: Promise<void> | null = null;
+  // When the limit ends by the wall clock, and when a failed time-out hand-in is tried again.
+  let deadline = 0;
+  let retryAt = 0;
   let generation = 0;
   let left = false;
 
@@ -87,14 +90,14 @@ export function createExamPage(ctx: AppContext) {
       return;
     }
     state.paperMsg = paper;
-    state.minute = examStartMinute(paper.countdown, paper.whenCreated, openedAt);
-    state.second = 60;
+    deadline = examDeadline(paper.countdown, paper.whenCreated, openedAt);
+    retryAt = 0;
     const first = firstUnanswered(paper.answers);
     answering.goTo(first >= 0 ? first : 0);
     state.loading = false;
     countdown.start();
-    // Reopened after its limit: hand it in now rather than a minute later.
-    if (Number(state.minute) <= 0) timeUp();
+    // Reopened after its limit: hand it in now.
+    follow();
   }
 
   /** Hands the paper in; at most one request at a time, none after a success. */
@@ -126,12 +129,20 @@ export function createExamPage(ctx: AppContext) {
     void handIn();
   }
 
-  function onTick(): void {
-    const t = tick(state);
-    state.minute = t.minute;
-    state.second = t.second;
-    // Every boundary at or past the limit tries again until a hand-in succeeds.
-    if (t.boundary && t.minutesLeft <= 0) timeUp();
+  /**
+   * The clock shows the time left by the wall clock (a 120-minute limit opens at 120:00 and
+   * closes at 00:00), so it neither drifts nor stands still while the phone sleeps. At the
+   * limit the paper is handed in, and again each minute after a failed hand-in.
+   */
+  function follow(): void {
+    const now = Date.now();
+    const remaining = secondsLeft(deadline, now);
+    const c = examClock(remaining);
+    state.minute = c.minute;
+    state.second = c.second;
+    if (remaining > 0 || state.handedIn || now < retryAt) return;
+    retryAt = now + 60_000;
+    timeUp();
   }
 
   const handlers = {
@@ -139,9 +150,11 @@ export function createExamPage(ctx: AppContext) {
     /** The floating submit icon. */
     submitPaper(): void {
       if (!hasPaper() || state.handedIn) return;
+      const unanswered = total() - answeredCount();
       void ctx.ui.modal({
         title: '温馨提示',
-        content: '确定提交试卷吗？',
+        // Said before the paper goes, not only after back.
+        content: unanswered > 0 ? `您还有${unanswered}道题未做，确定提交试卷吗？` : '确定提交试卷吗？',
         success: (res) => {
           if (res.confirm) void handIn();
         },
@@ -174,7 +187,7 @@ export function createExamPage(ctx: AppContext) {
     shown,
     answeredCount,
     unanswered: (): number => total() - answeredCount(),
-    clock: (): string => examClockText(state),
+    clock: (): string => clockText(state),
     hurry: (): boolean => Number(state.minute) < HURRY_BELOW_MINUTES,
     heading: (): string => {
       const s = shown();
@@ -194,12 +207,7 @@ export function createExamPage(ctx: AppContext) {
     /** Back in front: timers stood still while the phone slept, the limit did not. */
     onShow(): void {
       if (!hasPaper() || state.handedIn) return;
-      const due = examStartMinute(state.paperMsg.countdown, state.paperMsg.whenCreated, Date.now());
-      if (due < Number(state.minute)) {
-        state.minute = due;
-        state.second = 60;
-      }
-      if (Number(state.minute) <= 0) timeUp();
+      follow();
     },
     onUnload(): void {
       generation++;
