@@ -275,6 +275,42 @@ describe('answering and grading', () => {
   });
 });
 
+describe('the practice paper\'s 40-point promise', () => {
+  /** Six questions of 15 points, every answer wrong. */
+  function costly() {
+    const p = paper({ n: 6 });
+    for (const a of p.answers) a.topicObj.score = 15;
+    return p;
+  }
+
+  it.each([
+    { mode: 'practice', entry: PRACTICE_ENTRY, reply: 'confirm' as const, prompts: 1, handedIn: true },
+    { mode: 'practice, answering on', entry: PRACTICE_ENTRY, reply: 'cancel' as const, prompts: 1, handedIn: false },
+    { mode: 'a past paper', entry: HISTORY_ENTRY, reply: 'confirm' as const, prompts: 0, handedIn: false },
+  ])('in $mode, wrong answers worth more than 40 points ask once to hand in', async ({ entry, reply, prompts, handedIn }) => {
+    f.storage.set('pages', entry);
+    f.api.willAnswer('topicAnswer', wrong);
+    f.ui.dialogWillAnswer(reply);
+    const page = await open(costly());
+    for (const i of [0, 1]) {
+      page.handlers.swipeTo(i);
+      page.handlers.choose(i * 10 + 2);
+      await flush();
+    }
+    // 30 points lost: not yet.
+    expect(f.ui.dialogs).toHaveLength(0);
+    for (const i of [2, 3]) {
+      page.handlers.swipeTo(i);
+      page.handlers.choose(i * 10 + 2);
+      await flush();
+    }
+    expect(f.ui.dialogs).toHaveLength(prompts);
+    if (prompts) expect(f.ui.dialogs[0]?.req).toMatchObject({ title: '温馨提示', content: '错题累计扣分超过40分，考试不通过，请交卷' });
+    expect(page.state.resultShow).toBe(handedIn);
+    expect(f.api.calls('putUserPaper')).toHaveLength(handedIn ? 1 : 0);
+  });
+});
+
 describe('dialogs, back and leaving', () => {
   it('shows the quit dialog\'s figures: 10 slots, 3 right, 2 wrong leave 5', async () => {
     const page = await open(paper({ n: 10, answered: 5, info: { correctTopicNumber: 3, errorTopicNumber: 2, totalScore: 12 } }));

@@ -9,6 +9,7 @@ import { reportedBySession } from '../../../common/paging';
 import { emptyPaper, readPaper, type Paper, type PaperAnswer } from '../../../domain/study/records';
 import {
   applyGrade,
+  cellMark,
   clockText,
   Countdown,
   countdownParam,
@@ -27,6 +28,8 @@ import { createAnswering } from '../../../domain/study/answering';
 
 export const PRACTICE_ENTRY = '/pagesA/study/questionBank';
 export const HISTORY_ENTRY = '/pagesA/study/historyExam';
+/** The practice entry's promise: once wrong answers have cost more than this, the user is told to hand in. */
+export const FAIL_LOST_POINTS = 40;
 
 function reportFailure(ctx: AppContext, r: ApiResponse<unknown>): void {
   if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
@@ -52,6 +55,9 @@ export function createAnswerPage(ctx: AppContext) {
   // Bumped by every load and by leaving: answers that belong to an older paper are dropped.
   let generation = 0;
   let leaving = false;
+  // Points lost to wrong answers on this paper, and whether the user was told to hand in.
+  let lostPoints = 0;
+  let failPrompted = false;
   const countdown = new Countdown(onTick);
 
   const pastMode = (): boolean => ctx.storage.get('pages') === HISTORY_ENTRY;
@@ -73,11 +79,12 @@ export function createAnswerPage(ctx: AppContext) {
       if (reply.kind !== 'graded') return;
       state.paperMsg.paperInfo = applyGrade(state.paperMsg.paperInfo, reply.isRight, slot.topicObj.score);
       if (reply.isRight === RIGHT_CODE) answering.moveOnFrom(index);
+      else lostPoints += slot.topicObj.score;
       if (gradedCount(state.paperMsg.paperInfo) === total()) {
         void handIn();
         state.cardShow = false;
         state.resultShow = true;
-      }
+      } else promptWhenFailed();
     },
     report: (r) => reportFailure(ctx, r),
     reportBadAnswer: () => ctx.ui.toast(BAD_ANSWER_MSG, 'error'),
@@ -109,6 +116,8 @@ export function createAnswerPage(ctx: AppContext) {
     const usable = paper !== null && paper.answers.length > 0;
     if (paper && usable) {
       state.paperMsg = paper;
+      lostPoints = paper.answers.filter((a) => cellMark(a) === 'wrong').reduce((sum, a) => sum + a.topicObj.score, 0);
+      failPrompted = false;
       const first = firstUnanswered(paper.answers);
       if (first >= 0) state.nowCurrent = first;
       const saved = resumableClock(paper.countdown);
@@ -121,6 +130,26 @@ export function createAnswerPage(ctx: AppContext) {
     state.resultMsg = r.msg || '暂无题目';
     state.loading = false;
     if (usable && !state.resumeShow) countdown.start();
+  }
+
+  /** The practice paper can no longer be passed: ask once to hand it in, as its entry page promises. */
+  function promptWhenFailed(): void {
+    if (pastMode() || failPrompted || lostPoints <= FAIL_LOST_POINTS || state.resultShow) return;
+    failPrompted = true;
+    void ctx.ui.modal({
+      title: '温馨提示',
+      content: `错题累计扣分超过${FAIL_LOST_POINTS}分，考试不通过，请交卷`,
+      confirmText: '交卷',
+      cancelText: '继续答题',
+      success: (res) => {
+        if (!res.confirm || leaving || state.resultShow) return;
+        countdown.stop();
+        state.cardShow = false;
+        state.quitShow = false;
+        state.resultShow = true;
+        void handIn();
+      },
+    });
   }
 
   async function handIn(): Promise<void> {
