@@ -40,6 +40,17 @@ describe('all comments of a course', () => {
     expect(page.pager.state.list.map((c) => c.id)).toEqual([1, 2]);
   });
 
+  it('keeps the footer after a refused page, as after an empty one', async () => {
+    const { f, page, start } = open();
+    f.api.willAnswerOnce('contentList', { data: { pList: [comment(1, 2)] } });
+    start();
+    await flush();
+    f.api.willAnswer('contentList', { result: false, msg: '请求过于频繁' });
+    page.onReachBottom();
+    await flush();
+    expect(page.state.uLoadmore).toBe(true);
+  });
+
   it('removes a deleted comment from this page only, by id', async () => {
     const { f, page, start } = open();
     f.api.willAnswer('contentList', { data: { pList: [comment(1, 2), comment(2, 1), comment(3, 1)] } });

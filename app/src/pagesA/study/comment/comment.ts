@@ -23,8 +23,10 @@ export function createCommentPage(ctx: AppContext) {
   const valid = (): boolean => state.type > 0 && state.id > 0;
 
   async function next(): Promise<void> {
+    const before = pager.state.list.length;
     await pager.loadNext();
-    if (pager.state.status === 'more') state.uLoadmore = false;
+    // Records came: the footer goes; none (or a refusal): it stays, saying no more.
+    if (pager.state.list.length > before) state.uLoadmore = false;
   }
 
   const deleter = createCommentDeleter(ctx, (id) => {

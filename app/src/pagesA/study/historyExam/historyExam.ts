@@ -9,6 +9,10 @@ import { HISTORY_ENTRY } from '../answer/answer';
 
 export const FIRST_YEAR = 1950;
 export const END_YEAR = 2090;
+/** The first year choice: every year. */
+export const ALL_YEARS = '全部';
+/** The filters chosen last, kept so that coming back from a paper shows the same list. */
+export const FILTER_KEY = 'historyFilter';
 
 export interface PastPaper {
   id: number;
@@ -22,11 +26,26 @@ export interface PastPaper {
   accuracyText: string;
 }
 
-/** "1950年" … "2089年", widened to take in a current year outside that range. */
+/** "全部", then "1950年" … "2089年", widened to take in a current year outside that range. */
 export function yearChoices(current: number): string[] {
   const from = Math.min(FIRST_YEAR, current);
   const to = Math.max(END_YEAR, current + 1);
-  return Array.from({ length: to - from }, (_, i) => `${from + i}年`);
+  return [ALL_YEARS, ...Array.from({ length: to - from }, (_, i) => `${from + i}年`)];
+}
+
+/** `yearNumber` of a year choice: its four digits, or '' for every year. */
+export const yearNumberOf = (choice: string | undefined): string => (choice === undefined || choice === ALL_YEARS ? '' : choice.slice(0, 4));
+
+interface StoredFilter {
+  yearText: string;
+  subjectText: string;
+  subjectId: number | '';
+}
+
+function readFilter(v: unknown): StoredFilter | null {
+  if (!isRecord(v)) return null;
+  const id = v.subjectId;
+  return { yearText: asText(v.yearText), subjectText: asText(v.subjectText), subjectId: typeof id === 'number' && id > 0 ? id : '' };
 }
 
 function percentText(v: unknown): string {
@@ -78,14 +97,28 @@ export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.
         pageIndex,
         pageSize,
         subject: state.subjectId,
-        yearNumber: (state.year[state.yearSelector] ?? '').slice(0, 4),
+        yearNumber: yearNumberOf(state.year[state.yearSelector]),
       }),
     map: readPastPaper,
   });
 
   function reload(): void {
+    ctx.storage.set(FILTER_KEY, { yearText: state.yearText, subjectText: state.subjectText, subjectId: state.subjectId });
     pager.reset();
     void pager.loadNext();
+  }
+
+  /** The filters of the last visit, when the user had chosen any. */
+  function restore(): void {
+    const saved = readFilter(ctx.storage.get(FILTER_KEY));
+    if (!saved) return;
+    const at = state.year.indexOf(saved.yearText);
+    if (at >= 0) {
+      state.yearSelector = at;
+      state.yearText = saved.yearText;
+    }
+    state.subjectText = saved.subjectText;
+    state.subjectId = saved.subjectId;
   }
 
   const view = {
@@ -133,6 +166,7 @@ export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.
       },
     },
     onLoad(): void {
+      restore();
       void ctx.api.call('subjectList').then((r) => {
         if (r.result) state.subjectList = [{ id: '', name: '科目' }, ...readSubjects(asRecord(r.data).pList)];
       });
