@@ -1,0 +1,52 @@
+// Study and search journeys: the subject a signed-in user already has, the subject hint
+// beside the icon it points to, and a search that finds and can be changed in place.
+import { test, expect, signInDemo } from '../support/fixtures';
+
+test('the subject hint leaves the subject icon in sight; a registered user needs no hint on a new phone', async ({ app: page, server }) => {
+  await page.goto('/pages/study');
+  const study = page.locator('[data-route="/pages/study"]');
+  const hint = page.locator('[data-test="subject-hint"]');
+  await expect(hint).toBeVisible();
+  const icon = (await study.locator('[data-test="subject-icon"]').boundingBox())!;
+  const panel = (await hint.boundingBox())!;
+  // The panel starts below the title bar that holds the icon.
+  expect(panel.y).toBeGreaterThanOrEqual(icon.y + icon.height - 1);
+  await study.locator('[data-test="subject-icon"]').click();
+  await expect(page.getByText('请先登录')).toBeVisible();
+
+  // Signed in on a phone that has no subject stored: the server's registration is used.
+  const fresh = await page.context().newPage();
+  await signInDemo(fresh, server.url);
+  await fresh.addInitScript(() => localStorage.setItem('vdx:isKnow', 'true'));
+  await fresh.goto('/pages/study');
+  const tab = fresh.locator('[data-route="/pages/study"]');
+  await tab.getByRole('tab', { name: '题库' }).click();
+  await tab.getByText('真题演练', { exact: true }).click();
+  await fresh.getByRole('button', { name: '开始考试' }).click();
+  const sheet = fresh.locator('[data-route="/pagesA/study/answer"]');
+  await expect(sheet.locator('[data-test="position"]')).toHaveText(/^\d+\/\d+$/);
+  await expect(fresh.locator('[data-test="subject-hint"]')).toBeHidden();
+  // A question is its text alone, without a number in front.
+  await expect(sheet.locator('.q-name').first()).not.toHaveText(/^\d+\.\s/);
+  await fresh.close();
+});
+
+test('search: the field is ready to type, a popular word finds articles, and the results page searches again', async ({ app: page }) => {
+  await page.goto('/pagesA/index/search');
+  const search = page.locator('[data-route="/pagesA/index/search"]');
+  await expect(search.locator('input[type="search"]')).toBeFocused();
+  await search.getByRole('button', { name: '冬奥会', exact: true }).click();
+
+  const results = page.locator('[data-route="/pagesA/index/searchList"]');
+  await expect(results.locator('[data-test="article-row"]').first()).toContainText('冬奥会');
+  const field = results.getByRole('searchbox', { name: '搜索关键词' });
+  await expect(field).toHaveValue('冬奥会');
+  await field.fill('求职');
+  await field.press('Enter');
+  await expect(results.locator('[data-test="article-row"]').first()).toContainText('求职');
+  await expect(results.locator('[data-test="article-row"]', { hasText: '冬奥会' })).toHaveCount(0);
+
+  // Back on the search page, the new word heads the history.
+  await page.goBack();
+  await expect(search.locator('[data-test="search-history"] button:not([data-test="history-clear"])').first()).toHaveText('求职');
+});
