@@ -50,3 +50,38 @@ test('search: the field is ready to type, a popular word finds articles, and the
   await page.goBack();
   await expect(search.locator('[data-test="search-history"] button:not([data-test="history-clear"])').first()).toHaveText('求职');
 });
+
+test('courses: a lesson chosen in 课程目录 plays, the speed stays, and the service badge covers no label', async ({ app: page, server }) => {
+  await signInDemo(page, server.url);
+  await page.addInitScript(() => {
+    localStorage.setItem('vdx:subjectId', '1');
+    localStorage.setItem('vdx:isKnow', 'true');
+  });
+  await page.goto('/pages/study');
+  const study = page.locator('[data-route="/pages/study"]');
+  const badge = (await study.locator('[data-test="service-badge"]').boundingBox())!;
+  for (const label of await study.locator('.course-watch').all()) {
+    const box = (await label.boundingBox())!;
+    expect(box.x + box.width <= badge.x || box.x >= badge.x + badge.width).toBe(true);
+  }
+  await study.locator('[data-test="course"]', { hasText: '碳排放管理员入门' }).click();
+
+  const course = page.locator('[data-route="/pagesA/study/delCourse"]');
+  await expect(course.locator('[data-test="lesson-card"][aria-current="true"]')).toBeVisible();
+  await course.locator('[data-test="player-rate"]').click();
+  await course.getByRole('option', { name: '1.5×' }).click();
+  await course.locator('[data-test="open-lessons"]').click();
+
+  const lessons = page.locator('[data-route="/pagesA/study/courseList"]');
+  await expect(lessons.locator('[data-test="lesson-mark"]').first()).toHaveText('正在播放');
+  await lessons.locator('[data-test="lesson-row"]', { hasText: '配额是什么' }).click();
+  await expect(lessons).toHaveCount(0);
+  await expect(course.locator('[data-test="lesson-card"][aria-current="true"]')).toContainText('配额是什么');
+  await expect(course.locator('[data-test="player-rate"]')).toHaveText('1.5×');
+
+  // Another visit keeps the speed.
+  await course.locator('[data-test="bar-back"]').click();
+  await study.locator('[data-test="course"]', { hasText: '碳排放管理员入门' }).click();
+  await expect(course.locator('[data-test="player-rate"]')).toHaveText('1.5×');
+  await expect.poll(() => course.locator('[data-test="course-video"]').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+});

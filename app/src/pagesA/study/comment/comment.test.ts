@@ -25,7 +25,7 @@ describe('all comments of a course', () => {
     f.api.willAnswerOnce('contentList', { data: { pList: [comment(1, 2), comment(2, 1)] } });
     start();
     await flush();
-    expect(f.api.lastCall('contentList')).toEqual({ dataType: 3, pageIndex: 1, pageSize: 8, dataId: 7, orderBy_topNumber: 'desc' });
+    expect(f.api.lastCall('contentList')).toEqual({ dataType: 3, pageIndex: 1, pageSize: 8, dataId: 7, orderBy_topNumber: 'desc', orderBy_whenCreated: 'desc' });
     expect(page.pager.state).toMatchObject({ loaded: true, pageIndex: 2, status: 'more' });
     expect(page.state.uLoadmore).toBe(false);
 

@@ -18,7 +18,8 @@ export function createCommentPage(ctx: AppContext) {
     askAgainAtEnd: true,
     map: (raw) => (isRecord(raw) ? readComment(raw) : null),
     fetch: (pageIndex, pageSize) =>
-      ctx.api.call('contentList', { dataType: state.type, pageIndex, pageSize, dataId: state.id, orderBy_topNumber: 'desc' }),
+      // Most liked first; among equals, the newest first.
+      ctx.api.call('contentList', { dataType: state.type, pageIndex, pageSize, dataId: state.id, orderBy_topNumber: 'desc', orderBy_whenCreated: 'desc' }),
   });
   const valid = (): boolean => state.type > 0 && state.id > 0;
 
