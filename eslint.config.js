@@ -37,8 +37,10 @@ export default tseslint.config(
     },
   },
   {
-    // Domain modules sit under the pages and widgets that use them.
+    // Domain modules sit under the pages and widgets that use them (their tests may drive
+    // the pages built on them).
     files: ['app/src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

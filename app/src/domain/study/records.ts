@@ -214,3 +214,11 @@ export function readTopicSetEntry(v: unknown): PaperAnswer {
 export function readPaperAnswers(v: unknown): PaperAnswer[] {
   return asList<unknown>(v).filter(isRecord).map(readPaperAnswer);
 }
+
+/** An id from the route: a whole number only, never a text the server would have to guess at. */
+export function routeId(v: unknown): number | null {
+  const text = asText(v).trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import { BAD_ANSWER_MSG, type Params } from '../../../common/http.interceptor';
-import { createAnswerPage, HISTORY_ENTRY, PRACTICE_ENTRY } from './answer';
+import { HISTORY_ENTRY, PRACTICE_ENTRY } from '../../../domain/study/entries';
+import { createAnswerPage } from './answer';
 import { cellMark, optionMark, ratePercent } from '../../../domain/study/engine';
 
 type Kind = 1 | 2 | 3;

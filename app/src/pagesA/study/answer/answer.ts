@@ -25,9 +25,8 @@ import {
   unansweredCount,
 } from '../../../domain/study/engine';
 import { createAnswering } from '../../../domain/study/answering';
+import { HISTORY_ENTRY, PRACTICE_ENTRY } from '../../../domain/study/entries';
 
-export const PRACTICE_ENTRY = '/pagesA/study/questionBank';
-export const HISTORY_ENTRY = '/pagesA/study/historyExam';
 /** The practice entry's promise: once wrong answers have cost more than this, the user is told to hand in. */
 export const FAIL_LOST_POINTS = 40;
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../../../platform/context';
 import { asList, asRecord, asText } from '../../../common/read';
 import { kindName, readTopicSetEntry, routeKind, type TopicKind } from '../../../domain/study/records';
 import { gradeInData } from '../../../domain/study/engine';
-import { createPracticeSheet } from '../practice/practice';
+import { createPracticeSheet } from '../../../domain/study/practice-sheet';
 
 export type SetName = '收藏' | '错题';
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import type { ApiResponse, Params } from '../../../common/http.interceptor';
-import { createHistoryExamPage, readPastPaper, yearChoices } from './historyExam';
+import { readPastPaper } from '../../../domain/study/past-papers';
+import { createHistoryExamPage, yearChoices } from './historyExam';
 
 let f: FakeContext;
 beforeEach(() => {
@@ -22,18 +23,6 @@ describe('years', () => {
     const list = yearChoices(year);
     expect([list[0], list[1], list.at(-1), list.length - 1]).toEqual(['全部', first, last, count]);
     expect(list).toContain(`${year}年`);
-  });
-});
-
-describe('papers', () => {
-  it.each([
-    { sheet: null, fig: ['0', 0, '0'] },
-    { sheet: { accuracy: '67', plan: '30' }, fig: ['67', 30, '30'] },
-    { sheet: { accuracy: 50, plan: 140 }, fig: ['50', 100, '140'] },
-    { sheet: { accuracy: 'x', plan: -5 }, fig: ['0', 0, '-5'] },
-  ])('sheet $sheet shows accuracy, bar and plan $fig', ({ sheet, fig }) => {
-    const p = readPastPaper(paper(1, sheet))!;
-    expect([p.accuracyText, p.plan, p.planText]).toEqual(fig);
   });
 });
 

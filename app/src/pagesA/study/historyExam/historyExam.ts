@@ -3,9 +3,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { createPager } from '../../../common/paging';
-import { asInt, asRecord, asText, isRecord } from '../../../common/read';
-import { readNumber, readSubjects } from '../../../domain/study/records';
-import { HISTORY_ENTRY } from '../answer/answer';
+import { asRecord, asText, isRecord } from '../../../common/read';
+import { readSubjects } from '../../../domain/study/records';
+import { openPastPaper, readPastPaper, type PastPaper } from '../../../domain/study/past-papers';
 
 export const FIRST_YEAR = 1950;
 export const END_YEAR = 2090;
@@ -13,18 +13,6 @@ export const END_YEAR = 2090;
 export const ALL_YEARS = '全部';
 /** The filters chosen last, kept so that coming back from a paper shows the same list. */
 export const FILTER_KEY = 'historyFilter';
-
-export interface PastPaper {
-  id: number;
-  name: string;
-  topicNumber: number;
-  /** Whole percent, 0 without a sheet. */
-  accuracy: number;
-  plan: number;
-  /** The plan as the server wrote it ("0" without a sheet). */
-  planText: string;
-  accuracyText: string;
-}
 
 /** "全部", then "1950年" … "2089年", widened to take in a current year outside that range. */
 export function yearChoices(current: number): string[] {
@@ -46,33 +34,6 @@ function readFilter(v: unknown): StoredFilter | null {
   if (!isRecord(v)) return null;
   const id = v.subjectId;
   return { yearText: asText(v.yearText), subjectText: asText(v.subjectText), subjectId: typeof id === 'number' && id > 0 ? id : '' };
-}
-
-function percentText(v: unknown): string {
-  const n = readNumber(v);
-  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? v.trim() : String(n);
-}
-
-export function readPastPaper(v: unknown): PastPaper | null {
-  if (!isRecord(v)) return null;
-  const sheet = isRecord(v.paper) ? v.paper : null;
-  const plan = sheet ? readNumber(sheet.plan) : 0;
-  return {
-    id: asInt(v.id),
-    name: asText(v.name),
-    topicNumber: asInt(v.topicNumber),
-    accuracy: sheet ? readNumber(sheet.accuracy) : 0,
-    plan: Math.max(0, Math.min(100, Math.trunc(plan))),
-    planText: sheet ? percentText(sheet.plan) : '0',
-    accuracyText: sheet ? percentText(sheet.accuracy) : '0',
-  };
-}
-
-/** Opens a past paper on the answer sheet, which comes back here when left. */
-export function openPastPaper(ctx: AppContext, id: number): void {
-  if (id <= 0) return;
-  ctx.storage.set('pages', HISTORY_ENTRY);
-  void ctx.nav.redirectTo(`/pagesA/study/answer?paperId=${id}`).catch(() => undefined);
 }
 
 export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.now) {

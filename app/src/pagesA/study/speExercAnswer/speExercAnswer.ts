@@ -4,7 +4,7 @@ import type { AppContext } from '../../../platform/context';
 import { asRecord, asText } from '../../../common/read';
 import { kindName, readPaperAnswers, readNumber, routeKind } from '../../../domain/study/records';
 import { gradeInPaperAnswer } from '../../../domain/study/engine';
-import { createPracticeSheet } from '../practice/practice';
+import { createPracticeSheet } from '../../../domain/study/practice-sheet';
 
 export function createSpeExercPage(ctx: AppContext) {
   return createPracticeSheet(ctx, (query) => {

@@ -2,13 +2,13 @@
 // the wrong-answer book): no paper, no clock, no hand-in; the page keeps its own counts.
 // The two pages differ only in what `PracticeConfig` says.
 import { reactive } from 'vue';
-import type { AppContext } from '../../../platform/context';
-import type { Query } from '../../../framework/query';
-import { BAD_ANSWER_MSG, isNoAnswer, type ApiResponse } from '../../../common/http.interceptor';
-import { reportedBySession } from '../../../common/paging';
-import { emptyPaper, type Paper, type PaperAnswer } from '../../../domain/study/records';
-import { applyGrade, readAnswerReply, RIGHT_CODE, type GradeAt } from '../../../domain/study/engine';
-import { createAnswering } from '../../../domain/study/answering';
+import type { AppContext } from '../../platform/context';
+import type { Query } from '../../framework/query';
+import { BAD_ANSWER_MSG, isNoAnswer, type ApiResponse } from '../../common/http.interceptor';
+import { reportedBySession } from '../../common/paging';
+import { emptyPaper, type Paper, type PaperAnswer } from './records';
+import { applyGrade, readAnswerReply, RIGHT_CODE, type GradeAt } from './engine';
+import { createAnswering } from './answering';
 
 export const NO_TOPICS = '暂无题目';
 

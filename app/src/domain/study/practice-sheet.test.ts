@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
-import type { ApiResponse } from '../../../common/http.interceptor';
-import { createSpeExercPage } from '../speExercAnswer/speExercAnswer';
-import { createClassfiyPage } from '../classfiyAnswer/classfiyAnswer';
-import { createExamSerachAnswerPage } from '../examSerachAnswer/examSerachAnswer';
+import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
+import type { ApiResponse } from '../../common/http.interceptor';
+import { createSpeExercPage } from '../../pagesA/study/speExercAnswer/speExercAnswer';
+import { createClassfiyPage } from '../../pagesA/study/classfiyAnswer/classfiyAnswer';
+import { createExamSerachAnswerPage } from '../../pagesA/study/examSerachAnswer/examSerachAnswer';
 
 type Kind = 1 | 2 | 3;
 type Page = ReturnType<typeof createSpeExercPage>;
