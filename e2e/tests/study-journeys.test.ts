@@ -85,3 +85,27 @@ test('courses: a lesson chosen in 课程目录 plays, the speed stays, and the s
   await expect(course.locator('[data-test="player-rate"]')).toHaveText('1.5×');
   await expect.poll(() => course.locator('[data-test="course-video"]').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 });
+
+test('scan: a whole phone screenshot of the web sign-in page signs in, and the confirmation keeps each detail line whole', async ({ app, server, browser }) => {
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, locale: 'zh-CN' });
+  const signInPage = await phone.newPage();
+  await signInPage.goto(`${server.url}/-web/login.htm`);
+  await expect(signInPage.locator('#qr-img')).toBeVisible();
+  const screenshot = await signInPage.screenshot();
+
+  await signInDemo(app, server.url);
+  await app.goto('/');
+  await app.locator('[data-test="news-scan"]').click();
+  const chooser = app.waitForEvent('filechooser');
+  await app.locator('[data-test="scan-choose"]').click();
+  await (await chooser).setFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: screenshot });
+  await expect(app.getByText('即将在电脑上登录', { exact: true })).toBeVisible();
+  // Each line of the device details stays whole.
+  const device = app.locator('[data-test="scan-device"]');
+  await expect(device).toContainText('请求时间：');
+  for (const line of await device.locator('span').all()) {
+    const box = (await line.boundingBox())!;
+    expect(box.height).toBeLessThan(30);
+  }
+  await phone.close();
+});
