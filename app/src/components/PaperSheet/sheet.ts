@@ -7,3 +7,11 @@ export interface AnswerSheetPage {
   view: { hasPaper(): boolean; clock(): string; heading(): string; total(): number };
   handlers: { swipeTo(index: number): void; choose(optionId: number): void; confirm(): void; setItemAnswer(text: string): void };
 }
+
+/** A graded sheet also offers the bottom bar's collect toggle and the answer card. */
+export interface GradedSheetPage extends AnswerSheetPage {
+  state: AnswerSheetPage['state'] & { cardShow: boolean };
+  view: AnswerSheetPage['view'] & { shown(): { isCollection: string } | undefined };
+  handlers: AnswerSheetPage['handlers'] & { collect(): void; openCard(): void; closeCard(): void; pickCell(index: number): void };
+}
+
