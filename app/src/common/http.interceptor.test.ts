@@ -167,12 +167,14 @@ describe('response rules', () => {
     ['an HTTP 500 page', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, status: 500, body: '<h1>Internal Server Error</h1>' })), 'SERVER_ERROR'],
     // A failed server that still writes an envelope, even a successful one, did not do what was asked.
     ['an HTTP 503 with an envelope', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, status: 503 })), 'SERVER_ERROR'],
-  ])('settles the caller with result false and one error toast on %s', async (_n, arrange, status) => {
+  ])('settles the caller with result false and one error toast on %s, none for a quiet call', async (_n, arrange, status) => {
     arrange(s.spy);
     const r = await s.api.call('articleList');
     expect(r).toMatchObject({ result: false, status });
     expect(s.ui.toasts).toHaveLength(1);
     expect(s.ui.toasts[0]!.kind).toBe('error');
+    expect(await s.api.call('articleList', {}, { quiet: true })).toMatchObject({ result: false, status });
+    expect(s.ui.toasts).toHaveLength(1);
   });
 
   const success = (data: unknown) => (r: TransportResponse) => ({ ...r, body: JSON.stringify({ result: true, msg: '', status: 'OK', data }) });

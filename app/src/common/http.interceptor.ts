@@ -92,6 +92,8 @@ export interface CallOptions {
   signal?: AbortSignal;
   /** A read whose answer is kept for every page (framework/page-scope): it is not stopped with its page. */
   outlivesPage?: boolean;
+  /** A check nobody waits for (the update check): a failure without an answer is not toasted. */
+  quiet?: boolean;
 }
 
 export interface HttpSession {
@@ -151,8 +153,8 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
     }
   }
 
-  function failed<T>(status: string, msg: string): ApiResponse<T> {
-    ui.toast(msg, 'error');
+  function failed<T>(status: string, msg: string, quiet = false): ApiResponse<T> {
+    if (!quiet) ui.toast(msg, 'error');
     return { result: false, msg, status, data: null as T };
   }
 
@@ -203,17 +205,17 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
       } catch {
         // Nobody is left to tell: like the login guard, the caller gets nothing at all.
         if (opts.signal?.aborted) return new Promise<ApiResponse<T>>(() => undefined);
-        return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
+        return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
       }
       capture(res.status, res.headers);
       const envelope = parseEnvelope(res.body);
       // A failed server may still answer with a readable body; whatever it says, the
       // request was not carried out as asked.
-      if (res.status >= 500) return failed<T>('SERVER_ERROR', envelope?.msg || SERVER_FAILURE_MSG);
-      if (!envelope) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
+      if (res.status >= 500) return failed<T>('SERVER_ERROR', envelope?.msg || SERVER_FAILURE_MSG, opts.quiet);
+      if (!envelope) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG, opts.quiet);
       if (envelope.result !== true && envelope.status === 'UNAUTHORIZED') onExpired();
       // A success that lacks what the caller needs is as unusable as an unreadable body.
-      if (envelope.result === true && usable && !usable(envelope.data)) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
+      if (envelope.result === true && usable && !usable(envelope.data)) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG, opts.quiet);
       return envelope as ApiResponse<T>;
     },
   };

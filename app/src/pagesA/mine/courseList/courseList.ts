@@ -6,7 +6,7 @@ import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
 import { pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
-import { readLogs, type ViewingLog } from '../../../common/types/course';
+import { readLogs, type ViewingLog } from '../../../domain/study/course';
 
 export const DETAIL_ROUTE = '/pagesA/study/delCourse';
 export const PAGE_SIZE = 8;
