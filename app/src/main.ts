@@ -29,6 +29,7 @@ import { tokenOf } from './common/function';
 import { NetworkState, type ConnectivitySource } from './platform/network';
 import { BrowserConnectivity } from './platform/web/network';
 import type { OfflineCopies } from './common/offline-copies';
+import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -177,7 +178,7 @@ async function start(): Promise<void> {
   const nav = new Navigator({
     isBuilt,
     refuse: (msg) => ui.toast(msg, 'warning'),
-    exitApp: () => device.exitApp(),
+    exitApp: device.platform() === 'android' ? createLeaveGuard({ hint: (text) => ui.toast(text, 'none'), leave: () => device.leaveApp() }) : () => device.leaveApp(),
     onError: (err) => console.error('page hook failed', err),
   });
   const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl, network });

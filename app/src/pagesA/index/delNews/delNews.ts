@@ -15,6 +15,7 @@ import { mediaOf } from '../../../platform/media';
 import { createCommentComposer, failureText } from '../../../components/CommentComposer/comment-composer';
 import { shareOf, type ShareTarget } from '../../../platform/share';
 import { offlineLine } from '../../../common/offline-line';
+import { listGrew } from '../../../framework/list-growth';
 
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
 export const THREAD_ROUTE = '/pagesA/index/commentDetails';
@@ -146,6 +147,7 @@ export function createDelNewsPage(ctx: AppContext) {
       state.commentList.push(...rows.filter((c) => !seen.has(c.id)));
     }
     state.pageIndex += 1;
+    if (rows.length) listGrew();
   }
 
   async function load(): Promise<void> {
