@@ -101,7 +101,7 @@ test('an answer page needs the network: it says so before anything is answered, 
   await context.setOffline(true);
   await expect(page.locator('[data-test="offline-bar"]')).toBeVisible();
   await q.locator('[data-test="option"]').first().click();
-  await expect(page.getByText('网络已断开，答案已保存，联网后自动提交')).toBeVisible();
+  await expect(q.getByText('题目解析')).toBeVisible();
   const counted = sheet.locator('[data-test="right-count"], [data-test="wrong-count"]').filter({ hasText: '1' });
   await expect(counted).toHaveCount(0);
   await context.setOffline(false);

@@ -9,6 +9,9 @@ import type { StoragePort, UiPort } from '../platform/ports';
 import type { NetworkPort } from '../platform/network';
 import { asList, asText, isRecord } from './read';
 
+/** Answers graded one by one as they are given: the sheet waits for their grade. */
+const HELD_ANSWERS: ReadonlySet<OpName> = new Set(['topicAnswer', 'postSpeExercAnswer']);
+
 export const PROGRESS_OUTBOX_KEY = 'classLogOutbox';
 /** How soon an answer whose transfer failed is tried again while the platform still says online. */
 export const ANSWER_RETRY_MS = 15_000;
@@ -97,7 +100,7 @@ export function withOfflineOutbox(api: Api, deps: OutboxDeps): Api & { flush(): 
   return {
     flush,
     call(op, params, opts) {
-      if (op === 'topicAnswer') return answer(op, params, opts);
+      if (HELD_ANSWERS.has(op)) return answer(op, params, opts);
       if (op === 'postClassLog') {
         if (network.knownOffline()) {
           keepProgress(params ?? {});

@@ -11,6 +11,7 @@ import type { ClipboardPort } from './clipboard';
 import type { DocumentPort } from './documents';
 import type { NetworkPort } from './network';
 import type { OfflineCopies } from '../common/offline-copies';
+import type { DownloadQueue } from '../common/download-queue';
 
 export interface AppContext {
   api: Api;
@@ -29,6 +30,8 @@ export interface AppContext {
   network: NetworkPort;
   /** Copies of what was read, for reading again without a network (its code loads on first use). */
   offline: OfflineCopies;
+  /** Set by tests (the fake); otherwise the platform's, reached through downloadsOf. */
+  downloads?: DownloadQueue;
   /** Set by tests (the fake); otherwise the platform's, reached through mediaOf / uploaderOf / payOf. */
   media?: MediaPort;
   upload?: UploadPort;
