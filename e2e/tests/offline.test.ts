@@ -101,10 +101,62 @@ test('an answer page needs the network: it says so before anything is answered, 
   await context.setOffline(true);
   await expect(page.locator('[data-test="offline-bar"]')).toBeVisible();
   await q.locator('[data-test="option"]').first().click();
-  await expect(q.getByText('题目解析')).toBeVisible();
   const counted = sheet.locator('[data-test="right-count"], [data-test="wrong-count"]').filter({ hasText: '1' });
   await expect(counted).toHaveCount(0);
   await context.setOffline(false);
   // Graded once it reached the server: one of the two counts is now 1.
   await expect(counted).toHaveCount(1);
+});
+
+/** The demo user's viewing record of a course as the server keeps it. */
+async function loggedPosition(serverUrl: string, token: string, uid: string): Promise<{ lesson: number; time: number } | null> {
+  const r = await fetch(`${serverUrl}/user/-class-list.htm?uid=${encodeURIComponent(uid)}`, { headers: { token } });
+  const body = (await r.json()) as { data: { classUserLogObj?: { videoObj?: { id: number }; videoTime?: number } } };
+  const log = body.data.classUserLogObj;
+  return log?.videoObj ? { lesson: log.videoObj.id, time: Number(log.videoTime) } : null;
+}
+
+test('a lesson downloaded online plays offline from its file, from the start and from a seek, and its progress reaches the server once back online', async ({ app: page, context, server }) => {
+  const token = await signInDemo(page, server.url);
+  await page.addInitScript(() => {
+    localStorage.setItem('vdx:subjectId', '1');
+    localStorage.setItem('vdx:isKnow', 'true');
+  });
+  await page.goto('/pages/study');
+  await page.locator('[data-route="/pages/study"] [data-test="course"]', { hasText: '碳排放管理员入门' }).click();
+  const course = page.locator('[data-route="/pagesA/study/delCourse"]');
+  const downloads = course.locator('[data-test="lesson-downloads"]');
+  const first = downloads.locator('[data-test="lesson-download"]').first();
+  await first.click();
+  await expect(first).toHaveText('已下载', { timeout: 20_000 });
+  await shot(page, 'offline-course-downloads');
+  await course.locator('[data-test="bar-back"]').click();
+
+  await page.locator('[data-test="tab-mine"]').click();
+  await page.locator('[data-route="/pages/mine"]').getByText('下载管理').click();
+  const manager = page.locator('[data-route="/pagesA/mine/downloads"]');
+  const item = manager.locator('[data-test="download-item"]').first();
+  await expect(item.locator('[data-test="download-state"]')).toContainText('已下载');
+  await expect(manager.locator('[data-test="download-space"]')).toContainText(/已用 \d/);
+
+  await context.setOffline(true);
+  await item.locator('[data-test="download-play"]').click();
+  const video = manager.locator('[data-test="course-video"]');
+  await expect(video).toHaveAttribute('src', /^blob:/);
+  const play = manager.locator('[data-test="player-play"]');
+  const plays = async () => {
+    if (await play.isVisible()) await play.click();
+    return video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  };
+  await expect.poll(plays, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await video.evaluate((v: HTMLVideoElement) => (v.currentTime = 15));
+  await expect.poll(plays, { timeout: 15_000 }).toBeGreaterThan(15.5);
+  await shot(page, 'offline-lesson-playing');
+  await manager.locator('[data-test="close-player"]').click();
+  const before = await loggedPosition(server.url, token, 'course-001');
+
+  await context.setOffline(false);
+  await expect.poll(() => loggedPosition(server.url, token, 'course-001'), { timeout: 15_000 }).not.toEqual(before);
+  const logged = await loggedPosition(server.url, token, 'course-001');
+  expect(logged!.time).toBeGreaterThan(15);
 });

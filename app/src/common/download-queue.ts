@@ -8,8 +8,9 @@ import type { StoragePort } from '../platform/ports';
 import type { NetworkPort } from '../platform/network';
 import { TransferError, type LessonFilesPort } from '../platform/lesson-files';
 import { asInt, asList, asText, isRecord } from './read';
+import { DOWNLOADS_KEY } from './downloads';
 
-export const DOWNLOADS_KEY = 'lessonDownloads';
+export { DOWNLOADS_KEY };
 export const FULL_MSG = '手机存储空间不足，请清理后重试';
 export const NETWORK_MSG = '网络已断开，联网后自动继续';
 export const FAILED_MSG = '下载失败，请重试';
@@ -38,6 +39,8 @@ export interface DownloadItem extends LessonRef {
   state: DownloadState;
   /** Why it stopped, in the user's words; '' otherwise. */
   reason: string;
+  /** Where playing the kept file last stopped, in seconds. */
+  position: number;
 }
 
 export interface QueueDeps {
@@ -66,6 +69,7 @@ function readItems(v: unknown): DownloadItem[] {
       held: Math.max(0, asInt(e.held, 0)),
       state: states.includes(e.state as DownloadState) ? (e.state as DownloadState) : 'waiting',
       reason: asText(e.reason),
+      position: Math.max(0, Number(e.position) || 0),
     }))
     .filter((e) => e.lessonId > 0 && e.id !== '');
 }
@@ -166,7 +170,7 @@ export function createDownloadQueue(deps: QueueDeps) {
       for (const l of lessons) {
         const id = fileIdOf(l.lessonId);
         if (find(id)) continue;
-        state.items.push({ ...l, id, url: '', size: 0, held: 0, state: 'waiting', reason: '' });
+        state.items.push({ ...l, id, url: '', size: 0, held: 0, state: 'waiting', reason: '', position: 0 });
       }
       save();
       void pump();
@@ -218,6 +222,13 @@ export function createDownloadQueue(deps: QueueDeps) {
       const item = find(fileIdOf(lessonId));
       if (item?.state !== 'done') return null;
       return files.playable(item.id).catch(() => null);
+    },
+    /** Keeps where playing the lesson's file stopped. */
+    setPosition(id: string, seconds: number): void {
+      const item = find(id);
+      if (!item || !Number.isFinite(seconds) || seconds < 0) return;
+      item.position = Math.round(seconds * 100) / 100;
+      save();
     },
     space: () => files.space(),
     /** Resolves when no transfer is running any more (tests). */

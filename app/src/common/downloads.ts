@@ -2,7 +2,10 @@
 // (the downloads page, a course page's download control), never with the first screen.
 import type { AppContext } from '../platform/context';
 import { isNativePlatform } from '../platform/runtime';
-import { asText, isRecord } from './read';
+import { asList, asText, isRecord } from './read';
+
+/** Where the queue keeps its list (download-queue reads it; named here so this file stays small). */
+export const DOWNLOADS_KEY = 'lessonDownloads';
 import type { DownloadQueue } from './download-queue';
 
 let queue: Promise<DownloadQueue> | null = null;
@@ -25,4 +28,14 @@ export function downloadsOf(ctx: AppContext): Promise<DownloadQueue> {
     q.restore();
     return q;
   }));
+}
+
+/**
+ * Where a lesson plays from on this phone, when it was downloaded whole; null otherwise.
+ * The queue's code is not fetched for someone who never downloaded anything.
+ */
+export async function keptLessonUrl(ctx: AppContext, lessonId: number): Promise<string | null> {
+  if (!ctx.downloads && asList<unknown>(ctx.storage.get(DOWNLOADS_KEY)).length === 0) return null;
+  const q = await downloadsOf(ctx).catch(() => null);
+  return q ? q.playable(lessonId) : null;
 }

@@ -6,6 +6,8 @@ import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
 import { downloadsOf } from '../../../common/downloads';
 import type { DownloadItem, DownloadQueue } from '../../../common/download-queue';
+import { tokenOf } from '../../../common/function';
+import { readRate, RATE_KEY, type PlaybackRate } from '../../../domain/study/course';
 
 export const COURSE_ROUTE = '/pagesA/study/delCourse';
 
@@ -50,7 +52,17 @@ export function createDownloadsPage(ctx: AppContext) {
     queue: null as DownloadQueue | null,
     used: 0,
     free: null as number | null,
+    /** The lesson playing from its file, its address and where it started. */
+    playing: null as DownloadItem | null,
+    playUrl: '',
+    startAt: 0,
+    currentTime: 0,
+    active: true,
+    rate: readRate(ctx.storage.get(RATE_KEY)) as PlaybackRate,
   });
+  /** Positions are kept this often while playing (and always when playing stops). */
+  const KEEP_EVERY_S = 5;
+  let keptAt = 0;
 
   async function refreshSpace(): Promise<void> {
     const q = state.queue;
@@ -60,6 +72,14 @@ export function createDownloadsPage(ctx: AppContext) {
       state.used = s.used;
       state.free = s.free;
     }
+  }
+
+  /** Keeps the position and tells the server (which hears of it later when offline, once). */
+  function report(): void {
+    const item = state.playing;
+    if (!item || !state.playUrl) return;
+    state.queue?.setPosition(item.id, state.currentTime);
+    if (tokenOf(ctx)) void ctx.api.call('postClassLog', { videoId: item.lessonId, videoTime: state.currentTime }, { keepalive: true });
   }
 
   const handlers = {
@@ -89,7 +109,38 @@ export function createDownloadsPage(ctx: AppContext) {
         },
       });
     },
-    open(item: DownloadItem): void {
+    /** Plays a complete lesson from its file, where it last stopped. */
+    async play(item: DownloadItem): Promise<void> {
+      if (item.state !== 'done' || !state.queue) return;
+      report();
+      const url = await state.queue.playable(item.lessonId);
+      if (!url) {
+        ctx.ui.toast('文件已不在手机上，请重新下载', 'none');
+        return;
+      }
+      state.playing = item;
+      state.startAt = item.position;
+      state.currentTime = item.position;
+      state.playUrl = url;
+      keptAt = item.position;
+    },
+    closePlayer(): void {
+      report();
+      state.playing = null;
+      state.playUrl = '';
+    },
+    timeUpdate(_lessonId: number, seconds: number): void {
+      state.currentTime = Math.round(seconds * 100) / 100;
+      if (state.playing && Math.abs(seconds - keptAt) >= KEEP_EVERY_S) {
+        keptAt = seconds;
+        state.queue?.setPosition(state.playing.id, state.currentTime);
+      }
+    },
+    setRate(rate: PlaybackRate): void {
+      state.rate = rate;
+      ctx.storage.set(RATE_KEY, rate);
+    },
+    openCourse(item: DownloadItem): void {
       if (item.courseUid) navto(ctx, COURSE_ROUTE, { uid: item.courseUid });
     },
   };
@@ -105,7 +156,15 @@ export function createDownloadsPage(ctx: AppContext) {
       });
     },
     onShow(): void {
+      state.active = true;
       void refreshSpace();
+    },
+    onHide(): void {
+      state.active = false;
+      report();
+    },
+    onUnload(): void {
+      report();
     },
   };
 }
