@@ -1,5 +1,20 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInDemo } from '../support/fixtures';
+import { test as shared, expect, signInDemo } from '../support/fixtures';
+import { startServer, type RunningServer } from '../support/server';
+
+// What these journeys do (a like, a comment, an answer, a lesson's progress) stays on a
+// backend of their own, so the other journeys of the worker find the seed as it was.
+const test = shared.extend<{ own: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  own: async ({}, use) => {
+    const s = await startServer();
+    await use(s);
+    await s.stop();
+  },
+  baseURL: async ({ own }, use) => {
+    await use(own.url);
+  },
+});
 
 const SHOTS = process.env.OFFLINE_SHOTS;
 
@@ -24,7 +39,7 @@ async function articlesKept(page: Page): Promise<number> {
   );
 }
 
-test('an article read online reads again offline with its pictures; actions say they need the network and keep the draft; the bar comes and goes', async ({ app: page, context, server }) => {
+test('an article read online reads again offline with its pictures; actions say they need the network and keep the draft; the bar comes and goes', async ({ app: page, context, own: server }) => {
   await signInDemo(page, server.url);
   await page.goto('/');
   const news = page.locator('[data-route="/pages/index"]');
@@ -75,7 +90,7 @@ test('an article read online reads again offline with its pictures; actions say 
   await expect(page.getByText('评论成功')).toBeVisible();
 });
 
-test('an answer page needs the network: it says so before anything is answered, opens when it is back, and an answer given offline is sent on return', async ({ app: page, context, server }) => {
+test('an answer page needs the network: it says so before anything is answered, opens when it is back, and an answer given offline is sent on return', async ({ app: page, context, own: server }) => {
   await page.addInitScript(() => {
     localStorage.setItem('vdx:subjectId', '1');
     localStorage.setItem('vdx:isKnow', 'true');
@@ -116,7 +131,7 @@ async function loggedPosition(serverUrl: string, token: string, uid: string): Pr
   return log?.videoObj ? { lesson: log.videoObj.id, time: Number(log.videoTime) } : null;
 }
 
-test('a lesson downloaded online plays offline from its file, from the start and from a seek, and its progress reaches the server once back online', async ({ app: page, context, server }) => {
+test('a lesson downloaded online plays offline from its file, from the start and from a seek, and its progress reaches the server once back online', async ({ app: page, context, own: server }) => {
   const token = await signInDemo(page, server.url);
   await page.addInitScript(() => {
     localStorage.setItem('vdx:subjectId', '1');
