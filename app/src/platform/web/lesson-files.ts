@@ -1,17 +1,11 @@
 // The web build's lesson files: fetched with HTTP ranges into IndexedDB in parts, so a
 // stopped transfer goes on where it stopped; played as one Blob, which seeks like a file.
 import { TransferError, type LessonFilesPort } from '../lesson-files';
+import { objectStore, promised } from './idb';
 
 const DB_NAME = 'verdaxi-lessons';
 const PARTS = 'parts';
 const PART_BYTES = 256 * 1024;
-
-function promised<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 const partKey = (id: string, index: number) => `${id}:${String(index).padStart(6, '0')}`;
 const partsOf = (id: string) => IDBKeyRange.bound(`${id}:`, `${id}:\uffff`);
@@ -22,21 +16,8 @@ function isQuota(e: unknown): boolean {
 
 export class IndexedDbLessonFiles implements LessonFilesPort {
   readonly resumable = true;
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly parts = objectStore(DB_NAME, PARTS);
   private readonly played = new Map<string, string>();
-
-  private open(): Promise<IDBDatabase> {
-    return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(PARTS);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-    }));
-  }
-
-  private async parts(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction(PARTS, mode).objectStore(PARTS);
-  }
 
   private async heldParts(id: string): Promise<Blob[]> {
     return (await promised((await this.parts('readonly')).getAll(partsOf(id)))) as Blob[];

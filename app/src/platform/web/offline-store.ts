@@ -1,34 +1,12 @@
 // The web build's copies in IndexedDB (the browser keeps them apart from its HTTP cache).
 import { MemoryOfflineStore, type OfflineStorePort } from '../offline-store';
+import { objectStore, promised } from './idb';
 
 const DB_NAME = 'verdaxi-offline';
 const STORE = 'copies';
 
-function promised<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 export class IndexedDbOfflineStore implements OfflineStorePort {
-  private db: Promise<IDBDatabase> | null = null;
-
-  private open(): Promise<IDBDatabase> {
-    return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-    }).catch((e: unknown) => {
-      this.db = null;
-      throw e;
-    }));
-  }
-
-  private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction(STORE, mode).objectStore(STORE);
-  }
+  private readonly store = objectStore(DB_NAME, STORE);
 
   async read(key: string): Promise<unknown> {
     const v = await promised((await this.store('readonly')).get(key));
