@@ -8,7 +8,7 @@ import { parseUrl } from './framework/query';
 import { findRoute, appInfo } from './manifest';
 import { createHttpSession } from './common/http.interceptor';
 import { createApi } from './common/api';
-import { withOfflineOutbox } from './common/offline-outbox';
+import type { Api } from './common/api';
 import { loadConfig } from './common/config';
 import { createLaunch } from './launch';
 import type { AppContext } from './platform/context';
@@ -64,17 +64,19 @@ function lazyAppVersion(native: boolean): AppVersionPort {
 }
 
 /** The offline copies, their code and store loaded on first use (after the first screen). */
-function lazyOffline(native: boolean, baseUrl: string): OfflineCopies {
+function lazyOffline(native: boolean, baseUrl: string, settled: Promise<void>): OfflineCopies {
   let p: Promise<OfflineCopies> | null = null;
   const get = () =>
     (p ??= Promise.all([
       import('./common/offline-copies'),
       native ? import('./platform/native/offline-store').then((m) => new m.FileOfflineStore()) : import('./platform/web/offline-store').then((m) => m.webOfflineStore()),
     ]).then(([m, store]) => m.createOfflineCopies({ store, baseUrl: baseUrl || location.origin, fetchPicture: m.fetchPictureAsData })));
+  // Copies are written a while after start-up; a copy asked for is read at once.
+  const later = () => settled.then(get);
   return {
-    keepArticle: async (uid, data) => (await get()).keepArticle(uid, data),
+    keepArticle: async (uid, data) => (await later()).keepArticle(uid, data),
     article: async (uid) => (await get()).article(uid),
-    keepNewsPage: async (channel, data) => (await get()).keepNewsPage(channel, data),
+    keepNewsPage: async (channel, data) => (await later()).keepNewsPage(channel, data),
     newsPage: async (channel) => (await get()).newsPage(channel),
   };
 }
@@ -93,6 +95,14 @@ function whenSettled(task: () => void): void {
   const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(task, { timeout: 5_000 }) : setTimeout(task, 1_000));
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
+}
+
+/** How long after start-up the offline pieces come, as the update check waits after the first rows. */
+const OFFLINE_KIT_DELAY_MS = 2_000;
+
+/** Runs `task` a while after start-up has settled: work nobody waits for in the first moments. */
+function afterStartUp(task: () => void): void {
+  whenSettled(() => setTimeout(task, OFFLINE_KIT_DELAY_MS));
 }
 
 /**
@@ -182,7 +192,11 @@ async function start(): Promise<void> {
     onError: (err) => console.error('page hook failed', err),
   });
   const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl, network });
-  const api = withOfflineOutbox(createApi(session), { network, storage, ui });
+  // What the user does offline and the server must still hear of goes through the outbox,
+  // whose code comes a while after start-up (no answer sheet is open before).
+  const plainApi = createApi(session);
+  let outbox: Api | null = null;
+  const api: Api = { call: (op, params, opts) => (outbox ?? plainApi).call(op, params, opts) };
   const ctx: AppContext = {
     api,
     storage,
@@ -195,7 +209,7 @@ async function start(): Promise<void> {
     appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
     network,
-    offline: lazyOffline(native, config.baseUrl),
+    offline: lazyOffline(native, config.baseUrl, new Promise((resolve) => afterStartUp(resolve))),
   };
 
   // A link switched off says so once, and its code is not fetched for nothing (a setting it
@@ -244,8 +258,20 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   launch.onLaunch();
-  // Progress kept offline in an earlier run goes out now, once.
-  void api.flush();
+  afterStartUp(() => {
+    void import('./common/offline-outbox')
+      .then((m) => {
+        const box = m.withOfflineOutbox(plainApi, { network, storage, ui });
+        outbox = box;
+        // Progress kept offline in an earlier run goes out now, once.
+        return box.flush();
+      })
+      .catch(() => undefined);
+    // The offline bar and the "需要联网" notice are shown without a network: fetched now,
+    // while there may be one (the phones carry them anyway).
+    void import('./components/OfflineBar/OfflineBar.vue').catch(() => undefined);
+    void import('./components/NeedsNetwork/NeedsNetwork.vue').catch(() => undefined);
+  });
   if (native) {
     const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
     bindNativeShell(nav, device.platform() === 'ios');

@@ -22,6 +22,13 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Waits until the web build has fetched its offline pieces (a while after start-up; the phones carry them). */
+async function offlineReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => ['offline-outbox', 'OfflineBar', 'NeedsNetwork'].every((n) => performance.getEntriesByType('resource').some((e) => e.name.includes(n)))), { timeout: 15_000 })
+    .toBe(true);
+}
+
 /** Resolves once the phone's copy of articles holds `count` entries (IndexedDB). */
 async function articlesKept(page: Page): Promise<number> {
   return page.evaluate(
@@ -60,6 +67,7 @@ test('an article read online reads again offline with its pictures; actions say 
   await page.goBack();
   await expect(article).toHaveCount(0);
 
+  await offlineReady(page);
   await context.setOffline(true);
   const bar = page.locator('[data-test="offline-bar"]');
   await expect(bar).toHaveText('当前无网络连接');
@@ -101,6 +109,7 @@ test('an answer page needs the network: it says so before anything is answered, 
   await study.getByRole('tab', { name: '题库' }).click();
   await expect(study.locator('[data-test="bank-special"]')).toBeVisible();
 
+  await offlineReady(page);
   await context.setOffline(true);
   await study.locator('[data-test="bank-special"]').click();
   await page.locator('[data-test="practice-chooser"]').getByRole('button', { name: '单选题' }).click();
@@ -113,6 +122,7 @@ test('an answer page needs the network: it says so before anything is answered, 
   const q = sheet.locator('[data-test="question"]');
   await expect(q.locator('[data-test="option"]').first()).toBeVisible();
 
+  await offlineReady(page);
   await context.setOffline(true);
   await expect(page.locator('[data-test="offline-bar"]')).toBeVisible();
   await q.locator('[data-test="option"]').first().click();
@@ -154,6 +164,7 @@ test('a lesson downloaded online plays offline from its file, from the start and
   await expect(item.locator('[data-test="download-state"]')).toContainText('已下载');
   await expect(manager.locator('[data-test="download-space"]')).toContainText(/已用 \d/);
 
+  await offlineReady(page);
   await context.setOffline(true);
   await item.locator('[data-test="download-play"]').click();
   const video = manager.locator('[data-test="course-video"]');
