@@ -26,7 +26,7 @@
 import { reactive } from 'vue';
 import { isNoAnswer, type ApiResponse } from './http.interceptor';
 import type { UiPort } from '../platform/ports';
-import { asList, asInt, asRecord } from './read';
+import { asList, asInt, asRecord, asText } from './read';
 
 export type LoadStatus = 'more' | 'loading' | 'nomore';
 
@@ -86,6 +86,11 @@ const SHOWN = new Set(['UNAUTHORIZED', 'COMPRESS_FAILED']);
  */
 export function reportedBySession(r: Pick<ApiResponse, 'result' | 'status'>): boolean {
   return isNoAnswer(r) || (!r.result && SHOWN.has(r.status));
+}
+
+/** A failure's message: `msg`, or on the failure path the one inside `data`. */
+export function failureText(r: Pick<ApiResponse, 'msg' | 'data'>): string {
+  return r.msg || asText(asRecord(r.data).msg);
 }
 
 type Kind = 'next' | 'reload' | 'refresh';

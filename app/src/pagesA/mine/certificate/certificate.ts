@@ -14,7 +14,7 @@ import {
   stateText,
   submitApplication,
   type CertApp,
-} from '../../../common/application';
+} from '../../../domain/account/application';
 
 export function createCertificatePage(ctx: AppContext) {
   const state = reactive({

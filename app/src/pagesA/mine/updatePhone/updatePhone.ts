@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { asInt, asRecord, asText } from '../../../common/read';
-import { codeControlState, codeProblem, createCodeControl, phoneProblem } from '../../../common/sms-code';
+import { codeControlState, codeProblem, createCodeControl, phoneProblem } from '../../../domain/account/sms-code';
 
 export const RELOGIN_ROUTE = '/pagesA/mine/login?back=false';
 export const RELAUNCH_DELAY_MS = 2000;

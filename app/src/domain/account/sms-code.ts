@@ -1,6 +1,6 @@
 // The SMS code control shared by the pages that prove a phone number: the number rule,
 // the request through `verifyCode` and the one-second countdown on the button.
-import type { AppContext } from '../platform/context';
+import type { AppContext } from '../../platform/context';
 
 /** 11 digits: 1, then 3-9, then nine more. */
 export const PHONE_RULE = /^1[3-9]\d{9}$/;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, fakeFile, flush, type FakeContext } from '../platform/fake';
-import { createCertificatePage } from '../pagesA/mine/certificate/certificate';
-import { createUpAccesscoryPage } from '../pagesA/mine/upAccesscory/upAccesscory';
+import { createFakeContext, fakeFile, flush, type FakeContext } from '../../platform/fake';
+import { createCertificatePage } from '../../pagesA/mine/certificate/certificate';
+import { createUpAccesscoryPage } from '../../pagesA/mine/upAccesscory/upAccesscory';
 
 const CODES = [0, 1, 5, 9].map((v, i) => ({ tablename: 'bn_cert_app_tbl', colname: 'state', value: String(v), descname: ['未提交', '审核中', '已认证', '已驳回'][i] }));
 const SERVER_PIC = 'http://server.test/uploads/cert.png';
