@@ -9,6 +9,11 @@ export const CODE_SECONDS = 60;
 export const CODE_LABEL = '获取验证码';
 export const CODE_AGAIN_LABEL = '重新获取';
 
+/** "138****5678": a number shown without giving it away. */
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}
+
 /** The warning for a number, or '' when it passes. */
 export function phoneProblem(phone: string): string {
   if (phone.trim() === '') return '手机号不能为空';

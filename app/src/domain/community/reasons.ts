@@ -38,21 +38,16 @@ export type ReportOutcome = 'hidden' | 'reported';
 
 /**
  * Sends the chosen reason for one item: hiding toasts "该评论不再对您展现", reporting
- * "举报成功". A refusal toasts its message (unless `quietRefusal`) and resolves null.
+ * "举报成功". A refusal toasts its message and resolves null.
  */
-export async function reportOrHide(
-  ctx: Pick<AppContext, 'api' | 'ui'>,
-  item: { dataId: number; dataType: number },
-  reason: Reason,
-  opts: { quietRefusal?: boolean } = {},
-): Promise<ReportOutcome | null> {
+export async function reportOrHide(ctx: Pick<AppContext, 'api' | 'ui'>, item: { dataId: number; dataType: number }, reason: Reason): Promise<ReportOutcome | null> {
   const hide = isHideReason(reason);
   const r = await ctx.api
     .call('articleTop', { dataId: item.dataId, dataType: item.dataType, codeTypeValue: hide ? HIDE_REASON_VALUE : reason.value, type: hide ? ItemOp.hide : ItemOp.report })
     .catch(() => null);
   if (!r) return null;
   if (!r.result) {
-    if (!opts.quietRefusal && !reportedBySession(r)) {
+    if (!reportedBySession(r)) {
       const text = failureText(r);
       if (text) ctx.ui.toast(text, 'error');
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, fakeFile } from '../../../platform/fake';
-import { createFeedbackPage, maskPhone } from './feedback';
+import { createFeedbackPage } from './feedback';
+import { maskPhone } from '../../../domain/account/sms-code';
 
 function open() {
   const f = createFakeContext();

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { mediaOf } from '../../../platform/media';
 import { chooseAndUpload } from '../../../common/function/upload';
+import { maskPhone } from '../../../domain/account/sms-code';
 
 export const KINDS = ['产品建议', '交易投诉', '其它问题'] as const;
 export const DESC_MAX = 500;
@@ -12,10 +13,6 @@ export const BACK_DELAY_MS = 2000;
 /** The contact number rule of this form: 1, then 3, 4, 5, 7 or 8, then nine digits. */
 export const FEEDBACK_PHONE_RULE = /^1[34578]\d{9}$/;
 
-/** "138****5678". */
-export function maskPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-}
 
 export function createFeedbackPage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav' | 'storage' | 'global' | 'media' | 'upload'>) {
   const state = reactive({

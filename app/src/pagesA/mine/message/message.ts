@@ -8,6 +8,7 @@ import { navto } from '../../../common/function';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asList, asRecord, asText, isRecord, type Rec } from '../../../common/read';
 import { personName, readArticle, readPerson, type Article, type PersonRef } from '../../../common/types/article';
+import { ARTICLE_RETURNED } from '../../../domain/community/article-row';
 
 export const PAGE_SIZE = 8;
 export const ARTICLE_ROUTE = '/pagesA/index/delNews';
@@ -15,8 +16,6 @@ export const THREAD_ROUTE = '/pagesA/index/commentDetails';
 export const ORDER_ROUTE = '/pagesA/mine/orderDetail';
 export const PUBLISH_ROUTE = '/pagesA/mine/publish';
 export const PERSON_ROUTE = '/pagesA/mine/myPublish';
-/** An article sent back to its author for changes. */
-export const ARTICLE_RETURNED = 7;
 
 export const MESSAGE_TABS = [
   { label: '全部', type: '', counter: 'totalCount', icon: 'all' },

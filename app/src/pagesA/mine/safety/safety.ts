@@ -24,7 +24,7 @@ export function createSafetyPage(ctx: Pick<AppContext, 'storage' | 'ui' | 'nav'>
     closeAccount(): void {
       void ctx.ui.modal({
         title: '温馨提示',
-        content: '账号注销后边报名科目将作废',
+        content: '账号注销后，已报名的科目将作废',
         success: (r) => {
           if (r.confirm) navto(ctx, VERIFY_ROUTE, { type: 2 });
         },
