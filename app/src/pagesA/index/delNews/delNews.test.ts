@@ -229,6 +229,25 @@ describe('the controls', () => {
     expect(f.ui.toasts.slice(-4).map((t) => t.message)).toEqual(['取消点赞', '已取消收藏', '取消关注', '取消点赞']);
   });
 
+  it('opened from a message\'s 回复, the reply box opens on that comment; signed out it stays shut', async () => {
+    for (const signedIn of [true, false]) {
+      const f = createFakeContext();
+      if (signedIn) f.signIn(ME);
+      f.api.willAnswer('articleList', { data: ARTICLE });
+      f.api.willAnswer('articleRelevant', { data: [] });
+      f.api.willAnswer('contentList', { data: { pList: [OTHERS], rCount: 1 } });
+      f.api.willAnswer('userContent', { result: true });
+      const page = createDelNewsPage(f);
+      page.onLoad({ objUid: UID, replyTo: 11 }, { objUid: UID });
+      await flush(10);
+      expect(page.composer.state.open).toBe(signedIn);
+      if (!signedIn) continue;
+      page.composer.setContent('同意');
+      await page.composer.submit();
+      expect(f.api.lastCall('userContent')).toMatchObject({ dataType: '2', parentId: 11, content: '同意' });
+    }
+  });
+
   it('unfollowing asks first; declining keeps the follow and sends nothing', async () => {
     const { f, page } = await open({ article: { hasRecord: 2 } });
     f.ui.dialogWillAnswer('cancel');

@@ -339,7 +339,11 @@ export function createDelNewsPage(ctx: AppContext) {
     isOwn,
     onLoad(query: Query, raw: Record<string, string>): void {
       state.objUid = asText(query.objUid) || asText(raw.objUid);
-      void load();
+      // From a message's "回复": the reply box opens on that comment once the article is in.
+      const replyTo = asInt(query.replyTo);
+      void load().then(() => {
+        if (replyTo > 0 && state.newsInfo && tokenOf(ctx)) openPopup(replyTo);
+      });
     },
     onShow(): void {
       state.token = tokenOf(ctx);

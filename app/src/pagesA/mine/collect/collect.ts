@@ -1,7 +1,7 @@
 // My collections: collected articles and courses in two tabs, fetched together.
 import type { AppContext } from '../../../platform/context';
 import { UserOpDataType, UserOpType } from '../../../common/api/codes';
-import { articleLinks, createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { articleLinks, createActivityPage, type ActivityRules } from '../../../domain/community/activity-list';
 import { navto } from '../../../common/function';
 import { toggleArticleLike } from '../../../domain/community/likes';
 import { readOperation, type UserOperation } from '../../../common/types/operation';

@@ -1,6 +1,6 @@
 // My comments, most-liked first, each with the article it belongs to.
 import type { AppContext } from '../../../platform/context';
-import { articleLinks, createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { articleLinks, createActivityPage, type ActivityRules } from '../../../domain/community/activity-list';
 import { toggleCommentLike } from '../../../domain/community/likes';
 import { asRecord } from '../../../common/read';
 import { readPerson, type PersonRef } from '../../../common/types/article';
