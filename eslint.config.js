@@ -36,4 +36,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location'],
     },
   },
+  {
+    // Domain logic sits under the pages and widgets that use it, never above them.
+    files: ['app/src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/**', '**/pagesA/**', '**/components/**'], message: 'Domain modules import nothing from pages or components.' }] },
+      ],
+    },
+  },
 );
