@@ -4,26 +4,13 @@
 // question and count, a message's 回复 with the reply box, and the V application's
 // submit without a certificate.
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, SMS_CODE } from '../support/fixtures';
+import { test, expect, screenshots, signInAs, SMS_CODE, tokenFor } from '../support/fixtures';
 import { startServer, type RunningServer } from '../support/server';
 
 const DEMO = '13800000000';
 /** Another seeded reader, for a second SMS sign-in within the minute. */
 const READER = '13800000001';
-const SHOTS = process.env.COMMUNITY_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function tokenOf(serverUrl: string, phone: string): Promise<string> {
-  const r = await fetch(`${serverUrl}/-app/password-login.htm`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/x-www-form-urlencoded' },
-    body: `userName=${phone}&password=` + encodeURIComponent(process.env.SEED_PASSWORD ?? 'verdaxi2026'),
-  });
-  return ((await r.json()) as { data: string }).data;
-}
+const shot = screenshots(process.env.COMMUNITY_SHOTS);
 
 async function post(serverUrl: string, token: string, url: string, params: Record<string, string | number>): Promise<{ result: boolean }> {
   const r = await fetch(`${serverUrl}${url}`, {
@@ -79,7 +66,7 @@ test.describe('community journeys on a backend of their own', () => {
 
   test('signing in from an article: the like the user had shows, and the next tap takes it back', async ({ app: page }) => {
     const a = await someArticle(server.url);
-    const token = await tokenOf(server.url, DEMO);
+    const token = await tokenFor(server.url, DEMO);
     if (!(await liked(server.url, token, a.uid))) expect((await post(server.url, token, '/user/-article-top.htm', { dataType: 1, dataId: a.id, type: 1 })).result).toBe(true);
     expect(await liked(server.url, token, a.uid)).toBe(true);
 
@@ -107,7 +94,7 @@ test.describe('community journeys on a backend of their own', () => {
 
     // The rows now show the user's own like states, as the server has them.
     const first = ((await (await fetch(`${server.url}/-article.htm?state=5&artCreator.id=3&pageIndex=1&pageSize=8`)).json()) as { data: { pList: Array<{ uid: string }> } }).data.pList[0]!;
-    const had = await liked(server.url, await tokenOf(server.url, READER), first.uid);
+    const had = await liked(server.url, await tokenFor(server.url, READER), first.uid);
     await expect(like).toHaveAttribute('aria-pressed', String(had));
     // The tap that asked for sign-in left no lock behind: this one goes through.
     await like.click();
@@ -161,7 +148,7 @@ test.describe('community journeys on a backend of their own', () => {
   test('回复 on a comment message opens the article with the reply box on that comment, and the reply arrives', async ({ app: page }) => {
     const mine = (await (await fetch(`${server.url}/-article.htm?state=5&artCreator.id=1&pageIndex=1&pageSize=8`)).json()) as { data: { pList: Array<{ id: number; title: string }> } };
     const own = mine.data.pList[0]!;
-    const other = await tokenOf(server.url, '13800000001');
+    const other = await tokenFor(server.url, '13800000001');
     expect((await post(server.url, other, '/user/-content.htm', { dataType: 1, dataId: own.id, content: '想问问培训的报名方式' })).result).toBe(true);
 
     await signInAs(page, server.url, DEMO);

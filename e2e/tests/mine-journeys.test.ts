@@ -2,14 +2,9 @@
 // picture was refused and marks the contact phone as required, a failed logout changes
 // nothing, about shows the version and the two documents, the phone change shows the
 // number it replaces, and a user's page that was refused recovers on retry.
-import type { Page } from '@playwright/test';
-import { test, expect, signInDemo } from '../support/fixtures';
+import { test, expect, screenshots, signInDemo } from '../support/fixtures';
 
-const SHOTS = process.env.MINE_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshots(process.env.MINE_SHOTS);
 
 test('the profile shows the phone without a way to edit it there', async ({ app: page, server }) => {
   await signInDemo(page, server.url);
