@@ -8,7 +8,9 @@ const shot = screenshots(process.env.MINE_SHOTS);
 
 test('the profile shows the phone without a way to edit it there', async ({ app: page, server }) => {
   await signInDemo(page, server.url);
-  await page.goto('/pagesA/mine/userInfo');
+  // The profile edits the cached user: the mine tab caches it first.
+  await page.goto('/pages/mine');
+  await page.locator('[data-route="/pages/mine"] [data-test="mine-name"]').click();
   const profile = page.locator('[data-route="/pagesA/mine/userInfo"]');
   const phone = profile.locator('[data-test="profile-row-phone"]');
   await expect(phone).toContainText('13800000000');
