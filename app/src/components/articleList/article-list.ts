@@ -3,9 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { askLogin, navto, tokenOf } from '../../common/function';
-import { ItemKind } from '../../common/api/codes';
 import type { Article } from '../../common/types/article';
-import { readReportReasons, reportOrHide, type Reason } from '../../domain/community/reasons';
+import { readReportReasons, type Reason } from '../../domain/community/reasons';
 
 export type { Reason };
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
@@ -53,7 +52,9 @@ export function createArticleList(ctx: AppContext, deps: ArticleListDeps) {
       const a = chosen;
       if (!a || state.sending) return;
       state.sending = true;
-      const done = await reportOrHide(ctx, { dataId: a.id, dataType: ItemKind.article }, reason);
+      // Loaded on the first report: the news list's first screen never sends one.
+      const { reportOrHide } = await import('../../domain/community/report');
+      const done = await reportOrHide(ctx, { dataId: a.id, kind: 'article' }, reason);
       state.sending = false;
       if (!done) return;
       if (done === 'hidden') deps.onHidden(a);

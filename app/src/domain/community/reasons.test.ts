@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '../../platform/fake';
-import { ItemKind } from '../../common/api/codes';
-import { readReportReasons, reportOrHide, splitReasons } from './reasons';
+import { readReportReasons, splitReasons } from './reasons';
+import { reportOrHide } from './report';
 
 const TABLE = [
   { tablename: 'cm_article_user_operation_tbl', colname: 'type', value: 1, descname: '低俗色情' },
@@ -30,7 +30,7 @@ describe('report reasons', () => {
   ] as const)('%s', async (_n, value, sent, toast, outcome) => {
     const f = createFakeContext();
     f.api.willAnswer('articleTop', { result: true });
-    const done = await reportOrHide(f, { dataId: 9, dataType: ItemKind.comment }, { value: String(value), descname: '' });
+    const done = await reportOrHide(f, { dataId: 9, kind: 'comment' }, { value: String(value), descname: '' });
     expect(done).toBe(outcome);
     expect(f.api.lastCall('articleTop')).toEqual({ dataId: 9, dataType: 2, ...sent });
     expect(f.ui.lastToast).toEqual({ message: toast, kind: 'success' });
@@ -39,7 +39,7 @@ describe('report reasons', () => {
   it('a refusal says why and changes nothing', async () => {
     const f = createFakeContext();
     f.api.willAnswer('articleTop', { result: false, msg: '已举报过' });
-    expect(await reportOrHide(f, { dataId: 9, dataType: ItemKind.article }, { value: '1', descname: '' })).toBeNull();
+    expect(await reportOrHide(f, { dataId: 9, kind: 'article' }, { value: '1', descname: '' })).toBeNull();
     expect(f.ui.toasts).toEqual([{ message: '已举报过', kind: 'error' }]);
   });
 });

@@ -2,10 +2,8 @@
 // one group, in the table's order. One of them hides the item from this user instead of
 // reporting it; its value arrives as 6 or "6" depending on how the table was stored.
 //   const reasons = readReportReasons(ctx.storage.get('code'));
-//   const done = await reportOrHide(ctx, { dataId: a.id, dataType: ItemKind.article }, reason);
-import type { AppContext } from '../../platform/context';
-import { ItemOp } from '../../common/api/codes';
-import { failureText, reportedBySession } from '../../common/paging';
+// Sending one is in ./report (kept apart: the news list reads reasons on its first screen
+// and sends one only after a tap).
 import { asInt, asList, asText, isRecord } from '../../common/read';
 
 export const REPORT_REASON_TABLE = 'cm_article_user_operation_tbl';
@@ -32,27 +30,4 @@ export function isHideReason(r: Pick<Reason, 'value'>): boolean {
 /** The hide reason apart from the reasons that report, for a popup that shows them apart. */
 export function splitReasons(reasons: readonly Reason[]): { hide: Reason | null; report: Reason[] } {
   return { hide: reasons.find(isHideReason) ?? null, report: reasons.filter((r) => !isHideReason(r)) };
-}
-
-export type ReportOutcome = 'hidden' | 'reported';
-
-/**
- * Sends the chosen reason for one item: hiding toasts "该评论不再对您展现", reporting
- * "举报成功". A refusal toasts its message and resolves null.
- */
-export async function reportOrHide(ctx: Pick<AppContext, 'api' | 'ui'>, item: { dataId: number; dataType: number }, reason: Reason): Promise<ReportOutcome | null> {
-  const hide = isHideReason(reason);
-  const r = await ctx.api
-    .call('articleTop', { dataId: item.dataId, dataType: item.dataType, codeTypeValue: hide ? HIDE_REASON_VALUE : reason.value, type: hide ? ItemOp.hide : ItemOp.report })
-    .catch(() => null);
-  if (!r) return null;
-  if (!r.result) {
-    if (!reportedBySession(r)) {
-      const text = failureText(r);
-      if (text) ctx.ui.toast(text, 'error');
-    }
-    return null;
-  }
-  ctx.ui.toast(hide ? '该评论不再对您展现' : '举报成功', 'success');
-  return hide ? 'hidden' : 'reported';
 }

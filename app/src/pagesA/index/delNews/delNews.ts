@@ -7,9 +7,10 @@ import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
 import { askLogin, encodeQuery, navBack, navto, tokenOf } from '../../../common/function';
 import { createOnce } from '../../../common/function/once';
-import { CommentKind, ItemKind } from '../../../common/api/codes';
+import { CommentKind } from '../../../common/api/codes';
 import { toggleArticleCollect, toggleArticleLike, toggleCommentLike } from '../../../domain/community/likes';
-import { readReportReasons, reportOrHide, type Reason } from '../../../domain/community/reasons';
+import { readReportReasons, type Reason } from '../../../domain/community/reasons';
+import { reportOrHide } from '../../../domain/community/report';
 import { toggleFollow } from '../../../domain/community/follows';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord, pageOf } from '../../../common/read';
@@ -265,7 +266,7 @@ export function createDelNewsPage(ctx: AppContext) {
         return;
       }
       state.reporting = true;
-      const done = await reportOrHide(ctx, { dataId: c.id, dataType: ItemKind.comment }, reason);
+      const done = await reportOrHide(ctx, { dataId: c.id, kind: 'comment' }, reason);
       state.reporting = false;
       if (!done) return;
       if (done === 'hidden') state.commentList = state.commentList.filter((x) => x.id !== c.id);
