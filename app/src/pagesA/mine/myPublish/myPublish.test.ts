@@ -198,12 +198,13 @@ describe("a user's page: paging", () => {
     page.onLoad({}, { artCreator: '8' });
     await flush(10);
     expect(page.pager.state.failed).toBe(true);
-    expect(page.state).toMatchObject({ missing: false, userInfo: null });
+    expect(page.state).toMatchObject({ missing: false, userInfo: null, refusal: '网络异常，请检查网络后重试' });
     f.api.willAnswer('articleList', serve(3));
     page.handlers.retry();
     await flush(10);
     expect(page.pager.state).toMatchObject({ failed: false, loaded: true });
     expect(page.pager.state.list).toHaveLength(3);
+    expect(page.state).toMatchObject({ refusal: '' });
     expect(page.state.userInfo?.user.id).toBe(8);
   });
 

@@ -82,9 +82,10 @@ export function createMyPublishPage(ctx: AppContext) {
   async function loadCard(): Promise<void> {
     const r = await ctx.api.call('personInfo', { userId: state.artCreator });
     if (!r.result) {
-      // A refusal is said as the server put it ("该用户不存在" among others) and may be
-      // tried again; it is no proof that nobody is there.
-      if (!state.userInfo && !reportedBySession(r)) state.refusal = failureText(r) || '加载失败，请稍后再试';
+      // Without a card the page says why in its place, with a retry: a refusal as the
+      // server put it ("该用户不存在" among others, no proof that nobody is there), a lost
+      // answer as such (the session has toasted it already).
+      if (!state.userInfo) state.refusal = failureText(r) || (reportedBySession(r) ? '网络异常' : '加载失败，请稍后再试');
       else toastFailure(r);
       return;
     }
