@@ -10,6 +10,7 @@ test('the profile shows the phone without a way to edit it there', async ({ app:
   await signInDemo(page, server.url);
   // The profile edits the cached user: the mine tab caches it first.
   await page.goto('/pages/mine');
+  await expect(page.locator('[data-route="/pages/mine"]').getByText('碳友小绿')).toBeVisible();
   await page.locator('[data-route="/pages/mine"] [data-test="mine-name"]').click();
   const profile = page.locator('[data-route="/pagesA/mine/userInfo"]');
   const phone = profile.locator('[data-test="profile-row-phone"]');
