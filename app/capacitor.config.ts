@@ -1,5 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { appInfo } from './src/manifest';
+import { APP_ROW, nativeSettings } from './native-settings';
+
+// The iOS project takes every plugin but those its row leaves out, with the reason there
+// (WeChat: iOS pays by Apple only; ML Kit: CocoaPods only). A row comes with its plugin.
+const iosPlugins = Object.entries(nativeSettings)
+  .filter(([name, row]) => name !== APP_ROW && row.iosLeftOut === undefined)
+  .map(([name]) => name);
 
 const config: CapacitorConfig = {
   appId: appInfo.id,
@@ -8,6 +15,7 @@ const config: CapacitorConfig = {
   // captureInput stays off: it swaps the web view's input connection and breaks Chinese
   // composition (pinyin candidates) in the rich-text editor.
   android: { allowMixedContent: false, captureInput: false },
+  ios: { includePlugins: iosPlugins },
   plugins: {
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },

@@ -4,7 +4,9 @@
 // installed plugin's row missing from AndroidManifest.xml, Info.plist or the entitlements,
 // fails the test with the entry's name. Adding a plugin: add its row here and its lines
 // (with the reason beside them) in the native files. A row for a plugin that is not
-// installed yet waits and checks nothing.
+// installed yet waits and checks nothing. The native check (scripts/native-sync-check.ts)
+// also holds every installed plugin's Gradle file to the project's Android Gradle Plugin
+// and its place in the iOS project, which only `iosLeftOut` may excuse.
 
 export type AndroidEntry =
   /** `maxSdk`: asked only up to that Android version (`android:maxSdkVersion`). */
@@ -18,6 +20,8 @@ export type AndroidEntry =
   /** An attribute of the launcher activity or of `<application>`. */
   | { activity: string; value: string }
   | { application: string; value: string }
+  /** An activity of the app (other than the launcher) by class name, exported or not. */
+  | { appActivity: string; exported: boolean }
   | { provider: string }
   | { service: string }
   /** `<meta-data>` of the application. */
@@ -33,6 +37,9 @@ export type IosEntry =
   /** A usage description in Info.plist, in Chinese. */
   | { usage: string }
   | { plistTrue: string }
+  | { plistFalse: string }
+  /** A required-reason API in the App target's PrivacyInfo.xcprivacy, with its reason code. */
+  | { privacyApi: string; reason: string }
   | { plistText: string; value: string }
   | { queriesScheme: string }
   | { urlScheme: string }
@@ -44,6 +51,8 @@ export interface NativeRow {
   why: string;
   android: AndroidEntry[];
   ios: IosEntry[];
+  /** Why the plugin is not in the iOS project, and what stands in for it there. */
+  iosLeftOut?: string;
 }
 
 /** The row that always applies. */
@@ -51,7 +60,7 @@ export const APP_ROW = 'app';
 
 export const nativeSettings: Record<string, NativeRow> = {
   [APP_ROW]: {
-    why: 'the server on the network; the web view picking and taking pictures and videos; downloads handed to viewers; payment hand-over; upright pages with full-screen video',
+    why: 'the server on the network; the web view picking and taking pictures and videos; downloads handed to viewers; payment apps looked for before an order (Android; iOS pays by Apple only and asks after no app); upright pages with full-screen video; no tracking; backups that leave the session behind',
     android: [
       { permission: 'android.permission.INTERNET' },
       { queryAction: 'android.media.action.IMAGE_CAPTURE' },
@@ -64,6 +73,8 @@ export const nativeSettings: Record<string, NativeRow> = {
       { queryScheme: 'alipays' },
       { activity: 'screenOrientation', value: 'portrait' },
       { application: 'networkSecurityConfig', value: '@xml/network_security_config' },
+      { application: 'dataExtractionRules', value: '@xml/data_extraction_rules' },
+      { application: 'fullBackupContent', value: '@xml/backup_rules' },
     ],
     ios: [
       { usage: 'NSCameraUsageDescription' },
@@ -72,10 +83,8 @@ export const nativeSettings: Record<string, NativeRow> = {
       { usage: 'NSPhotoLibraryAddUsageDescription' },
       { plistTrue: 'UIFileSharingEnabled' },
       { plistTrue: 'LSSupportsOpeningDocumentsInPlace' },
-      { queriesScheme: 'weixin' },
-      { queriesScheme: 'weixinULAPI' },
-      { queriesScheme: 'alipay' },
-      { queriesScheme: 'alipays' },
+      { plistFalse: 'ITSAppUsesNonExemptEncryption' },
+      { plistText: 'CFBundleDevelopmentRegion', value: 'zh-Hans' },
       { orientation: 'UIInterfaceOrientationPortrait' },
       { orientation: 'UIInterfaceOrientationLandscapeLeft' },
       { orientation: 'UIInterfaceOrientationLandscapeRight' },
@@ -86,7 +95,11 @@ export const nativeSettings: Record<string, NativeRow> = {
     android: [{ activity: 'launchMode', value: 'singleTask' }, { appLinks: true }, { schemeLinks: true }],
     ios: [{ urlScheme: 'verdaxi' }, { entitlement: 'com.apple.developer.associated-domains', value: 'applinks:$(SHARE_HOST)' }],
   },
-  '@capacitor/preferences': { why: 'local key-value storage', android: [], ios: [] },
+  '@capacitor/preferences': {
+    why: 'local key-value storage; UserDefaults for the app itself (its documented reason)',
+    android: [],
+    ios: [{ privacyApi: 'NSPrivacyAccessedAPICategoryUserDefaults', reason: 'CA92.1' }],
+  },
   '@capacitor/splash-screen': {
     why: 'the launch screen shown until the first page has rendered',
     android: [{ activity: 'theme', value: '@style/AppTheme.NoActionBarLaunch' }, { style: 'AppTheme.NoActionBarLaunch', parent: 'Theme.SplashScreen' }],
@@ -98,18 +111,24 @@ export const nativeSettings: Record<string, NativeRow> = {
     ios: [],
   },
   'capacitor-secure-storage-plugin': {
-    why: 'the session in the secure store: its key stays on the phone, so a backup could not restore it',
+    why: 'the session in the secure store: Android Keystore, iOS Keychain this device only (patched: app/patches), so neither a backup nor a new phone carries it',
     android: [{ application: 'allowBackup', value: 'false' }],
     ios: [],
   },
+  '@capgo/capacitor-wechat': {
+    why: 'WeChat Pay on Android (OpenSDK PayReq); WeChat answers to the app\'s wxapi.WXPayEntryActivity',
+    android: [{ appActivity: '.wxapi.WXPayEntryActivity', exported: true }],
+    ios: [],
+    iosLeftOut: 'iOS pays through Apple only (capacitor.config.ts leaves it out)',
+  },
   '@capacitor-mlkit/barcode-scanning': {
-    why: 'the code scanner; Play services fetch its module when the app is installed, not at the first scan',
+    why: "the code scanner; Play services fetch its module when the app is installed, not at the first scan; Google's scanner needs no CAMERA permission",
     android: [
-      { permission: 'android.permission.CAMERA' },
       { feature: 'android.hardware.camera', required: false },
       { metaData: 'com.google.mlkit.vision.DEPENDENCIES', value: 'barcode_ui' },
     ],
     ios: [{ usage: 'NSCameraUsageDescription' }],
+    iosLeftOut: 'ML Kit ships for CocoaPods only; on iOS the picture scanner (a taken or chosen QR photo, read in the page) stands in',
   },
   '@capacitor/filesystem': {
     why: 'files the user keeps go to the public Documents folder, which Android 10 and older open only with the storage permissions (and Android 10 with legacy storage); Files shows them on iOS',
@@ -118,7 +137,11 @@ export const nativeSettings: Record<string, NativeRow> = {
       { permission: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: 29 },
       { application: 'requestLegacyExternalStorage', value: 'true' },
     ],
-    ios: [{ plistTrue: 'UIFileSharingEnabled' }, { plistTrue: 'LSSupportsOpeningDocumentsInPlace' }],
+    ios: [
+      { plistTrue: 'UIFileSharingEnabled' },
+      { plistTrue: 'LSSupportsOpeningDocumentsInPlace' },
+      { privacyApi: 'NSPrivacyAccessedAPICategoryFileTimestamp', reason: 'C617.1' },
+    ],
   },
   '@capacitor/file-transfer': { why: 'uploads and downloads with progress through native HTTP; INTERNET is in the app row', android: [], ios: [] },
   '@capacitor/app-launcher': {
@@ -127,8 +150,30 @@ export const nativeSettings: Record<string, NativeRow> = {
     ios: [],
   },
   '@capacitor-community/file-opener': {
-    why: 'opening downloaded files, and handing a downloaded update package to the installer; the plugin brings its own file provider',
+    why: 'opening downloaded files, and handing a downloaded update package to the installer (the full build; the store build removes the permission); the plugin brings its own file provider',
     android: [{ permission: 'android.permission.REQUEST_INSTALL_PACKAGES' }],
     ios: [],
+  },
+};
+
+export interface OwnPlugin {
+  /** The Java class in android/app/src/main/java/com/verdaxi/app/, registered in MainActivity. */
+  className: string;
+  why: string;
+  /** What app/build.gradle must hold for it. */
+  gradle: string;
+}
+
+/** The app's own Android plugins by their JavaScript name. iOS has none: it pays by Apple only and has no flavours. */
+export const ownAndroidPlugins: Record<string, OwnPlugin> = {
+  VerdaxiAlipay: {
+    className: 'AlipayPlugin',
+    why: 'Alipay (PayTask.payV2), the SDK by Gradle coordinates; the Alipay app is looked for through the app row\'s <queries>',
+    gradle: 'com.alipay.sdk:alipaysdk-android:',
+  },
+  VerdaxiDistribution: {
+    className: 'DistributionPlugin',
+    why: 'whether this build updates itself (the full flavour) or through its store (the store flavour)',
+    gradle: "buildConfigField 'boolean', 'SELF_UPDATE', 'false'",
   },
 };

@@ -23,6 +23,8 @@ import { ARTICLE_PATH, EARLY_URLS, parsedDoc } from './early/early-screen';
 import { WebUi } from './platform/web/ui';
 import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
+import type { ImSettings } from './platform/im';
+import { tokenOf } from './common/function';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -49,6 +51,7 @@ function lazyAppVersion(native: boolean): AppVersionPort {
     installedVersion: async () => (await get()).installedVersion(),
     download: async (url, onProgress) => (await get()).download(url, onProgress),
     install: async (file) => (await get()).install(file),
+    storePage: async () => (await get()).storePage(),
     openStore: async (url) => (await get()).openStore(url),
     cacheSize: async () => (await get()).cacheSize(),
     clearCache: async () => (await get()).clearCache(),
@@ -62,6 +65,50 @@ function lazyAppVersion(native: boolean): AppVersionPort {
 function preloadLinked(path: string): void {
   preloadPage(path);
   if (path === ARTICLE_PATH) void import('./components/RichText/RichText.vue');
+}
+
+/** Runs `task` once the page has loaded and the main thread is idle, so it never competes with start-up. */
+function whenSettled(task: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(task, { timeout: 5_000 }) : setTimeout(task, 1_000));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * The IM link, after start-up: its service and the MQTT client are fetched only then, and
+ * only for a signed-in user. A build without a fixed address asks the server it talks to
+ * where its broker listens.
+ */
+function startImLink(ctx: AppContext, settings: ImSettings, transport: TransportPort, baseUrl: string): void {
+  whenSettled(() => {
+    // The link is made with the user cached at start; without one its code is not fetched.
+    if (!tokenOf(ctx) || ctx.storage.get('userInfo') == null) {
+      console.info('IM link idle: no signed-in user to connect');
+      return;
+    }
+    void import('./platform/im')
+      .then(async ({ imPlan, brokerUrl }) => {
+        const plan = imPlan(settings);
+        if (!plan.on) {
+          console.info(plan.reason);
+          return;
+        }
+        const address = async (): Promise<string> => {
+          if (plan.url !== null) return plan.url;
+          const r = await transport.request({ method: 'GET', url: `${baseUrl}/-im/broker.htm`, headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeout: 15_000 });
+          let body: unknown = null;
+          try {
+            body = JSON.parse(r.body);
+          } catch {
+            // brokerUrl says the answer named no broker
+          }
+          return brokerUrl(baseUrl || location.origin, body);
+        };
+        const [service, adapter] = await Promise.all([import('./components/imService/imService'), import('./platform/mqtt-im')]);
+        service.startIm(ctx, new adapter.MqttIm({ address, appKey: plan.appKey }));
+      })
+      .catch((e: unknown) => console.info('IM link not started', e));
+  });
 }
 
 /** How long the first frame may wait for the news tab's first answers. */
@@ -122,11 +169,12 @@ async function start(): Promise<void> {
     returns: new PageReturns(nav),
   };
 
-  // Without an endpoint and key the link stays off, and its code is not fetched for nothing.
-  const imOn = config.im.endpoint !== '' && config.im.appKey !== '';
-  if (!imOn) console.info('IM link off: no endpoint or application key in this build');
+  // A link switched off says so once, and its code is not fetched for nothing (a setting it
+  // cannot use says so when the link starts).
+  const imOff = config.im.endpoint.trim() === 'off';
+  if (imOff) console.info('IM link off: switched off in this build');
   const launch = createLaunch(ctx, {
-    startIm: imOn ? (c) => void import('./components/imService/imService').then(async (m) => m.startIm(c, (await import('./platform/im')).createImClient(config.im))) : undefined,
+    startIm: imOff ? undefined : (c) => startImLink(c, config.im, transport, config.baseUrl),
     preload: preloadLinked,
   });
 

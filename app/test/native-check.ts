@@ -19,6 +19,7 @@ export const NATIVE_FILES = {
   fileProviderPaths: 'android/app/src/main/res/xml/file_paths.xml',
   info: 'ios/App/App/Info.plist',
   entitlements: 'ios/App/App/App.entitlements',
+  privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
 } as const;
 
 export type NativeFileName = keyof typeof NATIVE_FILES;
@@ -80,6 +81,7 @@ export interface NativeFiles {
   styles: Document;
   info: PlistDict;
   entitlements: PlistDict;
+  privacy: PlistDict;
 }
 
 export function parseNativeFiles(t: NativeTexts): NativeFiles {
@@ -93,6 +95,7 @@ export function parseNativeFiles(t: NativeTexts): NativeFiles {
     styles: parseXml(t.styles, 'styles.xml'),
     info: readPlist(t.info, 'Info.plist'),
     entitlements: readPlist(t.entitlements, 'App.entitlements'),
+    privacy: readPlist(t.privacy, 'PrivacyInfo.xcprivacy'),
   };
 }
 
@@ -136,6 +139,7 @@ export function describeAndroid(e: AndroidEntry): string {
   if ('queryAction' in e) return `queries intent ${e.queryAction}`;
   if ('activity' in e) return `launcher activity android:${e.activity}="${e.value}"`;
   if ('application' in e) return `application android:${e.application}="${e.value}"`;
+  if ('appActivity' in e) return `activity ${e.appActivity} android:exported="${e.exported}"`;
   if ('provider' in e) return `provider ${e.provider}`;
   if ('service' in e) return `service ${e.service}`;
   if ('metaData' in e) return `meta-data ${e.metaData}=${e.value}`;
@@ -161,6 +165,7 @@ export function androidHolds(e: AndroidEntry, files: NativeFiles): boolean {
     return a !== undefined && androidAttr(a, e.activity) === e.value;
   }
   if ('application' in e) return byTag(m, 'application').some((a) => androidAttr(a, e.application) === e.value);
+  if ('appActivity' in e) return byTag(m, 'activity').some((a) => androidAttr(a, 'name') === e.appActivity && androidAttr(a, 'exported') === String(e.exported));
   if ('provider' in e) return named('provider', e.provider);
   if ('service' in e) return named('service', e.service);
   if ('metaData' in e) {
@@ -178,6 +183,8 @@ export function androidHolds(e: AndroidEntry, files: NativeFiles): boolean {
 export function describeIos(e: IosEntry): string {
   if ('usage' in e) return `Info.plist ${e.usage} (a Chinese text)`;
   if ('plistTrue' in e) return `Info.plist ${e.plistTrue} = true`;
+  if ('plistFalse' in e) return `Info.plist ${e.plistFalse} = false`;
+  if ('privacyApi' in e) return `PrivacyInfo.xcprivacy ${e.privacyApi} ${e.reason}`;
   if ('plistText' in e) return `Info.plist ${e.plistText} = ${e.value}`;
   if ('queriesScheme' in e) return `Info.plist LSApplicationQueriesSchemes ${e.queriesScheme}`;
   if ('urlScheme' in e) return `Info.plist CFBundleURLSchemes ${e.urlScheme}`;
@@ -187,6 +194,13 @@ export function describeIos(e: IosEntry): string {
 
 const list = (v: PlistValue | undefined): PlistValue[] => (Array.isArray(v) ? v : []);
 
+/** The reasons the privacy manifest gives for one required-reason API category. */
+export function privacyReasons(privacy: PlistDict, category: string): PlistValue[] {
+  return list(privacy.NSPrivacyAccessedAPITypes)
+    .filter((t): t is PlistDict => typeof t === 'object' && !Array.isArray(t) && t.NSPrivacyAccessedAPIType === category)
+    .flatMap((t) => list(t.NSPrivacyAccessedAPITypeReasons));
+}
+
 export function iosHolds(e: IosEntry, files: NativeFiles): boolean {
   const info = files.info;
   if ('usage' in e) {
@@ -194,6 +208,8 @@ export function iosHolds(e: IosEntry, files: NativeFiles): boolean {
     return typeof text === 'string' && /[\u4e00-\u9fff]/.test(text);
   }
   if ('plistTrue' in e) return info[e.plistTrue] === true;
+  if ('plistFalse' in e) return info[e.plistFalse] === false;
+  if ('privacyApi' in e) return privacyReasons(files.privacy, e.privacyApi).includes(e.reason);
   if ('plistText' in e) return info[e.plistText] === e.value;
   if ('queriesScheme' in e) return list(info.LSApplicationQueriesSchemes).includes(e.queriesScheme);
   if ('urlScheme' in e) {

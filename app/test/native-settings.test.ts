@@ -6,7 +6,9 @@ import { nativeSettings } from '../native-settings';
 import capConfig from '../capacitor.config';
 import { appInfo, versionCodeOf } from '../src/manifest';
 import { linkArgs } from '../src/launch';
-import { androidProperties, iosXcconfig, nativeRelease } from '../scripts/native-release';
+import { androidProperties, appSiteAssociation, assetLinks, iosXcconfig, nativeRelease, releaseBlocker } from '../scripts/native-release';
+import { gradleProblems, iosPackageProblems, packageDir, pluginGradleProblems } from '../scripts/plugin-check';
+import { ownAndroidPlugins } from '../native-settings';
 import {
   APP_DIR,
   androidAttr,
@@ -15,6 +17,7 @@ import {
   missingEntries,
   parseNativeFiles,
   parseXml,
+  privacyReasons,
   readNativeTexts,
   readPlist,
   type NativeTexts,
@@ -53,7 +56,11 @@ describe('native entries of the installed plugins', () => {
     ['backups', 'manifest', 'android:allowBackup="false"', 'android:allowBackup="true"', 'capacitor-secure-storage-plugin: application android:allowBackup="false"'],
     ['a usage text', 'info', /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '', 'app: Info.plist NSPhotoLibraryUsageDescription (a Chinese text)'],
     ['the Chinese of a usage text', 'info', /(<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>)[^<]*/, '$1Saves pictures', 'app: Info.plist NSPhotoLibraryAddUsageDescription (a Chinese text)'],
-    ['a queried scheme', 'info', '<string>alipays</string>', '', 'app: Info.plist LSApplicationQueriesSchemes alipays'],
+    ['the export-compliance answer', 'info', /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, '', 'app: Info.plist ITSAppUsesNonExemptEncryption = false'],
+    ['the Chinese development region', 'info', '<string>zh-Hans</string>', '<string>en</string>', 'app: Info.plist CFBundleDevelopmentRegion = zh-Hans'],
+    ['a required-reason API', 'privacy', '<string>C617.1</string>', '<string>0A2A.1</string>', '@capacitor/filesystem: PrivacyInfo.xcprivacy NSPrivacyAccessedAPICategoryFileTimestamp C617.1'],
+    ['the WeChat Pay answer activity', 'manifest', 'android:name=".wxapi.WXPayEntryActivity"', 'android:name=".wxapi.WXEntryActivity"', '@capgo/capacitor-wechat: activity .wxapi.WXPayEntryActivity android:exported="true"'],
+    ['the device-transfer rules', 'manifest', 'android:dataExtractionRules="@xml/data_extraction_rules"', '', 'app: application android:dataExtractionRules="@xml/data_extraction_rules"'],
     ['the landscape orientations', 'info', /<string>UIInterfaceOrientationLandscapeLeft<\/string>/, '', 'app: Info.plist UISupportedInterfaceOrientations UIInterfaceOrientationLandscapeLeft'],
     ['the associated domain', 'entitlements', 'applinks:$(SHARE_HOST)', 'applinks:example.com', '@capacitor/app: App.entitlements com.apple.developer.associated-domains applinks:$(SHARE_HOST)'],
   ])('names the entry when %s is missing', (_n, file, find, replace, entry) => {
@@ -194,7 +201,7 @@ describe('release settings written for the native builds', () => {
     ['the server when no share site is set', { VITE_BASE_URL: 'https://api.example.com' }, 'api.example.com', '/pagesA/index/delNews'],
   ])('takes the link host from %s', (_n, env, host, path) => {
     const r = nativeRelease('1.3.7', env);
-    expect(r).toEqual({ versionName: '1.3.7', versionCode: 10307, shareHost: host, shareArticlePath: path });
+    expect(r).toMatchObject({ versionName: '1.3.7', versionCode: 10307, shareHost: host, shareArticlePath: path });
     expect(androidProperties(r)).toContain(`\nshareHost=${host}\nshareArticlePath=${path}\n`);
     expect(iosXcconfig(r)).toContain(`\nMARKETING_VERSION = 1.3.7\nCURRENT_PROJECT_VERSION = 10307\nSHARE_HOST = ${host}\n`);
   });
@@ -207,5 +214,244 @@ describe('release settings written for the native builds', () => {
 
   it('refuses a share site that is not an absolute address', () => {
     expect(() => nativeRelease('1.3.7', { VITE_SHARE_URL: 'share.example.com' })).toThrow('VITE_SHARE_URL');
+  });
+});
+
+describe('release guard', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['the local backend defaults', {}, 'Release build refused: the server address VITE_BASE_URL is not an https address; the share host 10.0.2.2 is not a public name (set VITE_SHARE_URL)'],
+    ['an http server', { VITE_BASE_URL: 'http://api.example.com', VITE_SHARE_URL: 'https://share.example.com' }, 'Release build refused: the server address VITE_BASE_URL is not an https address'],
+    ['a share host on localhost', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://localhost:8443' }, 'Release build refused: the share host localhost is not a public name (set VITE_SHARE_URL)'],
+    ['a share host by IP', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://192.168.1.20' }, 'Release build refused: the share host 192.168.1.20 is not a public name (set VITE_SHARE_URL)'],
+    ['a share host by IPv6', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://[::1]' }, 'Release build refused: the share host [::1] is not a public name (set VITE_SHARE_URL)'],
+    ['a release setup', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://share.example.com' }, ''],
+    ['the server as share host', { VITE_BASE_URL: 'https://api.example.com' }, ''],
+  ])('with %s', (_n, env, blocker) => {
+    const r = nativeRelease('1.3.7', env);
+    expect(r.releaseBlocker).toBe(blocker);
+    expect(androidProperties(r)).toContain(`\nreleaseBlocker=${blocker}\n`);
+    expect(iosXcconfig(r)).toContain(`\nRELEASE_BLOCKER = ${blocker}\n`);
+    // "//" would end the value in an xcconfig file.
+    expect(blocker).not.toContain('//');
+  });
+
+  it('refuses an empty share host', () => {
+    expect(releaseBlocker('https://api.example.com', '')).toBe('Release build refused: the share host is empty');
+  });
+
+  it("stops Gradle's release variants and Xcode's Release configuration on the blocker, and only those", () => {
+    const gradle = readFileSync(join(APP_DIR, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain("def releaseBlocker = fromWeb.getProperty('releaseBlocker', '')");
+    expect(gradle).toMatch(/if \(releaseBlocker && task\.name ==~ \/pre\\w\*ReleaseBuild\/\) \{\s*task\.doFirst \{ throw new GradleException\(releaseBlocker\) \}/);
+    for (const name of ['preReleaseBuild', 'preFullReleaseBuild', 'preStoreReleaseBuild']) expect(name).toMatch(/pre\w*ReleaseBuild/);
+    expect('preFullDebugBuild').not.toMatch(/^pre\w*ReleaseBuild$/);
+    const pbxproj = readFileSync(join(APP_DIR, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const phase = /(\w+) \/\* Release settings \*\/ = \{\s*isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "([^"\\]*(?:\\.[^"\\]*)*)";/.exec(pbxproj);
+    expect(phase).not.toBeNull();
+    expect(phase![2]).toContain('[ \\"$CONFIGURATION\\" = \\"Release\\" ] && [ -n \\"$RELEASE_BLOCKER\\" ]');
+    expect(phase![2]).toContain('exit 1');
+    // It runs first in the App target, before anything is compiled.
+    expect(pbxproj).toMatch(new RegExp(`buildPhases = \\(\\s*${phase![1]} /\\* Release settings \\*/,\\s*\\w+ /\\* Sources \\*/`));
+  });
+});
+
+describe('link verification files', () => {
+  const print = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').slice(-2)).join(':');
+
+  it('vouches for the app signed with the given certificates on Android', () => {
+    expect(JSON.parse(assetLinks('com.verdaxi.app', `${print.toLowerCase()}, ${print.toUpperCase()}`))).toEqual([
+      { relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: 'com.verdaxi.app', sha256_cert_fingerprints: [print.toUpperCase(), print.toUpperCase()] } },
+    ]);
+  });
+
+  it.each(['', 'AB:CD', print.replace(/:/g, ''), `${print}:00`])('refuses the fingerprint %j', (bad) => {
+    expect(() => assetLinks('com.verdaxi.app', bad)).toThrow('VERDAXI_ANDROID_CERT_SHA256');
+  });
+
+  it('opens the article path, and nothing else, in the app of the team on iOS', () => {
+    const r = nativeRelease('1.3.7', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://example.com/h5' });
+    const aasa = JSON.parse(appSiteAssociation('AB12CD34EF', appInfo.id, r.shareArticlePath));
+    expect(aasa.applinks.details).toEqual([
+      { appIDs: [`AB12CD34EF.${appInfo.id}`], components: [{ '/': '/h5/pagesA/index/delNews', comment: 'a shared article' }, { '/': '/h5/pagesA/index/delNews/*' }] },
+    ]);
+    expect(() => appSiteAssociation('ab12', appInfo.id, r.shareArticlePath)).toThrow('VERDAXI_IOS_TEAM_ID');
+  });
+});
+
+describe('plugins under Android Gradle Plugin 9', () => {
+  const fixture = (body: string) => `apply plugin: 'com.android.library'\n\nandroid {\n    namespace = "com.example.plugin"\n${body}}\n`;
+
+  it('finds nothing in the installed plugins (patched where they needed it)', () => {
+    expect(pluginGradleProblems(APP_DIR, installed)).toEqual([]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the removed ProGuard default', fixture("    buildTypes {\n        release {\n            proguardFiles getDefaultProguardFile('proguard-android.txt'), 'proguard-rules.pro'\n        }\n    }\n"), ["fixture-plugin android/build.gradle:7: getDefaultProguardFile('proguard-android.txt'): only proguard-android-optimize.txt is left"]],
+    ['jcenter', `${fixture('')}repositories {\n    google()\n    jcenter()\n}\n`, ['fixture-plugin android/build.gradle:8: jcenter(): removed from Gradle 9, use mavenCentral()']],
+    ['the old Kotlin options', fixture('    kotlinOptions {\n        jvmTarget = "21"\n    }\n'), ['fixture-plugin android/build.gradle:5: kotlinOptions { }: removed, use kotlin { compilerOptions { } }']],
+    ['a missing namespace', "apply plugin: 'com.android.library'\nandroid {\n    compileSdk = 36\n}\n", ['fixture-plugin android/build.gradle:2: no namespace in android { }: AGP 9 no longer reads the package from AndroidManifest.xml']],
+    ['a commented-out construct', fixture("    // proguardFiles getDefaultProguardFile('proguard-android.txt')\n"), []],
+    ['the optimizing ProGuard default', fixture("    proguardFiles getDefaultProguardFile('proguard-android-optimize.txt')\n"), []],
+  ])('names plugin and line for %s', (_n, text, problems) => {
+    expect(gradleProblems('fixture-plugin', text)).toEqual(problems);
+  });
+
+  it('reads the Gradle file of a plugin as installed, before the patches and after', () => {
+    const dir = packageDir(APP_DIR, 'capacitor-secure-storage-plugin')!;
+    const text = readFileSync(join(dir, 'android/build.gradle'), 'utf8');
+    expect(gradleProblems('capacitor-secure-storage-plugin', text)).toEqual([]);
+    const unpatched = text.replace("getDefaultProguardFile('proguard-android-optimize.txt')", "getDefaultProguardFile('proguard-android.txt')");
+    expect(gradleProblems('capacitor-secure-storage-plugin', unpatched)).toHaveLength(1);
+  });
+});
+
+describe('the session store', () => {
+  it('keeps the iOS Keychain item on this device only, and moves an item an older version saved', () => {
+    const swift = readFileSync(join(packageDir(APP_DIR, 'capacitor-secure-storage-plugin')!, 'ios/Sources/SecureStoragePlugin/SecureStoragePlugin.swift'), 'utf8');
+    expect(swift).toContain('let accessibility: KeychainItemAccessibility = .afterFirstUnlockThisDeviceOnly');
+    // Every write names that accessibility; none keeps the backed-up one.
+    expect(swift.match(/withAccessibility: [.\w]+/g)?.sort()).toEqual(['withAccessibility: accessibility', 'withAccessibility: accessibility', 'withAccessibility: accessibility']);
+    expect(swift).toMatch(/@objc func get\(_ call: CAPPluginCall\) \{[\s\S]*?moveToThisDevice\(key\)[\s\S]*?call\.resolve/);
+    expect(swift).toMatch(/@objc func set\(_ call: CAPPluginCall\) \{[\s\S]*?moveToThisDevice\(key\)[\s\S]*?keychainwrapper\.set/);
+  });
+});
+
+describe('plugins in the iOS project', () => {
+  const swift = (...names: string[]) => names.map((n) => `        .package(name: "X", path: "../../../node_modules/${n}"),`).join('\n');
+  const leftOut = new Map([['@capacitor-mlkit/barcode-scanning', 'CocoaPods only']]);
+
+  it.each<[string, string[], string, string[]]>([
+    ['every plugin in, one left out with its reason', ['@capacitor/app', '@capacitor-mlkit/barcode-scanning'], swift('@capacitor/app'), []],
+    ['a plugin the sync left out', ['@capacitor/app', 'cocoapods-only-plugin'], swift('@capacitor/app'), ['cocoapods-only-plugin is left out of the iOS project (CapApp-SPM/Package.swift): no Package.swift, or left out without a reason in native-settings.ts']],
+    ['a plugin kept in that the table leaves out', ['@capacitor-mlkit/barcode-scanning'], swift('@capacitor-mlkit/barcode-scanning'), ['@capacitor-mlkit/barcode-scanning is in the iOS project although native-settings.ts leaves it out (CocoaPods only)']],
+    ['a name that is only the start of another', ['@capacitor/app'], swift('@capacitor/app-launcher'), ['@capacitor/app is left out of the iOS project (CapApp-SPM/Package.swift): no Package.swift, or left out without a reason in native-settings.ts']],
+  ])('%s', (_n, plugins, text, problems) => {
+    expect(iosPackageProblems(plugins, leftOut, text)).toEqual(problems);
+  });
+
+  it('leaves out of iOS exactly the plugins whose row says why', () => {
+    const rowsLeftOut = Object.entries(nativeSettings).filter(([, row]) => row.iosLeftOut).map(([name]) => name);
+    expect(rowsLeftOut.sort()).toEqual(['@capacitor-mlkit/barcode-scanning', '@capgo/capacitor-wechat']);
+    expect(capConfig.ios?.includePlugins?.filter((p) => rowsLeftOut.includes(p))).toEqual([]);
+    expect(installed.filter((p) => !rowsLeftOut.includes(p) && !capConfig.ios?.includePlugins?.includes(p))).toEqual([]);
+  });
+});
+
+describe('privacy manifest', () => {
+  const files = parseNativeFiles(texts);
+  // Required-reason APIs as they appear in Swift source, by category.
+  const API_USE: Array<[RegExp, string]> = [
+    [/\bUserDefaults\b/, 'NSPrivacyAccessedAPICategoryUserDefaults'],
+    [/\b(creationDate|modificationDate|contentModificationDateKey|creationDateKey)\b/, 'NSPrivacyAccessedAPICategoryFileTimestamp'],
+    [/\b(systemUptime|mach_absolute_time)\b/, 'NSPrivacyAccessedAPICategorySystemBootTime'],
+    [/\b(volumeAvailableCapacity\w*|systemFreeSize|systemSize)\b/, 'NSPrivacyAccessedAPICategoryDiskSpace'],
+    [/\bactiveInputModes\b/, 'NSPrivacyAccessedAPICategoryActiveKeyboards'],
+  ];
+  const swiftSources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) return e.name === 'Tests' ? [] : swiftSources(p);
+      return e.name.endsWith('.swift') ? [readFileSync(p, 'utf8')] : [];
+    });
+
+  it('tracks nothing and declares no tracking domain', () => {
+    expect(files.privacy.NSPrivacyTracking).toBe(false);
+    expect(files.privacy.NSPrivacyTrackingDomains).toEqual([]);
+  });
+
+  it("declares every required-reason API category the iOS project's plugins use in their source", () => {
+    const inIos = installed.filter((p) => !nativeSettings[p]?.iosLeftOut);
+    const undeclared: string[] = [];
+    for (const name of inIos) {
+      const ios = join(packageDir(APP_DIR, name)!, 'ios');
+      if (!existsSync(ios)) continue;
+      const source = swiftSources(ios).join('\n');
+      for (const [use, category] of API_USE) {
+        if (use.test(source) && privacyReasons(files.privacy, category).length === 0) undeclared.push(`${name}: ${category}`);
+      }
+    }
+    expect(undeclared).toEqual([]);
+  });
+
+  it('is bundled with the App target', () => {
+    const pbxproj = readFileSync(join(APP_DIR, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    expect(pbxproj).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile; fileRef = (\w+)/);
+    const resources = /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj);
+    expect(resources?.[1]).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+});
+
+describe('devices, language and distributions', () => {
+  const pbxproj = readFileSync(join(APP_DIR, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+  const gradle = readFileSync(join(APP_DIR, 'android/app/build.gradle'), 'utf8');
+
+  it('builds iOS for the iPhone only, with Chinese as the development region', () => {
+    expect([...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1])).toEqual(['1', '1']);
+    expect(parseNativeFiles(texts).info['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
+    expect(pbxproj).toContain('developmentRegion = "zh-Hans";');
+    expect(pbxproj).toMatch(/knownRegions = \(\s*"zh-Hans",/);
+  });
+
+  it('lays the pages out in a centred phone-width column on large Android screens', () => {
+    const main = readFileSync(join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app/MainActivity.java'), 'utf8');
+    expect(main).toMatch(/config\.smallestScreenWidthDp >= WIDE_SCREEN_DP/);
+    expect(main).toMatch(/public void onConfigurationChanged\(Configuration newConfig\) \{\s*super\.onConfigurationChanged\(newConfig\);\s*fitPhoneColumn\(newConfig\);/);
+  });
+
+  it('draws the adaptive icon layers at their full 108 dp, with a monochrome layer and no upscaling inset', () => {
+    const res = join(APP_DIR, 'android/app/src/main/res');
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = parseXml(readFileSync(join(res, 'mipmap-anydpi-v26', `${name}.xml`), 'utf8'), `${name}.xml`);
+      expect(icon.getElementsByTagName('inset')).toHaveLength(0);
+      expect(Array.from(icon.documentElement.children).map((e) => `${e.tagName} ${androidAttr(e, 'drawable')}`)).toEqual([
+        'background @mipmap/ic_launcher_background',
+        'foreground @mipmap/ic_launcher_foreground',
+        'monochrome @mipmap/ic_launcher_monochrome',
+      ]);
+    }
+    const sizes: string[] = [];
+    for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+      for (const layer of ['background', 'foreground', 'monochrome']) {
+        const png = readFileSync(join(res, `mipmap-${density}`, `ic_launcher_${layer}.png`));
+        const [w, h] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+        if (w !== 108 * scale || h !== 108 * scale) sizes.push(`${density} ${layer}: ${w}×${h}`);
+      }
+    }
+    expect(sizes).toEqual([]);
+  });
+
+  it('keeps the session and the preferences out of cloud backups and device transfers', () => {
+    const rules = parseXml(readFileSync(join(APP_DIR, 'android/app/src/main/res/xml/data_extraction_rules.xml'), 'utf8'), 'data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const el = rules.getElementsByTagName(section)[0]!;
+      const excluded = Array.from(el.getElementsByTagName('exclude')).map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);
+      expect(excluded, section).toEqual(expect.arrayContaining(['sharedpref:.', 'root:app_webview/']));
+    }
+    const full = parseXml(readFileSync(join(APP_DIR, 'android/app/src/main/res/xml/backup_rules.xml'), 'utf8'), 'backup_rules.xml');
+    expect(Array.from(full.getElementsByTagName('exclude')).map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`)).toEqual(['sharedpref:.', 'root:app_webview/']);
+  });
+
+  it('has a store distribution without self-update beside the default one', () => {
+    expect(gradle).toMatch(/full \{\s*dimension = 'distribution'\s*buildConfigField 'boolean', 'SELF_UPDATE', 'true'/);
+    expect(gradle).toMatch(/store \{\s*dimension = 'distribution'\s*buildConfigField 'boolean', 'SELF_UPDATE', 'false'/);
+    const store = parseXml(readFileSync(join(APP_DIR, 'android/app/src/store/AndroidManifest.xml'), 'utf8'), 'store AndroidManifest.xml');
+    const removed = Array.from(store.getElementsByTagName('uses-permission')).filter((p) => p.getAttributeNS('http://schemas.android.com/tools', 'node') === 'remove');
+    expect(removed.map((p) => androidAttr(p, 'name'))).toEqual(['android.permission.REQUEST_INSTALL_PACKAGES']);
+  });
+
+  it("registers the app's own plugins and gives them what they need", () => {
+    const main = readFileSync(join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app/MainActivity.java'), 'utf8');
+    const problems: string[] = [];
+    for (const [jsName, p] of Object.entries(ownAndroidPlugins)) {
+      const file = join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app', `${p.className}.java`);
+      const java = existsSync(file) ? readFileSync(file, 'utf8') : '';
+      if (!java.includes(`@CapacitorPlugin(name = "${jsName}")`) || !java.includes(`public class ${p.className} extends Plugin`)) problems.push(`${p.className}.java: no plugin "${jsName}"`);
+      if (!new RegExp(`registerPlugin\\(${p.className}\\.class\\);[\\s\\S]*super\\.onCreate`).test(main)) problems.push(`MainActivity: ${p.className} not registered before super.onCreate`);
+      if (!gradle.includes(p.gradle)) problems.push(`app/build.gradle: no ${p.gradle}`);
+    }
+    expect(problems).toEqual([]);
+    const wx = readFileSync(join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app/wxapi/WXPayEntryActivity.java'), 'utf8');
+    expect(wx).toMatch(/^package com\.verdaxi\.app\.wxapi;/m);
+    expect(wx).toContain('public class WXPayEntryActivity extends WechatResponseActivity');
   });
 });

@@ -27,6 +27,8 @@ function freePort(): Promise<number> {
 
 export interface RunningServer {
   url: string;
+  /** Everything the backend has written to its log so far (one JSON record a line). */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -37,7 +39,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     cwd: join(root, 'server'),
     // The browser runs in Asia/Shanghai (playwright.config): the server writes its
     // date-time texts in the same zone, as the service's server does for its phones.
-    env: { ...process.env, TZ: 'Asia/Shanghai', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DB_FILE: ':memory:', SMS_TEST_CODE: SMS_CODE, APP_DIST: join(root, 'app', 'dist'), ...extraEnv },
+    // The IM broker takes any free port (several backends run side by side); the app asks
+    // the backend for it.
+    env: { ...process.env, TZ: 'Asia/Shanghai', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DB_FILE: ':memory:', SMS_TEST_CODE: SMS_CODE, APP_DIST: join(root, 'app', 'dist'), IM_PORT: '0', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -58,6 +62,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   }
   return {
     url,
+    log: () => output,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));

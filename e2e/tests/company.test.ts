@@ -14,7 +14,7 @@ const SIGNED_CONTRACT = Buffer.from(
   'latin1',
 );
 
-test('an enterprise user deposits carbon assets: template, signed contract, review, approval', async ({ app: page, server, context }) => {
+test('an enterprise user deposits carbon assets: template, signed contract, review, approval', async ({ app: page, server }) => {
   await signInAs(page, server.url, ENTERPRISE_PHONE);
   await page.goto('/pages/company');
   const tab = page.locator('[data-route="/pages/company"]');
@@ -30,12 +30,13 @@ test('an enterprise user deposits carbon assets: template, signed contract, revi
   await expect(popup.getByText('存碳资产')).toBeVisible();
   await popup.locator('[data-test="apply-amount"]').fill('66');
   const download = page.waitForEvent('download');
-  const viewer = context.waitForEvent('page');
   await popup.getByRole('button', { name: '确定并下载合同' }).click();
   await expect(page.getByText('提交成功，请下载合同')).toBeVisible();
   expect((await download).suggestedFilename()).toBe('碳资产委托书.pdf');
-  await expect.poll(async () => (await viewer).url()).toMatch(/^blob:/);
-  await (await viewer).close();
+  const viewer = page.locator('[data-test="document-viewer"]');
+  await expect(viewer.locator('[data-test="document-title"]')).toHaveText('碳资产委托书');
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toHaveCount(0);
 
   const row = bank.locator('[data-test="flow-row"]', { hasText: '66吨' });
   await expect(row.locator('[data-test="flow-state"]')).toHaveText('待上传合同');
@@ -71,17 +72,20 @@ test('a rejected flow shows its reason and the contract, not the upload', async 
   await expect(detail.locator('[data-test="upload-contract"]')).toHaveCount(0);
 });
 
-test('the report list opens a report in the viewer, and a case opens from a service page', async ({ app: page, context }) => {
+test('the report list opens a report in the viewer, and a case opens from a service page', async ({ app: page }) => {
   await page.goto('/pages/company');
   const tab = page.locator('[data-route="/pages/company"]');
   await tab.getByRole('button', { name: '查看更多' }).click();
   const list = page.locator('[data-route="/pagesA/company/reportList"]');
   await expect(list.locator('[data-test="report-card"]').first()).toBeVisible();
   await shot(page, 'report-list');
-  const viewer = context.waitForEvent('page');
+  const firstName = (await list.locator('[data-test="report-card"]').first().textContent())?.trim() ?? '';
   await list.locator('[data-test="report-card"]').first().click();
-  await expect.poll(async () => (await viewer).url()).toMatch(/^blob:/);
-  await (await viewer).close();
+  const viewer = page.locator('[data-test="document-viewer"]');
+  await expect(viewer.locator('[data-test="document-title"]')).toHaveText(firstName);
+  await expect(viewer.locator('iframe')).toHaveAttribute('src', /^blob:/);
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
 
   await page.goto('/pages/company');
   await tab.locator('[data-test="banner-current"]').click();
@@ -89,9 +93,8 @@ test('the report list opens a report in the viewer, and a case opens from a serv
   await expect(energy.getByText('储能简介')).toBeVisible();
   await expect(energy.getByText('我们的案例')).toBeVisible();
   await shot(page, 'stored-energy');
-  const caseViewer = context.waitForEvent('page');
   await energy.locator('[data-test="case-card"]').first().click();
-  await expect.poll(async () => (await caseViewer).url()).toMatch(/^blob:/);
+  await expect(viewer.locator('iframe')).toHaveAttribute('src', /^blob:/);
 });
 
 test('the bank is for enterprise users: a visitor is asked to sign in, a plain user is sent to the upgrade', async ({ app: page, server }) => {

@@ -71,7 +71,7 @@ test('更换手机号 shows the number it replaces; 注销账号 warns in plain 
   const safety = page.locator('[data-route="/pagesA/mine/safety"]');
   await safety.getByText('注销账号').click();
   const question = page.getByRole('dialog').filter({ hasText: '温馨提示' });
-  await expect(question).toContainText('账号注销后，已报名的科目将作废');
+  await expect(question).toContainText('账号注销后已报名科目将作废');
   await question.getByRole('button', { name: '取消' }).click();
   await safety.locator('[data-test="safety-phone"]').click();
   const verify = page.locator('[data-route="/pagesA/mine/updatePhone"]');

@@ -62,7 +62,8 @@ test('register for a subject, pay by WeChat Pay at the cashier, then cancel and 
   const cashier = page.locator('[data-test="cashier"]');
   await expect(cashier.locator('[data-test="cashier-amount"]')).toHaveText('¥1280.00');
   await cashier.locator('[data-test="cashier-pay"]').click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
+  await expect(payment.locator('[data-test="paid-notice"]')).toBeVisible();
   await expect(payment).toHaveCount(0, { timeout: 5000 });
 
   // Back on the subject page the subject now counts as registered.

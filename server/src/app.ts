@@ -11,7 +11,8 @@ import fastifyStatic from '@fastify/static';
 import { createAuth } from './auth.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { openDb, type Database } from './db.ts';
-import { fail, MSG, refusalOf, serverFault } from './envelope.ts';
+import { fail, MSG, ok, refusalOf, serverFault } from './envelope.ts';
+import { createImBroker, IM_PATH, type ImBroker } from './im-broker.ts';
 import type { Settings } from './settings.ts';
 import { registerReviewEndpoint } from './review.ts';
 import { registerThrottles } from './throttle.ts';
@@ -22,6 +23,8 @@ import type {} from './ops.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
+    /** The IM broker (IM_BROKER); it listens once the server does (startImBroker). */
+    imBroker: ImBroker | null;
   }
 }
 
@@ -88,10 +91,13 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
   if (ownDb) app.addHook('onClose', async () => db.close());
 
-  const auth = createAuth(db, settings.tokenTtlHours, now);
+  const auth = createAuth(db, settings.tokenTtlHours, now, settings.sessionGraceSeconds);
   const ctx = createContext(db, settings, auth, now);
   app.decorate('ctx', ctx);
   app.decorateRequest('vdxSession', null);
+  const imBroker = settings.imBroker ? createImBroker(auth, app.log.child({ area: 'im' })) : null;
+  app.decorate('imBroker', imBroker);
+  if (imBroker) app.addHook('onClose', async () => imBroker.close());
 
   await app.register(formbody);
   await registerThrottles(app, ctx.rates);
@@ -124,6 +130,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
 
   await registerAreas(app, ctx, opts.routesDir ?? path.join(srcDir, 'routes'));
   registerReviewEndpoint(app, ctx.review, settings);
+  // Where the app finds the broker when its build names none: the port, on the host the
+  // app reached this server at.
+  app.get('/-im/broker.htm', async () => {
+    const port = imBroker?.port();
+    return port ? ok({ port, path: IM_PATH }) : fail('即时通讯服务未开启', 'IM_OFF');
+  });
 
   const distRoot = path.resolve(settings.appDist);
   const hasDist = fs.existsSync(path.join(distRoot, 'index.html'));
@@ -157,4 +169,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
 
   return app;
+}
+
+/** Starts the IM broker of a listening server on its own port (IM_PORT, HOST). */
+export async function startImBroker(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.imBroker?.listen(settings.imPort, settings.host);
 }

@@ -1,5 +1,5 @@
 // Passwords, sessions and the serialised user.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Database } from './db.ts';
 
 export interface UserRow {
@@ -70,19 +70,37 @@ export function hashPassword(password: string): string {
   return `scrypt$${SCRYPT_N}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+interface StoredHash {
+  salt: Buffer;
+  expected: Buffer;
+  options: ScryptOptions;
+}
+
+function parseHash(stored: string | null | undefined): StoredHash | null {
   const parts = (stored ?? '').split('$');
-  if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 4 || parts[0] !== 'scrypt') return null;
   const n = Number(parts[1]);
   // Refuse absurd cost factors rather than let a bad row stall the process.
-  if (!Number.isInteger(n) || n < 2 || n > 1 << 20 || (n & (n - 1)) !== 0) return false;
+  if (!Number.isInteger(n) || n < 2 || n > 1 << 20 || (n & (n - 1)) !== 0) return null;
   const salt = Buffer.from(parts[2] ?? '', 'base64url');
   const expected = Buffer.from(parts[3] ?? '', 'base64url');
-  if (salt.length === 0 || expected.length === 0) return false;
-  const actual = scryptSync(password, salt, expected.length, {
-    N: n, r: SCRYPT_R, p: SCRYPT_P, maxmem: 256 * n * SCRYPT_R,
+  if (salt.length === 0 || expected.length === 0) return null;
+  return { salt, expected, options: { N: n, r: SCRYPT_R, p: SCRYPT_P, maxmem: 256 * n * SCRYPT_R } };
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  const h = parseHash(stored);
+  if (!h) return false;
+  return timingSafeEqual(scryptSync(password, h.salt, h.expected.length, h.options), h.expected);
+}
+
+/** As verifyPassword, off the event loop, so other requests go on meanwhile. */
+export function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  const h = parseHash(stored);
+  if (!h) return Promise.resolve(false);
+  return new Promise((resolve, reject) => {
+    scrypt(password, h.salt, h.expected.length, h.options, (err, actual) => (err ? reject(err) : resolve(timingSafeEqual(actual, h.expected))));
   });
-  return timingSafeEqual(actual, expected);
 }
 
 // --- sessions --------------------------------------------------------------
@@ -96,6 +114,8 @@ export interface SessionInfo {
   createdAt: number;
   expiresAt: number;
   renewedAt: number | null;
+  chain: string;
+  firstUsedAt: number | null;
 }
 
 export type Lookup =
@@ -110,6 +130,8 @@ const RENEW_GAP_MS = 60_000;
 export interface Auth {
   createSession(userId: number): string;
   endSession(token: string): void;
+  /** Ends the token's session with every predecessor and successor of its renewals. */
+  endChain(token: string): void;
   endSessions(userId: number): void;
   lookup(token: string | undefined): Lookup;
   /** A successor token when the session is past half its lifetime, else null. */
@@ -118,39 +140,60 @@ export interface Auth {
   userByPhone(phone: string): UserRow | undefined;
 }
 
-export function createAuth(db: Database, ttlHours: number, now: () => number = Date.now): Auth {
+/** How long a renewed token keeps working after its successor's first use, by default. */
+export const SESSION_GRACE_SECONDS = 60;
+
+export function createAuth(db: Database, ttlHours: number, now: () => number = Date.now, graceSeconds = SESSION_GRACE_SECONDS): Auth {
   const ttlMs = Math.round(ttlHours * 3_600_000);
+  const graceMs = Math.round(graceSeconds * 1000);
   const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, chain, predecessor_hash) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  // A session whose successor has been in use for longer than the grace time is over.
   const find = db.prepare(
-    `SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt, renewed_at AS renewedAt
-       FROM sessions WHERE token_hash = ? AND expires_at > ?`,
+    `SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt, renewed_at AS renewedAt,
+            COALESCE(chain, token_hash) AS chain, first_used_at AS firstUsedAt
+       FROM sessions s WHERE token_hash = @hash AND expires_at > @now
+        AND NOT EXISTS (SELECT 1 FROM sessions n WHERE n.predecessor_hash = s.token_hash
+                          AND n.first_used_at IS NOT NULL AND n.first_used_at + @grace <= @now)`,
   );
+  const markUsed = db.prepare('UPDATE sessions SET first_used_at = ? WHERE token_hash = ? AND first_used_at IS NULL AND predecessor_hash IS NOT NULL');
+  const chainOf = db.prepare('SELECT COALESCE(chain, token_hash) FROM sessions WHERE token_hash = ?').pluck();
+  const dropChain = db.prepare('DELETE FROM sessions WHERE COALESCE(chain, token_hash) = ?');
   const markRenewed = db.prepare('UPDATE sessions SET renewed_at = ? WHERE token_hash = ?');
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
 
-  const createSession = (userId: number): string => {
+  const mint = (userId: number, chain: string | null, predecessor: string | null): string => {
     const token = randomBytes(32).toString('base64url');
     const t = now();
     purge.run(t);
-    insert.run(tokenDigest(token), userId, t, t + ttlMs);
+    const hash = tokenDigest(token);
+    insert.run(hash, userId, t, t + ttlMs, chain ?? hash, predecessor);
     return token;
   };
+  const createSession = (userId: number): string => mint(userId, null, null);
 
   return {
     createSession,
     endSession(token) {
       db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
     },
+    endChain(token) {
+      const chain = chainOf.get(tokenDigest(token)) as string | undefined;
+      if (chain !== undefined) dropChain.run(chain);
+    },
     endSessions(userId) {
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
     },
     lookup(token) {
       if (!token) return { kind: 'none' };
-      const session = find.get(tokenDigest(token), now()) as SessionInfo | undefined;
+      const hash = tokenDigest(token);
+      const t = now();
+      const session = find.get({ hash, now: t, grace: graceMs }) as SessionInfo | undefined;
+      // The first use of a successor starts its predecessor's grace time.
+      if (session && session.firstUsedAt === null) markUsed.run(t, hash);
       const user = session && (byId.get(session.userId) as UserRow | undefined);
       return session && user ? { kind: 'valid', user, session } : { kind: 'invalid' };
     },
@@ -158,8 +201,9 @@ export function createAuth(db: Database, ttlHours: number, now: () => number = D
       const t = now();
       if (session.expiresAt - t >= ttlMs / 2) return null;
       if (session.renewedAt !== null && t - session.renewedAt < RENEW_GAP_MS) return null;
-      markRenewed.run(t, tokenDigest(token));
-      return createSession(session.userId);
+      const hash = tokenDigest(token);
+      markRenewed.run(t, hash);
+      return mint(session.userId, session.chain, hash);
     },
     userById: (id) => byId.get(id) as UserRow | undefined,
     userByPhone: (phone) => byPhone.get(phone) as UserRow | undefined,

@@ -134,6 +134,8 @@ export async function openDb(file: string, opts: OpenDbOptions = {}): Promise<Da
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // An acknowledged write survives an OS crash or power loss, not only a crash of the process.
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     // Imports are async and a transaction must not be: load the seeds first, then
     // migrate and seed in one transaction so a failed seed leaves no half-made database.

@@ -1,6 +1,6 @@
 // Starts the local backend: settings, database, server.
 import fs from 'node:fs';
-import { buildServer } from './app.ts';
+import { buildServer, startImBroker } from './app.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
@@ -26,6 +26,13 @@ try {
 } catch (err) {
   app.log.error({ err }, 'could not start');
   process.exit(1);
+}
+
+try {
+  await startImBroker(app, settings);
+} catch (err) {
+  // The rest of the app works without it; the app's link then stays away, silently.
+  app.log.error({ err, port: settings.imPort }, 'IM broker could not start');
 }
 
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

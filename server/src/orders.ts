@@ -6,6 +6,7 @@ import { areaList } from '@vant/area-data';
 import type { Database } from './db.ts';
 import { notifyOrder } from './messages.ts';
 import { absoluteUrl } from './articles/records.ts';
+import { signedUpload } from './upload-access.ts';
 
 export const ORDER_KIND = 'exam-order';
 export const ORDER_STATE = { unpaid: 1, cancelled: 10, paid: 30 } as const;
@@ -117,7 +118,9 @@ export function feeFields(s: FeeRow) {
 }
 
 export function describeOrder(db: Database, o: OrderRow) {
-  return orderOut(o, subjectFees(db, o.subject_id));
+  // The applicant: the name the registration for this subject was made under.
+  const name = db.prepare('SELECT realname FROM subject_enrolls WHERE user_id = ? AND subject_id = ?').pluck().get(o.user_id, o.subject_id);
+  return { ...orderOut(o, subjectFees(db, o.subject_id)), name: typeof name === 'string' ? name : '' };
 }
 
 /** The caller's unpaid order for a subject, if any. */
@@ -139,7 +142,7 @@ export function enrollFormOut(db: Database, e: EnrollFormRow, base: string) {
     idCard: e.id_card,
     referralCode: e.referral_code,
     address: e.address,
-    enrollInchPhoto: photo ? { id: photo.id, url: absoluteUrl(photo.url, base) } : null,
+    enrollInchPhoto: photo ? { id: photo.id, url: signedUpload(db, absoluteUrl(photo.url, base)) } : null,
     enrollArea: e.area_code ? countyOf(e.area_code) : null,
     whenCreated: dateTime(e.created_at),
     enrollAudit: e.audit_state === null ? null : { state: e.audit_state },

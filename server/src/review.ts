@@ -15,6 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from './db.ts';
 import { fail, ok } from './envelope.ts';
 import type { Settings } from './settings.ts';
+import { clientAddress, overLimit, THROTTLE_MSG } from './throttle.ts';
 
 export type Decision = 'approve' | 'reject';
 
@@ -93,15 +94,24 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** The journeys' door to the desk; not registered at all while the setting is empty. */
+/** The journeys' door to the desk; not registered at all while the settings leave it off. */
 export function registerReviewEndpoint(app: FastifyInstance, desk: ReviewDesk, settings: Settings): void {
   const key = settings.staffReviewKey;
-  if (!key) return;
+  if (!key || !settings.staffReviewEndpoint) return;
+  const lockMs = settings.loginLockMinutes * 60_000;
   app.route({
     method: ['GET', 'POST'],
     url: REVIEW_PATH,
     handler: async (req, reply) => {
-      if (!sameKey(text(req.headers[REVIEW_KEY_HEADER]), key)) return reply.code(403).send(fail('无审核权限', 'FORBIDDEN'));
+      // Wrong keys count per client address like wrong passwords; a paused address is refused even the right key.
+      const misses = `staff-ip:${clientAddress(req)}`;
+      if (await overLimit(app, req, misses, settings.loginMaxMisses, lockMs, false)) {
+        return reply.code(429).send(fail(THROTTLE_MSG.tooMany, 'TOO_MANY_REQUESTS'));
+      }
+      if (!sameKey(text(req.headers[REVIEW_KEY_HEADER]), key)) {
+        await overLimit(app, req, misses, settings.loginMaxMisses, lockMs, true);
+        return reply.code(403).send(fail('无审核权限', 'FORBIDDEN'));
+      }
       const params = { ...(req.query as Record<string, unknown>), ...(req.method === 'POST' ? (req.body as Record<string, unknown> | undefined) : {}) };
       try {
         if (req.method === 'GET') return ok({ pList: desk.pending(text(params.kind) || undefined) });

@@ -7,9 +7,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import { publicBase } from './ops.ts';
 import type { Settings } from './settings.ts';
 
 /** The origins of the Capacitor apps: iOS, and Android's default and older scheme. */
@@ -45,9 +47,31 @@ export function shellScriptHashes(distRoot: string): string[] {
 export function allowedOrigin(settings: Settings, origin: string, req: FastifyRequest): boolean {
   if (settings.corsOrigins.length > 0) return settings.corsOrigins.includes(origin);
   if ((APP_ORIGINS as readonly string[]).includes(origin) || LOCAL_DEV.test(origin)) return true;
-  if (settings.publicUrl && originOf(settings.publicUrl) === origin) return true;
-  // The serving origin itself (a browser never lets a page forge its own Origin).
-  return origin === `${req.protocol}://${req.host}`;
+  // This server's own origin as configured (PUBLIC_URL, else the address it listens on),
+  // never one read from the request's Host header, which any caller sets.
+  return originOf(publicBase(req, settings)) === origin;
+}
+
+const HOST_NAME = /^(?:[A-Za-z0-9-]{1,63}\.)*[A-Za-z0-9-]{1,63}$|^\[[0-9A-Fa-f:.]+\]$/;
+
+/**
+ * The IM broker's WebSocket origins for the app's page: its own port on the host the page
+ * came from (the public address's host when one is set). A host that is not a plain name
+ * adds nothing, so nothing a request sends can reach into the policy.
+ */
+export function imSources(settings: Settings, port: number | null, req: Pick<IncomingMessage, 'headers'>): string[] {
+  if (!port) return [];
+  const host = settings.publicUrl ? hostOf(settings.publicUrl) : (req.headers.host ?? '').replace(/:\d{1,5}$/, '');
+  if (!HOST_NAME.test(host)) return [];
+  return [`ws://${host}:${port}`, `wss://${host}:${port}`];
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
 }
 
 export async function registerWebSecurity(app: FastifyInstance, settings: Settings, distRoot: string): Promise<void> {
@@ -65,8 +89,9 @@ export async function registerWebSecurity(app: FastifyInstance, settings: Settin
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         mediaSrc: ["'self'", 'blob:', 'https:', 'http:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...server],
-        frameSrc: ["'self'", 'https:'],
+        connectSrc: ["'self'", ...server, (req: IncomingMessage) => imSources(settings, app.imBroker?.port() ?? null, req).join(' ')],
+        // blob: the app's document viewer shows a PDF it has just downloaded itself.
+        frameSrc: ["'self'", 'https:', 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENTERPRISE_USER_ID } from '../src/seed/0001_core.ts';
-import { FlowState, MAX_FLOW_AMOUNT, MSG_ENTERPRISE_ONLY, MSG_NEED_NAME, TEMPLATE_FILE_NAME } from '../src/routes/company.ts';
+import { FlowState, loanable, loanRefusal, MAX_FLOW_AMOUNT, MSG_ENTERPRISE_ONLY, MSG_NEED_NAME, TEMPLATE_FILE_NAME } from '../src/routes/company.ts';
 import { REVIEW_KEY_HEADER, REVIEW_PATH } from '../src/review.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -120,6 +120,22 @@ describe('carbon-asset flows', () => {
     expect((await flows(ENTERPRISE_USER_ID)).length).toBe(before);
   });
 
+  it('refuses a loan above the balance less the loans not yet decided, saying how much may be taken', async () => {
+    const s = await start();
+    const db = s.app.ctx.db;
+    db.prepare('UPDATE users SET wallet_balance = 1280.5 WHERE id = ?').run(ENTERPRISE_USER_ID);
+    db.prepare('DELETE FROM carbon_asset_flows WHERE user_id = ? AND type = 2 AND state IN (1, 5)').run(ENTERPRISE_USER_ID);
+    const post = (amount: string) => call('POST', '/user/-app/carbon-asset-flow.htm', { type: '2', amount }, ENTERPRISE_USER_ID);
+    expect(await post('99999')).toMatchObject({ result: false, msg: loanRefusal(1280.5) });
+    expect(await post('1000')).toMatchObject({ result: true });
+    // The recorded loan is still waiting: what is left is the rest.
+    expect(await post('280.6')).toMatchObject({ result: false, msg: loanRefusal(280.5) });
+    expect(await post('280.5')).toMatchObject({ result: true });
+    expect(loanable(db, { id: ENTERPRISE_USER_ID, wallet_balance: 1280.5 })).toBe(0);
+    // A deposit is not bounded by the balance.
+    expect(await call('POST', '/user/-app/carbon-asset-flow.htm', { type: '1', amount: '99999' }, ENTERPRISE_USER_ID)).toMatchObject({ result: true });
+  });
+
   it('asks an enterprise user without a real name for exactly "请完善姓名"', async () => {
     const s = await start();
     s.app.ctx.db.prepare("UPDATE users SET realname = '' WHERE id = ?").run(ENTERPRISE_USER_ID);
@@ -168,7 +184,8 @@ describe('contract upload and review', () => {
     expect(await put(uid, mine, ENTERPRISE_USER_ID)).toMatchObject({ result: true });
     const flow = (await flows(ENTERPRISE_USER_ID)).find((f) => f.uid === uid)!;
     expect(flow.state).toBe(FlowState.reviewing);
-    expect(flow.contractFile?.url).toMatch(/^http:\/\/.+\/uploads\/.+\.pdf$/);
+    // Signed for its owner: a contract is a private upload.
+    expect(flow.contractFile?.url).toMatch(/^http:\/\/.+\/uploads\/.+\.pdf\?k=[\w-]+$/);
     expect(await put(uid, mine, ENTERPRISE_USER_ID)).toMatchObject({ result: false, msg: '该记录当前不能上传合同' });
   });
 
@@ -188,12 +205,14 @@ describe('contract upload and review', () => {
     expect(balance()).toBeCloseTo(start0 + 100.5, 4);
     expect(() => desk.decide('flow', deposit, 'reject', '重复')).toThrow('该记录不在审核中');
 
-    const loan = await uploaded('2', String(MAX_FLOW_AMOUNT));
+    // A loan recorded within the balance, which has dropped before the review.
+    const loan = await uploaded('2', '100');
+    s.app.ctx.db.prepare('UPDATE users SET wallet_balance = 50 WHERE id = ?').run(ENTERPRISE_USER_ID);
     expect(() => desk.decide('flow', loan, 'approve')).toThrow('余额不足');
     expect(() => desk.decide('flow', loan, 'reject', '  ')).toThrow('请填写驳回理由');
     desk.decide('flow', loan, 'reject', '合同缺少公章');
     expect((await flows(ENTERPRISE_USER_ID)).find((f) => f.uid === loan)).toMatchObject({ state: FlowState.rejected, remark: '合同缺少公章' });
-    expect(balance()).toBeCloseTo(start0 + 100.5, 4);
+    expect(balance()).toBe(50);
     expect(() => desk.decide('no-such-kind', '1', 'approve')).toThrow('未知的审核类型');
   });
 

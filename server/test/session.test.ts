@@ -133,6 +133,55 @@ describe('sliding renewal', () => {
   });
 });
 
+describe('renewal chain', () => {
+  const LOGOUT = '/user/-app/logout.htm';
+  const GRACE_MS = 60_000;
+
+  /** Signs in and renews that token twice (a minute apart): one chain of three tokens, oldest first. */
+  async function chain(): Promise<{ srv: TestServer; tokens: string[]; elsewhere: string }> {
+    const srv = await start();
+    const first = srv.signIn();
+    const elsewhere = srv.signIn();
+    const renew = async () => String((await srv.app.inject({ url: USER_INFO, headers: { token: first } })).headers.token);
+    srv.clock.advance(0.6 * TTL_HOURS * HOUR);
+    const second = await renew();
+    srv.clock.advance(2 * 60_000);
+    const third = await renew();
+    return { srv, tokens: [first, second, third], elsewhere };
+  }
+  const valid = async (srv: TestServer, token: string) => (await srv.app.inject({ url: USER_INFO, headers: { token } })).json<{ result: boolean }>().result;
+
+  it.each([
+    { logoutWith: 0, what: 'the predecessor' },
+    { logoutWith: 1, what: 'one successor' },
+    { logoutWith: 2, what: 'the other successor' },
+  ])('logout with $what ends every token of the chain, and no other sign-in', async ({ logoutWith }) => {
+    const { srv, tokens, elsewhere } = await chain();
+    expect(new Set(tokens).size).toBe(3);
+    for (const t of tokens) expect(await valid(srv, t)).toBe(true);
+
+    const out = await srv.app.inject({ method: 'POST', url: LOGOUT, headers: { token: tokens[logoutWith]! } });
+    expect(out.json()).toMatchObject({ result: true });
+    for (const t of tokens) expect(await valid(srv, t)).toBe(false);
+    expect(await valid(srv, elsewhere)).toBe(true);
+  });
+
+  it('stops a predecessor a grace time after a successor is first used', async () => {
+    const { srv, tokens } = await chain();
+    const [old, fresh] = tokens as [string, string];
+    // Unused, a successor leaves its predecessor alone.
+    srv.clock.advance(10 * GRACE_MS);
+    expect(await valid(srv, old)).toBe(true);
+    expect(await valid(srv, fresh)).toBe(true);
+    // A request in flight with the old token still succeeds within the grace time.
+    srv.clock.advance(GRACE_MS - 1);
+    expect(await valid(srv, old)).toBe(true);
+    srv.clock.advance(1);
+    expect((await srv.app.inject({ url: USER_INFO, headers: { token: old } })).json()).toMatchObject({ status: 'UNAUTHORIZED' });
+    expect(await valid(srv, fresh)).toBe(true);
+  });
+});
+
 describe('answer headers', () => {
   it('sets a visitor cookie only on requests without one', async () => {
     const { app } = await start();

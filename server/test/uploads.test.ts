@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sniff } from '../src/routes/uploads.ts';
+import { signedUpload } from '../src/upload-access.ts';
 import { startServer, tempDir, type TestServer } from './helpers.ts';
 
 const UPLOAD = '/upload/uploadImgByAccessory.htm';
@@ -187,5 +188,84 @@ describe('upload endpoint', () => {
     const s = await start({ PUBLIC_URL: 'https://files.verdaxi.test/' });
     const { body } = await upload(s, 'img', { filename: 'a.gif', type: 'image/gif', data: GIF });
     expect(body.data![0]!.url).toMatch(/^https:\/\/files\.verdaxi\.test\/uploads\/[a-f0-9]{32}\.gif$/);
+  });
+});
+
+describe('private uploads', () => {
+  const KEY = 'staff-key-for-tests';
+
+  /** A picture of user 1 attached where the rows name it, as each place stores it. */
+  const places: Array<[string, (s: TestServer, id: number, url: string) => void]> = [
+    ['a registration photo', (s, id) => s.app.ctx.db.prepare('UPDATE subject_enrolls SET photo_id = ? WHERE user_id = 1 AND subject_id = 1').run(id)],
+    ['an exam signature', (s, id) => s.app.ctx.db.prepare(`INSERT INTO user_papers (uid, user_id, subject_id, kind, created_at, signature_id) VALUES ('sig', 1, 1, 'online', 0, ?)`).run(id)],
+    ['a V certificate', (s, _id, url) => s.app.ctx.db.prepare(`INSERT OR REPLACE INTO cert_apps (uid, user_id, state, cert_url, created_at, updated_at) VALUES ('c', 1, 1, ?, 0, 0)`).run(url)],
+    ['a business licence', (s, _id, url) => s.app.ctx.db.prepare('UPDATE users SET enterprise_license = ? WHERE id = 1').run(url)],
+  ];
+
+  it.each(places)('%s is served only to its owner, staff or the signed address, and kept by no cache', async (_what, attach) => {
+    const s = await start({ STAFF_REVIEW_KEY: KEY });
+    const { body } = await upload(s, 'img', { filename: 'id.png', type: 'image/png', data: PNG });
+    const file = body.data![0]!;
+    const pathname = new URL(file.url).pathname;
+    const before = await s.app.inject({ url: pathname });
+    // Not attached yet: served, but never to shared caches.
+    expect(before.statusCode).toBe(200);
+    expect(before.headers['cache-control']).toBe('private, max-age=31536000, immutable');
+
+    attach(s, file.acyId, pathname);
+    const key = signedUpload(s.app.ctx.db, pathname);
+    const cases: Array<[string, { url: string; headers?: Record<string, string> }, number]> = [
+      ['anyone', { url: pathname }, 404],
+      ['another user', { url: pathname, headers: { token: s.signIn(2) } }, 404],
+      ['a wrong key', { url: `${pathname}?k=${'A'.repeat(32)}` }, 404],
+      ['a wrong staff key', { url: pathname, headers: { 'x-review-key': 'guess' } }, 404],
+      ['the owner', { url: pathname, headers: { token: s.token } }, 200],
+      ['staff', { url: pathname, headers: { 'x-review-key': KEY } }, 200],
+      ['the signed address', { url: key }, 200],
+    ];
+    for (const [who, req, status] of cases) {
+      const res = await s.app.inject(req);
+      expect(res.statusCode, who).toBe(status);
+      if (status === 200) expect(res.headers['cache-control'], who).toBe('private, no-store');
+    }
+  });
+
+  it('hands its owner the signed address', async () => {
+    const s = await start();
+    const { body } = await upload(s, 'img', { filename: 'id.png', type: 'image/png', data: PNG });
+    const pathname = new URL(body.data![0]!.url).pathname;
+    s.app.ctx.db.prepare(`INSERT OR REPLACE INTO cert_apps (uid, user_id, state, cert_url, created_at, updated_at) VALUES ('c', 1, 1, ?, 0, 0)`).run(pathname);
+    const info = (await s.app.inject({ url: '/user/-app/user-info.htm', headers: { token: s.token } })).json() as { data: { user: { certApp: { certUrl: string } } } };
+    const signed = new URL(info.data.user.certApp.certUrl, 'http://x.invalid');
+    expect(signed.searchParams.get('k')).toMatch(/^[\w-]{32}$/);
+    expect((await s.app.inject({ url: `${signed.pathname}${signed.search}` })).statusCode).toBe(200);
+  });
+
+  it('the service\'s own files stay public', async () => {
+    const s = await start();
+    const name = `${'e'.repeat(32)}.png`;
+    fs.writeFileSync(path.join(dataDir, 'uploads', name), PNG);
+    s.app.ctx.db.prepare(`INSERT INTO attachments (user_id, kind, stored_name, url, mime, size, created_at) VALUES (NULL, 'img', ?, ?, 'image/png', 1, 0)`).run(name, `/uploads/${name}`);
+    expect((await s.app.inject({ url: `/uploads/${name}` })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+});
+
+describe('daily upload room', () => {
+  it.each([
+    { what: 'by count', env: { UPLOAD_DAY_FILES: '2' } as Record<string, string>, msg: '今日上传的文件数量已达上限，请明天再试' },
+    { what: 'by bytes', env: { UPLOAD_DAY_BYTES: String(PNG.length * 2 + 10) } as Record<string, string>, msg: '今日上传的文件总大小已达上限，请明天再试' },
+  ])('refuses a third upload $what within a day, stores nothing of it, and opens again a day later', async ({ env, msg }) => {
+    const s = await start(env);
+    const send = () => upload(s, 'img', { filename: 'a.png', type: 'image/png', data: PNG });
+    expect((await send()).body.result).toBe(true);
+    expect((await send()).body.result).toBe(true);
+    const refused = await send();
+    expect(refused.body).toMatchObject({ result: false, msg, status: 'TOO_MANY_REQUESTS' });
+    expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toHaveLength(2);
+    expect(fs.readdirSync(path.join(dataDir, 'uploads-tmp'))).toEqual([]);
+    // Another account has its own room.
+    expect((await upload(s, 'img', { filename: 'a.png', type: 'image/png', data: PNG }, s.signIn(2))).body.result).toBe(true);
+    s.clock.advance(24 * 3_600_000 + 1);
+    expect((await send()).body.result).toBe(true);
   });
 });

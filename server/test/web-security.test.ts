@@ -65,7 +65,10 @@ describe('cross-origin calls', () => {
     ['a look-alike of the app origin', 'capacitor://localhost.evil.test', {}, undefined],
     ['the iOS app', 'capacitor://localhost', {}, 'capacitor://localhost'],
     ['the Android app', 'https://localhost', {}, 'https://localhost'],
-    ['the serving origin', 'http://api.verdaxi.test', {}, 'http://api.verdaxi.test'],
+    // The request names api.verdaxi.test as its Host: that alone lets nobody in.
+    ['the origin of the Host header', 'http://api.verdaxi.test', {}, undefined],
+    ['the configured public origin', 'http://api.verdaxi.test', { PUBLIC_URL: 'http://api.verdaxi.test/base' }, 'http://api.verdaxi.test'],
+    ['the listening address of a server on a named host', 'http://10.0.0.7:8787', { HOST: '10.0.0.7' }, 'http://10.0.0.7:8787'],
     ['a configured origin', 'https://m.verdaxi.test', { CORS_ORIGINS: 'https://m.verdaxi.test, https://x.test' }, 'https://m.verdaxi.test'],
     ['localhost when only others are configured', 'http://localhost:5173', { CORS_ORIGINS: 'https://m.verdaxi.test' }, undefined],
   ])('%s (%s)', async (_n, origin, env, allowed) => {

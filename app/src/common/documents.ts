@@ -1,5 +1,5 @@
 // Opening a server document (a report, a case, a contract) in the phone's viewer:
-//   openDocument(ctx, report.fileUrl, report.name);
+//   void openDocument(ctx, report.fileUrl, report.name);
 // Every tap downloads anew to the app's temporary place; a failed download shows nothing.
 import type { AppContext } from '../platform/context';
 
@@ -25,7 +25,23 @@ export function absoluteUrl(ctx: Pick<AppContext, 'global'>, url: string): strin
   return ctx.global.baseUrl + (url.startsWith('/') ? url : `/${url}`);
 }
 
-export function openDocument(ctx: Pick<AppContext, 'documents' | 'global'>, url: string, title = ''): void {
-  if (url === '') return;
-  void ctx.documents.downloadAndOpen({ url: absoluteUrl(ctx, url), fileName: documentName(title, url), place: 'temporary' }).catch(() => undefined);
+/**
+ * Downloads and opens a document, with a loading indicator (and its percentage once the
+ * size is known) until the viewer has it. The indicator leaves the page usable: a stalled
+ * download must not hold the user.
+ */
+export function openDocument(ctx: Pick<AppContext, 'documents' | 'global' | 'ui'>, url: string, title = ''): Promise<void> {
+  if (url === '') return Promise.resolve();
+  ctx.ui.showLoading('加载中...', false);
+  let shown = -1;
+  const onProgress = (fraction: number): void => {
+    const pct = Math.round(Math.max(0, Math.min(1, fraction)) * 100);
+    if (pct === shown || pct >= 100) return;
+    shown = pct;
+    ctx.ui.showLoading(`加载中 ${pct}%`, false);
+  };
+  return ctx.documents
+    .downloadAndOpen({ url: absoluteUrl(ctx, url), fileName: documentName(title, url), place: 'temporary', onProgress })
+    .catch(() => undefined)
+    .finally(() => ctx.ui.hideLoading());
 }

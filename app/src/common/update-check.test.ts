@@ -85,6 +85,14 @@ describe('update check', () => {
     expect(f.appVersion.downloads).toHaveLength(1);
   });
 
+  it('an Android build for a store without self-update opens its store page instead of downloading', async () => {
+    const { f, u } = await offered({});
+    f.appVersion.storePageUrl = 'market://details?id=com.verdaxi.app';
+    await u.upgrade();
+    expect(f.appVersion.storeOpens).toEqual(['market://details?id=com.verdaxi.app']);
+    expect(f.appVersion.downloads).toEqual([]);
+  });
+
   it('on iOS opens the store page; a forced update whose store does not open is offered again', async () => {
     const ok = await offered({}, 'ios');
     await ok.u.upgrade();

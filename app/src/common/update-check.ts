@@ -128,10 +128,13 @@ export function createUpdater(ctx: Pick<AppContext, 'api' | 'ui' | 'device' | 'a
       const offer = state.offer;
       if (!offer || state.downloading) return;
       state.show = false;
-      if (state.systemType === 2) {
+      // An Android build for a store that forbids self-update goes to its store page too.
+      const androidStore = state.systemType === 1 ? await ctx.appVersion.storePage().catch(() => '') : '';
+      if (state.systemType === 2 || androidStore) {
         try {
-          if (!ctx.release.appStoreUrl) throw new Error('no store address');
-          await ctx.appVersion.openStore(ctx.release.appStoreUrl);
+          const store = androidStore || ctx.release.appStoreUrl;
+          if (!store) throw new Error('no store address');
+          await ctx.appVersion.openStore(store);
         } catch {
           if (offer.isForceUpdate) state.show = true;
         }

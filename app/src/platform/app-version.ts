@@ -18,6 +18,8 @@ export interface AppVersionPort {
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>;
   /** Hands a downloaded package to the system installer. */
   install(file: string): Promise<void>;
+  /** Android: the store page this build updates through instead of downloading a package (the store distribution); '' where it downloads. */
+  storePage(): Promise<string>;
   /** Opens an address in its own application (the App Store page). */
   openStore(url: string): Promise<void>;
   /** Bytes the app's cache holds. */

@@ -1,7 +1,6 @@
-// The hosted instant-messaging service, as the app uses it: make the user present under
-// their id, name and avatar, and subscribe to group conversations. A provider's SDK
-// adapter implements ImClient; until one is added every build uses the switched-off
-// client, which says so once in the log.
+// The instant-messaging service, as the app uses it: make the user present under their
+// id, name and avatar, and subscribe to group conversations. The service speaks MQTT over
+// WebSocket; the adapter (mqtt-im.ts) is loaded after start-up, on first use.
 export interface ImUser {
   id: number;
   name: string;
@@ -12,40 +11,59 @@ export type ImStatus = 'disconnected' | 'connecting' | 'connected';
 
 export interface ImClient {
   status(): ImStatus;
-  connect(user: ImUser): Promise<void>;
+  /** Resolves on the service's acceptance; rejects when it refuses the user, or on disconnect. */
+  connect(user: ImUser, token: string): Promise<void>;
   subscribe(topics: string[]): Promise<void>;
   disconnect(): Promise<void>;
 }
 
 export interface ImSettings {
-  /** The service's regional host; '' means off. */
+  /**
+   * The service's address: a ws:// or wss:// address, or a host name (wss, the broker's
+   * path); empty asks the app's server where its broker listens; "off" switches it off.
+   */
   endpoint: string;
-  /** The application key: two letters, a hyphen and 32 lower-case hex digits. */
+  /** The application key, when the service issues one: two letters, a hyphen and 32 lower-case hex digits. */
   appKey: string;
 }
 
-const APP_KEY = /^[A-Za-z]{2}-[0-9a-f]{32}$/;
+/** The WebSocket path of the service's broker. */
+export const IM_PATH = '/mqtt';
 
-/** A client that never connects; each call resolves without doing anything. */
-export class ImOff implements ImClient {
-  status(): ImStatus {
-    return 'disconnected';
+const APP_KEY = /^[A-Za-z]{2}-[0-9a-f]{32}$/;
+const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$/;
+
+export type ImPlan = { on: false; reason: string } | { on: true; url: string | null; appKey: string };
+
+/** What the settings ask for: off (and why), a fixed address, or the server's broker (url null). */
+export function imPlan(settings: ImSettings): ImPlan {
+  const endpoint = settings.endpoint.trim();
+  const appKey = settings.appKey.trim();
+  if (endpoint === 'off') return { on: false, reason: 'IM link off: switched off in this build' };
+  if (appKey && !APP_KEY.test(appKey)) return { on: false, reason: 'IM link off: the application key is not in the service\'s form' };
+  if (endpoint === '') return { on: true, url: null, appKey };
+  if (/^wss?:\/\//i.test(endpoint)) {
+    try {
+      return { on: true, url: new URL(endpoint).href, appKey };
+    } catch {
+      return { on: false, reason: 'IM link off: the endpoint is not an address' };
+    }
   }
-  connect(): Promise<void> {
-    return Promise.resolve();
-  }
-  subscribe(): Promise<void> {
-    return Promise.resolve();
-  }
-  disconnect(): Promise<void> {
-    return Promise.resolve();
-  }
+  if (HOST.test(endpoint)) return { on: true, url: `wss://${endpoint}${IM_PATH}`, appKey };
+  return { on: false, reason: 'IM link off: the endpoint is not an address' };
 }
 
-/** The client for these settings, and the one log line that says why it is off. */
-export function createImClient(settings: ImSettings, log: (line: string) => void = console.info): ImClient {
-  if (!settings.endpoint || !settings.appKey) log('IM link off: no endpoint or application key in this build');
-  else if (!APP_KEY.test(settings.appKey)) log('IM link off: the application key is not in the service\'s form');
-  else log('IM link off: this build carries no adapter for the IM provider');
-  return new ImOff();
+/**
+ * The broker's address from the server's answer to "/-im/broker.htm": its port and path
+ * on the host the app reached the server at (`server`, an http(s) origin). Throws, with
+ * what was wrong, when the answer gives none.
+ */
+export function brokerUrl(server: string, answer: unknown): string {
+  const a = answer as { result?: unknown; msg?: unknown; data?: { port?: unknown; path?: unknown } } | null;
+  if (!a || a.result !== true) throw new Error(`the server has no IM broker${typeof a?.msg === 'string' && a.msg ? ` (${a.msg})` : ''}`);
+  const port = Number(a.data?.port);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error('the server named no broker port');
+  const path = typeof a.data?.path === 'string' && a.data.path.startsWith('/') ? a.data.path : IM_PATH;
+  const base = new URL(server);
+  return `${base.protocol === 'https:' ? 'wss' : 'ws'}://${base.hostname}:${port}${path}`;
 }

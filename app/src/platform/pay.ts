@@ -46,6 +46,8 @@ export interface ApplePayment {
 }
 
 export interface PayPort {
+  /** null when the channel can take a payment now; otherwise the reason to show, e.g. "未安装微信". */
+  ready(channel: 'wechat' | 'alipay' | 'apple'): Promise<string | null>;
   /** Resolves when paid; rejects with PayFailure on failure or cancel. */
   payWechat(order: WxPayOrder): Promise<void>;
   payAlipay(orderInfo: string): Promise<void>;
@@ -80,6 +82,7 @@ export function payOf(ctx: Pick<AppContext, 'pay' | 'global' | 'storage'>): PayP
       return new (await import('./web/pay')).WebPay({ baseUrl: ctx.global.baseUrl, token });
     })());
   platformPay = {
+    ready: async (c) => (await load()).ready(c),
     payWechat: async (o) => (await load()).payWechat(o),
     payAlipay: async (o) => (await load()).payAlipay(o),
     channels: async () => (await load()).channels(),

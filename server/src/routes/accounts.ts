@@ -2,7 +2,7 @@
 // reset and logout.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Auth, UserRow } from '../auth.ts';
-import { hashPassword, verifyPassword } from '../auth.ts';
+import { hashPassword, verifyPasswordAsync } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, OpFail, str } from '../ops.ts';
@@ -32,6 +32,11 @@ const PASSWORD_MAX = 64;
 // counts on its own, so the pause tells nothing about whether an account exists. A paused
 // account can still sign in by SMS code, so a stranger cannot lock its owner out.
 const normalName = (name: string) => name.trim().toLowerCase();
+
+// New e-mail addresses are unique per account (the profile refuses a taken one); an address
+// that older data shares among accounts still signs in, checked against the accounts used
+// most recently and no more than this many, so one guess cannot run a storm of checks.
+export const SHARED_EMAIL_CHECKS = 3;
 
 // Compared against when the account is unknown, so both answers take as long.
 let dummyHash: string | null = null;
@@ -116,7 +121,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (name === '') throw new OpFail(ACCOUNT_MSG.accountEmpty);
         if (password === '') throw new OpFail(ACCOUNT_MSG.passwordEmpty);
         const candidates: UserRow[] = name.includes('@')
-          ? (db.prepare("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?) ORDER BY id").all(name) as UserRow[])
+          ? (db
+              .prepare(
+                `SELECT u.* FROM users u WHERE u.email <> '' AND lower(u.email) = lower(?)
+                 ORDER BY (SELECT MAX(s.created_at) FROM sessions s WHERE s.user_id = u.id) DESC NULLS LAST, u.id LIMIT ?`,
+              )
+              .all(name, SHARED_EMAIL_CHECKS) as UserRow[])
           : [auth.userByPhone(name)].filter((u): u is UserRow => u !== undefined);
         const keys: Array<[string, number]> = [
           [accountKey(candidates[0], name), settings.loginMaxMisses],
@@ -124,9 +134,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         ];
         const paused = await Promise.all(keys.map(([key, max]) => overLimit(app, req, key, max, lockMs, false)));
         if (paused.some(Boolean)) throw new OpFail(ACCOUNT_MSG.locked(Math.ceil(settings.loginLockMinutes)), 'TOO_MANY_REQUESTS');
-        const user = candidates.find((u) => verifyPassword(password, u.password_hash));
+        let user: UserRow | undefined;
+        for (const c of candidates) {
+          if (await verifyPasswordAsync(password, c.password_hash)) {
+            user = c;
+            break;
+          }
+        }
         if (!user) {
-          if (candidates.length === 0) verifyPassword(password, dummy());
+          if (candidates.length === 0) await verifyPasswordAsync(password, dummy());
           for (const [key, max] of keys) await overLimit(app, req, key, max, lockMs, true);
           throw new OpFail(ACCOUNT_MSG.badCredentials);
         }
@@ -167,7 +183,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       handler: ({ req, reply }) => {
         const token = req.headers.token;
         const own = (Array.isArray(token) ? token[0] : token)?.trim() ?? '';
-        if (own) auth.endSession(own);
+        // A renewal leaves its predecessor alive for a while: the whole chain ends.
+        if (own) auth.endChain(own);
         setSessionHeader(reply, auth, null);
         return ok(null, '退出成功');
       },

@@ -21,6 +21,7 @@ import {
 } from '../articles/records.ts';
 import { attachmentsByIds } from '../articles/attachments.ts';
 import { notifyArticleLike, notifyComment } from '../messages.ts';
+import { assertDayLimit } from '../write-limits.ts';
 
 export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'seed-media');
 export const SEED_MEDIA_PREFIX = '/seed-media/';
@@ -249,6 +250,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       method: 'POST',
       path: '/user/-content.htm',
       handler: ({ params, me, req, settings }) => {
+        assertDayLimit(db, settings, 'comments', me.id, ctx.now());
         const content = str(params.content);
         if (!content) throw new OpFail(MSG.emptyContent);
         if ([...content].length > MAX_COMMENT_CHARS) throw new OpFail(MSG.tooLong);

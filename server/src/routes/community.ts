@@ -23,6 +23,8 @@ import {
   type CommentRow,
 } from '../articles/records.ts';
 import { MessageType, notifyReview } from '../messages.ts';
+import { signedUpload } from '../upload-access.ts';
+import { serializeUser } from '../auth.ts';
 import { courseById, courseCard } from '../courses/records.ts';
 
 const MSG = {
@@ -284,7 +286,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const cert = certAppOf(d, user.id);
     const ent = enterpriseAppOf(d, user.id);
     return {
-      certApp: cert ? { uid: cert.uid, state: cert.state, certUrl: absoluteUrl(cert.cert_url, ctx.settings.publicUrl), remark: cert.remark } : null,
+      certApp: cert ? { uid: cert.uid, state: cert.state, certUrl: signedUpload(d, absoluteUrl(cert.cert_url, ctx.settings.publicUrl)), remark: cert.remark } : null,
       enterpriseApp: ent
         ? {
             uid: ent.uid,
@@ -293,10 +295,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
             legal: ent.legal,
             phone: ent.phone,
             address: ent.address,
-            businessLicense: absoluteUrl(ent.business_license, ctx.settings.publicUrl),
+            businessLicense: signedUpload(d, absoluteUrl(ent.business_license, ctx.settings.publicUrl)),
             remark: ent.remark,
           }
         : null,
+      // The approved licence is a private upload too: its owner gets the signed address.
+      ...(user.enterprise_name !== null ? { enterprise: { ...serializeUser(user).enterprise!, businessLicense: signedUpload(d, user.enterprise_license ?? '') } } : {}),
     };
   });
 

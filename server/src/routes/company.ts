@@ -12,6 +12,7 @@ import { defineOps, int, OpFail, orderBy, page, paged, publicBase, str } from '.
 import { ReviewRefused } from '../review.ts';
 import { dateTimeText } from './site.ts';
 import { makePdf } from '../company/pdf.ts';
+import { signedUpload } from '../upload-access.ts';
 
 export const FlowType = { deposit: 1, loan: 2 } as const;
 export const FlowState = { awaitingContract: 1, reviewing: 5, done: 10, rejected: 15 } as const;
@@ -73,13 +74,29 @@ export function monthRange(text: string): [number, number] | null {
   return [new Date(y, mo - 1, 1).getTime(), new Date(y, mo, 1).getTime()];
 }
 
+/**
+ * What a new loan may take out: the balance less the loans already recorded and not yet
+ * decided (each would come out of it once approved).
+ */
+export function loanable(db: Database, user: Pick<UserRow, 'id' | 'wallet_balance'>): number {
+  const pending = db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM carbon_asset_flows WHERE user_id = ? AND type = ? AND state IN (?, ?)')
+    .pluck()
+    .get(user.id, FlowType.loan, FlowState.awaitingContract, FlowState.reviewing) as number;
+  return Math.max(0, Math.round((user.wallet_balance - pending) * 10000) / 10000);
+}
+
+export function loanRefusal(available: number): string {
+  return `贷出数量不能超过可贷碳资产${available}吨`;
+}
+
 function isEnterprise(user: UserRow): boolean {
   return user.enterprise_name !== null;
 }
 
 const FLOW_SELECT = `SELECT f.*, a.url AS file_url FROM carbon_asset_flows f LEFT JOIN attachments a ON a.id = f.contract_file_id`;
 
-function flowOut(f: FlowRow, base: string) {
+function flowOut(db: Database, f: FlowRow, base: string) {
   return {
     id: f.id,
     uid: f.uid,
@@ -88,7 +105,7 @@ function flowOut(f: FlowRow, base: string) {
     state: f.state,
     whenCreated: dateTimeText(f.created_at),
     contractNumber: f.contract_number,
-    contractFile: f.file_url ? { id: f.contract_file_id, url: absolute(base, f.file_url) } : null,
+    contractFile: f.file_url ? { id: f.contract_file_id, url: signedUpload(db, absolute(base, f.file_url)) } : null,
     remark: f.remark,
   };
 }
@@ -271,7 +288,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const rows = db.prepare(sql).all(...args, p.limit, p.offset) as FlowRow[];
         const total = db.prepare(`SELECT COUNT(*) FROM carbon_asset_flows f WHERE ${where.join(' AND ')}`).pluck().get(...args) as number;
         const b = base(req, ctx);
-        return ok(paged(rows.map((f) => flowOut(f, b)), total));
+        return ok(paged(rows.map((f) => flowOut(ctx.db, f, b)), total));
       },
     },
     {
@@ -286,8 +303,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (raw.trim() === '') throw new OpFail('请输入碳资产数量');
         const amount = parseAmount(raw);
         if (typeof amount === 'string') throw new OpFail(amount);
+        if (type === FlowType.loan) {
+          const available = loanable(db, me);
+          if (amount > available) throw new OpFail(loanRefusal(available));
+        }
         const flow = createFlow(db, me.id, type, amount, ctx.now());
-        return ok({ obj: flowOut(flow, base(req, ctx)) }, '提交成功，请下载合同');
+        return ok({ obj: flowOut(ctx.db, flow, base(req, ctx)) }, '提交成功，请下载合同');
       },
     },
     {

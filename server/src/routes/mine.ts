@@ -1,6 +1,9 @@
 // The personal centre: profile, phone change, account closing, feedback and the
 // version check.
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { closeAccount } from '../account-closing.ts';
+import { assertDayLimit } from '../write-limits.ts';
 import type { UserRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
@@ -13,6 +16,7 @@ export const MINE_MSG = {
   nicknameLong: '昵称不能超过20个字',
   realnameLong: '真实姓名不能超过20个字',
   emailBad: '邮箱格式错误',
+  emailTaken: '该邮箱已被其他账号使用',
   addressLong: '地址不能超过100个字',
   remarkLong: '简介不能超过50个字',
   sexBad: '请选择性别',
@@ -126,6 +130,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (chars(realname) > 20) throw new OpFail(MINE_MSG.realnameLong);
         if (sex === undefined || sex < 0 || sex > 2) throw new OpFail(MINE_MSG.sexBad);
         if (email !== '' && (chars(email) > 64 || !EMAIL_RULE.test(email))) throw new OpFail(MINE_MSG.emailBad);
+        // The address is a sign-in name: one account each. One already shared stays with its holders.
+        const taken = email !== '' && email.toLowerCase() !== me.email.toLowerCase() &&
+          db.prepare("SELECT 1 FROM users WHERE id <> ? AND email <> '' AND lower(email) = lower(?)").get(me.id, email) !== undefined;
+        if (taken) throw new OpFail(MINE_MSG.emailTaken);
         if (chars(address) > 100) throw new OpFail(MINE_MSG.addressLong);
         if (chars(remark) > 50) throw new OpFail(MINE_MSG.remarkLong);
         if (headimgUrl !== me.headimg_url && headimgUrl !== '' && !ownImage(db, me.id, headimgUrl)) throw new OpFail(MINE_MSG.avatarNotOwn);
@@ -158,12 +166,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         checkPhone(phone);
         if (phone !== me.phone) throw new OpFail(MINE_MSG.notOwnPhone);
         useCode(phone, str(params.smsCode));
-        // Rows of other users (replies, follows) point at this one, so it stays, emptied;
-        // the number is freed for a new account.
-        db.prepare(
-          `UPDATE users SET nickname = '已注销用户', headimg_url = '', phone = ?, email = '', password_hash = NULL,
-                  realname = '', sex = 0, address = '', remark = '', certification = 'n', closed_at = ? WHERE id = ?`,
-        ).run(`closed-${me.id}`, ctx.now(), me.id);
+        closeAccount(db, me.id, ctx.now(), path.join(ctx.settings.dataDir, 'uploads'));
         endAll(me, reply);
         return ok(null, '操作成功');
       },
@@ -172,6 +175,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       method: 'POST',
       path: '/user/-feedback.htm',
       handler: ({ me, params }) => {
+        assertDayLimit(db, ctx.settings, 'feedback', me.id, ctx.now());
         const type = int(params.type);
         const content = str(params.content);
         const phone = str(params.phone);

@@ -17,6 +17,8 @@ function provider(value: string | undefined): Provider {
 const NAMES: Record<Provider, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'Apple 应用内购买' };
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  // Anyone could mark an own order paid here: only where the setting lets the cashier in.
+  if (!ctx.settings.paymentSimulator) return;
   defineOps(app, ctx, [
     {
       method: 'GET',

@@ -12,6 +12,7 @@ import { attachmentsByIds } from '../articles/attachments.ts';
 import { cleanArticleHtml, hasContent } from '../articles/clean-html.ts';
 import { ReviewRefused, type ReviewKind } from '../review.ts';
 import { notifyFollowers, notifyReview } from '../messages.ts';
+import { assertDayLimit } from '../write-limits.ts';
 
 export const AWAITING_REVIEW = 1;
 export const RETURNED = 7;
@@ -223,6 +224,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       method: 'POST',
       path: '/user/-article.htm',
       handler: ({ params, me }) => {
+        assertDayLimit(db, ctx.settings, 'publications', me.id, ctx.now());
         const d = readDraft(db, params, me.id);
         const now = ctx.now();
         const uid = randomBytes(12).toString('hex');

@@ -147,7 +147,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         set('state = ?, confirmed_at = ?', 'confirmed', now(), sessionId);
         // The app signs out after confirming, so its own session ends here too, with any
         // successor the session hook just minted for it.
-        auth.endSession(tokenOf(req));
+        auth.endChain(tokenOf(req));
         const minted = reply.getHeader('token');
         if (typeof minted === 'string') auth.endSession(minted);
         reply.removeHeader('token');

@@ -7,6 +7,7 @@ import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, int, OpFail, page, paged, publicBase, str } from '../ops.ts';
 import { enrollFormOut, feeFields, type EnrollFormRow } from '../orders.ts';
+import { assertNotInExam, assertRegistered, examTopics, GUARD_MSG, isRegistered, ONLINE_GRACE_MS, unregisteredTopics } from '../study-guards.ts';
 
 // --- records ----------------------------------------------------------------------
 
@@ -68,8 +69,6 @@ const SUBJECTIVE_MAX = 500;
 const FRESH_COUNTDOWN = '90,0';
 /** Answers to an online exam paper. */
 const ONLINE_ANSWER_TYPE = 4;
-/** Past an online paper's limit, answers still in flight are taken for this long. */
-const ONLINE_GRACE_MS = 2 * 60_000;
 const PASSED = 5;
 const FAILED = 1;
 
@@ -118,10 +117,6 @@ function enrollOf(db: Database, userId: number, subjectId: number): EnrollRow | 
   return db.prepare('SELECT * FROM subject_enrolls WHERE user_id = ? AND subject_id = ?').get(userId, subjectId) as EnrollRow | undefined;
 }
 
-function isRegistered(db: Database, userId: number, subjectId: number): boolean {
-  return enrollOf(db, userId, subjectId)?.registered === 1;
-}
-
 /** The caller's own paper; anyone else's is reported as missing. */
 function ownPaper(db: Database, userId: number, uid: string): UserPaperRow {
   const row = uid ? (db.prepare('SELECT * FROM user_papers WHERE uid = ?').get(uid) as UserPaperRow | undefined) : undefined;
@@ -152,7 +147,7 @@ function paperInfoOf(db: Database, p: UserPaperRow) {
   };
 }
 
-function paperOut(db: Database, p: UserPaperRow) {
+function paperOut(db: Database, p: UserPaperRow, now: number) {
   const slots = db
     .prepare(
       `SELECT a.id, a.topic_id, a.answer, a.is_right, t.data_type, t.name, t.score, t.correct_answer, t.analysis,
@@ -174,8 +169,10 @@ function paperOut(db: Database, p: UserPaperRow) {
     list.push({ id: o.id, content: o.content });
     byTopic.set(o.topic_id, list);
   }
-  // While an online exam runs nothing may tell the right answer.
-  const sealed = p.kind === 'online' && p.state === 'open';
+  // While an online exam runs nothing may tell the right answer: not the exam's own paper,
+  // nor any other paper holding one of its questions.
+  const examOpen = p.kind === 'online' && p.state === 'open';
+  const running = examTopics(db, p.user_id, now, p.id);
   return {
     id: p.id,
     uid: p.uid,
@@ -183,21 +180,24 @@ function paperOut(db: Database, p: UserPaperRow) {
     countdown: p.countdown,
     whenCreated: dateTime(p.created_at),
     paperInfo: paperInfoOf(db, p),
-    answers: slots.map((s) => ({
-      id: s.id,
-      answer: s.answer,
-      isRight: sealed ? null : s.is_right,
-      isCollection: s.collected ? 'y' : 'n',
-      topicObj: {
-        id: s.topic_id,
-        name: s.name,
-        dataType: s.data_type,
-        score: s.score,
-        topicAnswers: byTopic.get(s.topic_id) ?? [],
-        correctAnswer: sealed ? '' : s.correct_answer,
-        analysis: sealed ? '' : s.analysis,
-      },
-    })),
+    answers: slots.map((s) => {
+      const sealed = examOpen || running.has(s.topic_id);
+      return {
+        id: s.id,
+        answer: s.answer,
+        isRight: sealed ? null : s.is_right,
+        isCollection: s.collected ? 'y' : 'n',
+        topicObj: {
+          id: s.topic_id,
+          name: s.name,
+          dataType: s.data_type,
+          score: s.score,
+          topicAnswers: byTopic.get(s.topic_id) ?? [],
+          correctAnswer: sealed ? '' : s.correct_answer,
+          analysis: sealed ? '' : s.analysis,
+        },
+      };
+    }),
   };
 }
 
@@ -416,6 +416,10 @@ function intoWrongBook(db: Database, userId: number, topicId: number, answer: st
   ).run(userId, topicId, answer, now);
 }
 
+function templateTopics(db: Database, paperId: number): number[] {
+  return db.prepare('SELECT topic_id FROM exam_paper_topics WHERE paper_id = ?').pluck().all(paperId) as number[];
+}
+
 function topicIdsOfKind(db: Database, subjectId: number, kind: 1 | 2 | 3): number[] {
   return db.prepare('SELECT id FROM topics WHERE subject_id = ? AND data_type = ? ORDER BY id').pluck().all(subjectId, kind) as number[];
 }
@@ -455,8 +459,16 @@ function practiceOut(db: Database, userId: number, ids: readonly number[]) {
 }
 
 /** The summary and every list of a question set: the two pages tell the calls apart only by `dataType`. */
+/** Leaves out questions of subjects the user is not registered for and those of a running exam. */
+function withheldFromSets<T extends { topic_id: number }>(db: Database, userId: number, now: number, rows: T[]): T[] {
+  const ids = rows.map((r) => r.topic_id);
+  const unregistered = unregisteredTopics(db, userId, ids);
+  const running = examTopics(db, userId, now);
+  return rows.filter((r) => !unregistered.has(r.topic_id) && !running.has(r.topic_id));
+}
+
 function topicSetOut(db: Database, userId: number, code: 1 | 2, now: number) {
-  const rows = db
+  const all = db
     .prepare(
       `SELECT s.topic_id, s.answer, s.created_at, t.data_type,
               EXISTS (SELECT 1 FROM topic_sets c WHERE c.user_id = s.user_id AND c.topic_id = s.topic_id AND c.data_type = 1) AS collected
@@ -464,6 +476,7 @@ function topicSetOut(db: Database, userId: number, code: 1 | 2, now: number) {
        WHERE s.user_id = ? AND s.data_type = ? ORDER BY s.created_at DESC, s.topic_id`,
     )
     .all(userId, code) as Array<{ topic_id: number; answer: string; created_at: number; data_type: number; collected: number }>;
+  const rows = withheldFromSets(db, userId, now, all);
   const topics = topicsOut(db, rows.map((r) => r.topic_id));
   const dayStart = new Date(now).setHours(0, 0, 0, 0);
   const entry = (r: (typeof rows)[number]) => ({ topic: topics.get(r.topic_id)!, answer: r.answer, isCollection: r.collected ? 'y' : 'n' });
@@ -560,10 +573,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (type !== 0 && type !== SEARCH_TYPE && !isKind(type)) throw new OpFail('暂不支持该练习类型');
         const subject = subjectById(db, int(params.subjectId));
         if (!subject) throw new OpFail('请先选择考试科目');
-        if (!isRegistered(db, me.id, subject.id)) throw new OpFail('您尚未报名该科目，暂不能练习');
+        assertRegistered(db, me.id, subject.id);
         if (type === SEARCH_TYPE) return ok({ topicList: searchTopics(db, subject.id, str(params.topicName)) });
         if (isKind(type)) {
-          const list = practiceOut(db, me.id, topicIdsOfKind(db, subject.id, type));
+          const ids = topicIdsOfKind(db, subject.id, type);
+          assertNotInExam(db, me.id, ctx.now(), ids);
+          const list = practiceOut(db, me.id, ids);
           const count = (code: number) => list.filter((t) => t.isRight === code).length;
           return ok({ correctTopicNumber: count(RIGHT), errorTopicNumber: count(WRONG), topicList: list });
         }
@@ -572,8 +587,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
           .pluck()
           .get(subject.id) as number | undefined;
         if (template === undefined) throw new OpFail('该科目暂无练习试卷');
+        assertNotInExam(db, me.id, ctx.now(), templateTopics(db, template));
         const sheet = db.transaction(() => openSheet(db, ctx.now(), me.id, template, 'practice'))();
-        return ok({ paper: paperOut(db, sheet) });
+        return ok({ paper: paperOut(db, sheet, ctx.now()) });
       },
     },
     {
@@ -584,8 +600,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
           .prepare(`SELECT id, subject_id FROM exam_papers WHERE id = ? AND kind = 'past'`)
           .get(int(params.paperId) ?? -1) as { id: number; subject_id: number } | undefined;
         if (!template) throw new OpFail('试卷不存在');
+        assertRegistered(db, me.id, template.subject_id);
+        assertNotInExam(db, me.id, ctx.now(), templateTopics(db, template.id));
         const sheet = db.transaction(() => openSheet(db, ctx.now(), me.id, template.id, 'past'))();
-        return ok({ paper: paperOut(db, sheet) });
+        return ok({ paper: paperOut(db, sheet, ctx.now()) });
       },
     },
     {
@@ -599,7 +617,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
           const now = ctx.now();
           // An exam under way goes on, whichever signature the caller sends.
           const running = openOnlinePaper(db, now, me.id, subject.id);
-          if (running) return ok({ paper: paperOut(db, running) });
+          if (running) return ok({ paper: paperOut(db, running, ctx.now()) });
           if (subject.exam_begin !== null && now < subject.exam_begin) throw new OpFail('考试尚未开始');
           if (subject.exam_end !== null && now > subject.exam_end) throw new OpFail('考试已结束');
           if (examEntry(db, now, subject, me.id).passFlag === PASSED) throw new OpFail('您已通过本次考试');
@@ -609,7 +627,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
               ? db.prepare(`SELECT id FROM attachments WHERE id = ? AND user_id = ? AND kind = 'img'`).get(signatureId, me.id)
               : undefined;
           if (!signature) throw new OpFail('请先签署考试协议');
-          return ok({ paper: paperOut(db, createOnlinePaper(db, now, me.id, subject, signatureId!)) });
+          return ok({ paper: paperOut(db, createOnlinePaper(db, now, me.id, subject, signatureId!), ctx.now()) });
         })(),
     },
     {
@@ -635,6 +653,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
             db.prepare('UPDATE user_paper_answers SET answer = ?, answered_at = ? WHERE id = ?').run(text, ctx.now(), slot.id);
             return ok({ paperAnswer: { id: slot.id, answer: text } });
           }
+          assertRegistered(db, me.id, paper.subject_id);
+          assertNotInExam(db, me.id, ctx.now(), [slot.topic_id]);
           const graded = gradeAnswer(db, slot, params.answer ?? '');
           if (slot.answer !== '') {
             // The same answer again (its first answer was lost on the way back) gets the
@@ -663,11 +683,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       path: '/user/-paper.htm',
       handler: ({ params, me }) => {
         const paper = ownPaper(db, me.id, str(params.uid));
-        if (paper.kind === 'online') return ok({ paper: paperOut(db, closeOnlinePaper(db, ctx.now(), paper)) }, '交卷成功');
+        if (paper.kind === 'online') return ok({ paper: paperOut(db, closeOnlinePaper(db, ctx.now(), paper), ctx.now()) }, '交卷成功');
         // Handing in twice (time-out after the last answer, then leaving) is harmless.
         if (paper.state === 'open') db.prepare(`UPDATE user_papers SET state = 'handed_in', handed_in_at = ? WHERE id = ?`).run(ctx.now(), paper.id);
         const updated = db.prepare('SELECT * FROM user_papers WHERE id = ?').get(paper.id) as UserPaperRow;
-        return ok({ paper: paperOut(db, updated) }, '交卷成功');
+        return ok({ paper: paperOut(db, updated, ctx.now()) }, '交卷成功');
       },
     },
     {
@@ -699,8 +719,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const dataType = int(params.dataType) ?? 1;
         if (dataType !== 1) throw new OpFail('暂不支持该操作');
         const topicId = int(params.topicId);
-        const exists = topicId !== undefined && db.prepare('SELECT 1 FROM topics WHERE id = ?').get(topicId) !== undefined;
-        if (!exists) throw new OpFail('题目不存在');
+        const subjectId = topicId === undefined ? undefined : (db.prepare('SELECT subject_id FROM topics WHERE id = ?').pluck().get(topicId) as number | undefined);
+        if (subjectId === undefined) throw new OpFail('题目不存在');
+        assertRegistered(db, me.id, subjectId);
         return db.transaction(() => {
           const removed = db.prepare('DELETE FROM topic_sets WHERE user_id = ? AND topic_id = ? AND data_type = 1').run(me.id, topicId).changes;
           if (removed > 0) return ok(null, '已取消收藏');
@@ -739,6 +760,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const topicId = int(params.topicId) ?? -1;
         const inSet = db.prepare('SELECT 1 FROM topic_sets WHERE user_id = ? AND topic_id = ? AND data_type = ?').get(me.id, topicId, code);
         if (!inSet) throw new OpFail('题目不在您的题集中');
+        if (unregisteredTopics(db, me.id, [topicId]).size > 0) throw new OpFail(GUARD_MSG.notRegistered);
+        assertNotInExam(db, me.id, ctx.now(), [topicId]);
         const graded = gradeAnswer(db, topicSlot(db, topicId), params.answer ?? '');
         if (!graded.right) intoWrongBook(db, me.id, topicId, graded.text, ctx.now());
         return ok({ isRight: graded.right ? RIGHT : WRONG });
@@ -755,6 +778,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (rows.some((r) => !r)) throw new OpFail('题目不存在');
         // The question bank is paid content: only subjects the caller is registered for.
         if (rows.some((r) => !isRegistered(db, me.id, r!.subject_id))) throw new OpFail('您尚未报名该题目所属科目');
+        assertNotInExam(db, me.id, ctx.now(), ids);
         return ok(practiceOut(db, me.id, ids));
       },
     },
@@ -767,6 +791,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
           const slot = topicSlot(db, topicId);
           const subjectId = db.prepare('SELECT subject_id FROM topics WHERE id = ?').pluck().get(topicId) as number;
           if (!isRegistered(db, me.id, subjectId)) throw new OpFail('您尚未报名该题目所属科目');
+          assertNotInExam(db, me.id, ctx.now(), [topicId]);
           const graded = gradeAnswer(db, slot, params.answer ?? '');
           const before = db.prepare('SELECT answer, is_right FROM practice_answers WHERE user_id = ? AND topic_id = ?').get(me.id, topicId) as
             | { answer: string; is_right: number }

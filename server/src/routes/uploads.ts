@@ -11,6 +11,8 @@ import fastifyStatic from '@fastify/static';
 import type { ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, OpFail, publicBase } from '../ops.ts';
+import { isPrivateUpload, mayReadPrivate, uploadCacheControl } from '../upload-access.ts';
+import { assertUploadRoom } from '../write-limits.ts';
 
 type Kind = 'img' | 'video' | 'file';
 
@@ -91,10 +93,15 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
     index: false,
     list: false,
     dotfiles: 'deny',
-    allowedPath: (pathName) => STORED_NAME.test(pathName.replace(/^\//, '')),
+    allowedPath: (pathName, _root, req) => {
+      const name = pathName.replace(/^\//, '');
+      if (!STORED_NAME.test(name)) return false;
+      // A private file is missing for everyone but its owner and staff.
+      return !isPrivateUpload(ctx.db, name) || mayReadPrivate(ctx.db, ctx.settings, req, name);
+    },
     setHeaders(res, file) {
       res.header('x-content-type-options', 'nosniff');
-      res.header('cache-control', 'public, max-age=31536000, immutable');
+      res.header('cache-control', uploadCacheControl(ctx.db, path.basename(file)));
       // Anything but pictures and video is downloaded, never rendered in our origin.
       if (!/\.(?:jpg|png|gif|webp|mp4|mov|webm)$/.test(file)) res.header('content-disposition', 'attachment');
     },
@@ -137,6 +144,8 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
         // Only signed-in users may store files on the server.
         const owner = me;
         if (!req.isMultipart()) throw new OpFail('请选择要上传的文件');
+        // Refused before anything is read when the day's room is used up already.
+        assertUploadRoom(db, settings, owner.id, ctx.now(), 1, 1);
         const fields: Record<string, string> = {};
         const received: Received[] = [];
         try {
@@ -158,6 +167,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
             if (!s || !accepts(type, s)) throw new OpFail(refusal(type));
             return { r, s };
           });
+          assertUploadRoom(db, settings, owner.id, ctx.now(), checked.length, checked.reduce((n, c) => n + c.r.size, 0));
           const base = publicBase(req, settings);
           const insert = db.prepare(
             'INSERT INTO attachments (user_id, kind, stored_name, url, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -74,7 +74,11 @@ const REPORT_BODY = [
   '三、展望与建议：提出企业碳资产管理的应对策略与行动清单。',
 ].join('\n');
 
-/** The enterprise account's flows: [days ago, type, amount, state, remark]. */
+/**
+ * The enterprise account's flows: [days ago, type, amount, state, remark]. Those under 30
+ * days old belong to the month the bank page opens on, however early in it the database is
+ * made; the older ones to the months before.
+ */
 const FLOWS: ReadonlyArray<[number, number, number, number, string]> = [
   [1, FlowType.deposit, 120, FlowState.awaitingContract, ''],
   [3, FlowType.loan, 45.5, FlowState.reviewing, ''],
@@ -104,8 +108,11 @@ export function seed(db: Database, ctx: SeedContext): void {
     "INSERT INTO attachments (user_id, kind, stored_name, url, mime, size, original_name, created_at) VALUES (?, 'file', ?, ?, 'application/pdf', 2048, ?, ?)",
   );
   const setFile = db.prepare('UPDATE carbon_asset_flows SET contract_file_id = ?, remark = ? WHERE id = ?');
+  const now = new Date(ctx.now);
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
   for (const [daysAgo, type, amount, state, remark] of FLOWS) {
-    const at = ctx.now - daysAgo * DAY;
+    // Early in a month the recent ones crowd its first hours, keeping their order.
+    const at = daysAgo < 30 ? Math.min(ctx.now, Math.max(ctx.now - daysAgo * DAY, monthStart + (30 - daysAgo) * 60_000)) : ctx.now - daysAgo * DAY;
     const flow = createFlow(db, ENTERPRISE_USER_ID, type, amount, at, state);
     let fileId: number | null = null;
     if (state !== FlowState.awaitingContract) {

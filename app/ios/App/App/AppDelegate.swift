@@ -17,8 +17,8 @@ class AppDelegate: NSObject, UIApplicationDelegate {
         return configuration
     }
 
-    // The pages are laid out upright on the iPhone; a video played full screen turns with
-    // the phone. The iPad keeps every orientation, as its split views require.
+    // The pages are laid out upright; a video played full screen turns with the phone. The
+    // app is for iPhone only; anything else keeps the default.
     func application(
         _ application: UIApplication,
         supportedInterfaceOrientationsFor window: UIWindow?

@@ -105,5 +105,5 @@ function parseLocalDateTime(s: string): number | null {
   return date.getTime();
 }
 
-// Uploads, payments and the once-guard live in their own modules (./upload, ./pay-order,
-// ./once): re-exported here they would ride in the first screen's bundle.
+// Uploads and the once-guard live in their own modules (./upload, ./once; payments in
+// domain/orders): re-exported here they would ride in the first screen's bundle.

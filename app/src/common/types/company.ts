@@ -44,6 +44,8 @@ export interface AssetFlow {
   contractNumber: string;
   contractUrl: string;
   remark: string;
+  /** The server's record as it came, for a page that takes the flow as its parameter. */
+  record: Record<string, unknown>;
 }
 
 export function readEnterpriseArt(raw: unknown): EnterpriseArt | null {
@@ -83,6 +85,7 @@ export function readFlow(raw: unknown): AssetFlow | null {
     contractNumber: asText(raw.contractNumber),
     contractUrl: asText(asRecord(raw.contractFile).url),
     remark: asText(raw.remark),
+    record: raw,
   };
 }
 

@@ -4,6 +4,7 @@
 import type { AppContext } from '../../platform/context';
 import type { ImClient, ImUser } from '../../platform/im';
 import { asInt, asText, isRecord } from '../../common/read';
+import { tokenOf } from '../../common/function';
 
 export interface ImMember {
   id: number;
@@ -57,12 +58,13 @@ export class ImService {
     private log: (line: string, detail?: unknown) => void = (line, detail) => console.info(line, detail ?? ''),
   ) {}
 
-  async connect(record: unknown): Promise<void> {
+  /** Connects the user of `record`, signing in with the session token. */
+  async connect(record: unknown, token: string): Promise<void> {
     const user = imUserOf(record);
-    if (!user) return;
+    if (!user || !token) return;
     this.user = user;
     try {
-      await this.client.connect(user);
+      await this.client.connect(user, token);
       this.log('IM connected', user.id);
     } catch (e) {
       this.log('IM connection failed', e);
@@ -91,5 +93,5 @@ export function startIm(ctx: Pick<AppContext, 'storage' | 'global'>, client: ImC
   const service = new ImService(client, log);
   ctx.global.imService = service;
   ctx.storage.onClear(() => service.disconnect());
-  void service.connect(ctx.storage.get('userInfo'));
+  void service.connect(ctx.storage.get('userInfo'), tokenOf(ctx));
 }

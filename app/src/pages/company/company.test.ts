@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { parseUrl } from '../../framework/query';
 import { createCompanyPage } from './company';
+import { createMinePage } from '../mine/mine';
 
 let f: FakeContext;
 
@@ -123,5 +124,31 @@ describe('bank entry rules', () => {
     page.handlers.confirmUpgrade();
     expect(page.state.upgradeOpen).toBe(false);
     expect(opened()).toBe('/pagesA/mine/upgrade');
+  });
+});
+
+describe('bank entry from the company tab and the mine tab', () => {
+  // The same user reaches the same place from either tab; only the rejected application
+  // differs, by design: the company tab's upgrade dialog does not exist on the mine tab.
+  it.each([
+    ['an enterprise flag that is no record', { enterprise: 'y' }, '/pagesA/company/bank'],
+    ['an enterprise record', { enterprise: { name: '示例公司' } }, '/pagesA/company/bank'],
+    ['an application that is no record', { enterpriseApp: 3 }, undefined],
+    ['neither', {}, '/pagesA/mine/upgrade'],
+  ])('%s', async (_n, over, route) => {
+    const user = { id: 6, nickname: '企业', certification: 'n', enterprise: null, enterpriseApp: null, ...over };
+    f.signIn(user);
+    (await shown()).handlers.openBank();
+    const fromCompany = opened();
+
+    const g = createFakeContext();
+    g.signIn(user);
+    g.api.willAnswer('getUserInfo', { data: { user } });
+    const mine = createMinePage(g);
+    mine.onShow();
+    await flush();
+    mine.handlers.toBank();
+    const last = g.nav.last;
+    expect([fromCompany, last ? parseUrl(last.url).path : undefined]).toEqual([route, route]);
   });
 });

@@ -5,7 +5,7 @@ import type { AppContext } from '../../platform/context';
 import { navto, askLogin, tokenOf } from '../../common/function';
 import { asRecord, pageOf } from '../../common/read';
 import { SiteKey, SWITCH_ON } from '../../common/api/codes';
-import { bankEntry, BANK_ROUTE, UPGRADE_ROUTE } from '../../common/bank-entry';
+import { bankEntry, BANK_ROUTE, UPGRADE_ROUTE } from '../../domain/company/bank-entry';
 import { createServiceBadge } from '../../common/service-badge';
 import { openDocument } from '../../common/documents';
 import { readAll, readEnterpriseArt, readReport, type CarbonReport, type EnterpriseArt } from '../../common/types/company';
@@ -75,7 +75,7 @@ export function createCompanyPage(ctx: AppContext) {
       navto(ctx, REPORT_LIST_ROUTE);
     },
     openReport(report: CarbonReport): void {
-      openDocument(ctx, report.fileUrl, report.name);
+      void openDocument(ctx, report.fileUrl, report.name);
     },
     openBank(): void {
       switch (bankEntry(tokenOf(ctx), ctx.storage.get('userInfo'))) {

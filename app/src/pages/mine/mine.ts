@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { askLogin, navto, refreshUserInfo, tcode, tokenOf } from '../../common/function';
 import { asInt, asRecord, asText, isRecord, pageOf, type Rec } from '../../common/read';
+import { bankEntry, enterpriseApplication, isEnterpriseUser } from '../../domain/company/bank-entry';
 
 export const ROUTES = {
   userInfo: '/pagesA/mine/userInfo',
@@ -62,7 +63,7 @@ export function serviceEntries(bankBoxShow: boolean): ServiceEntry[] {
 const present = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== false && v !== 0;
 
 export function isEnterprise(user: Rec): boolean {
-  return present(user.enterprise);
+  return isEnterpriseUser(user);
 }
 
 /** A course record's progress in percent, 0 when unreadable. */
@@ -145,7 +146,7 @@ export function createMinePage(ctx: AppContext) {
   }
 
   function hasEnterpriseApp(): boolean {
-    return present(state.userInfo.enterpriseApp);
+    return enterpriseApplication(state.userInfo) !== null;
   }
 
   const handlers = {
@@ -188,20 +189,20 @@ export function createMinePage(ctx: AppContext) {
       }
     },
     toBank(): void {
-      if (!signedIn()) {
-        askLogin(ctx);
-        return;
+      switch (bankEntry(typeof state.token === 'string' ? state.token : '', state.userInfo)) {
+        case 'login':
+          return askLogin(ctx);
+        case 'bank':
+          return navto(ctx, ROUTES.bank);
+        case 'reviewing':
+          return ctx.ui.toast('认证正在审核中', 'warning');
+        case 'upgrade':
+          return navto(ctx, ROUTES.upgrade);
+        // This tab has no upgrade dialog: a rejected application shows nothing here.
+        case 'upgradeDialog':
+        case 'nothing':
+          return;
       }
-      if (isEnterprise(state.userInfo)) {
-        navto(ctx, ROUTES.bank);
-        return;
-      }
-      if (hasEnterpriseApp()) {
-        // Under review says so; a rejected or other state shows nothing here.
-        if (asInt(asRecord(state.userInfo.enterpriseApp).state, -1) === 1) ctx.ui.toast('认证正在审核中', 'warning');
-        return;
-      }
-      navto(ctx, ROUTES.upgrade);
     },
   };
 

@@ -13,6 +13,8 @@ export class FakeAppVersion implements AppVersionPort {
   private progress: number[] = [100];
   private outcome: number | 'network' | 'never' = 200;
   private storeFails = false;
+  /** What `storePage` answers: '' (a build that downloads its package) unless a test sets one. */
+  storePageUrl = '';
 
   /** The next downloads report these percents, then answer `status` (or fail without one). */
   willDownload(progress: number[], status: number | 'network' | 'never' = 200): this {
@@ -44,6 +46,10 @@ export class FakeAppVersion implements AppVersionPort {
 
   async install(file: string): Promise<void> {
     this.installs.push(file);
+  }
+
+  async storePage(): Promise<string> {
+    return this.storePageUrl;
   }
 
   async openStore(url: string): Promise<void> {

@@ -22,7 +22,8 @@ export class FakeDocuments implements DocumentPort {
   }
 
   async downloadAndOpen(req: DownloadRequest): Promise<void> {
-    this.opened.push({ ...req });
+    const { onProgress: _progress, ...shown } = req;
+    this.opened.push(shown);
     if (this.fail) throw new Error('download failed');
     req.onProgress?.(1);
   }

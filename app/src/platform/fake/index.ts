@@ -274,15 +274,15 @@ export class FakeClipboard implements ClipboardPort {
 
 /** Records what the IM link asked of the hosted service. */
 export class FakeIm implements ImClient {
-  readonly log: Array<{ call: 'connect' | 'subscribe' | 'disconnect'; user?: ImUser; topics?: string[] }> = [];
+  readonly log: Array<{ call: 'connect' | 'subscribe' | 'disconnect'; user?: ImUser; token?: string; topics?: string[] }> = [];
   state: ImStatus = 'disconnected';
   failConnect = false;
 
   status(): ImStatus {
     return this.state;
   }
-  connect(user: ImUser): Promise<void> {
-    this.log.push({ call: 'connect', user: { ...user } });
+  connect(user: ImUser, token: string): Promise<void> {
+    this.log.push({ call: 'connect', user: { ...user }, token });
     if (this.failConnect) return Promise.reject(new Error('refused'));
     this.state = 'connected';
     return Promise.resolve();

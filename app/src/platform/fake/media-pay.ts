@@ -2,7 +2,7 @@
 //   f.media.willPick([fakeFile(2_000_000)]); f.media.willFailCompression();
 //   f.media.compressions; f.media.previews
 //   f.upload.willAnswer({ data: [{ url, acyId }] }); f.upload.willFailNetwork(); f.upload.requests
-//   f.pay.willFail('wechat'); f.pay.calls
+//   f.pay.willFail('wechat'); f.pay.willNotBeReady('wechat', '未安装微信'); f.pay.calls
 import type { ApiResponse } from '../../common/http.interceptor';
 import type { ChooseOptions, LocalFile, MediaPort, UploadPort, UploadRequest, UploadResponse } from '../media';
 import { PayFailure, type ApplePayRequest, type ApplePayment, type AppleProduct, type PayChannel, type PayPort, type WxPayOrder } from '../pay';
@@ -128,6 +128,22 @@ export class FakePay implements PayPort {
   private outcomes = new Map<FakePayKind, PayOutcome>();
   /** What `channels` lists; the Apple channel by default. */
   channelList: PayChannel[] = [{ id: 'appleiap', description: 'Apple 应用内购买' }];
+
+  private notReady = new Map<string, string>();
+  /** The channels asked whether they are ready, in order. */
+  readonly readyAsked: string[] = [];
+
+  /** `ready(channel)` answers this reason from now on (null: ready again). */
+  willNotBeReady(channel: 'wechat' | 'alipay' | 'apple', reason: string | null): this {
+    if (reason === null) this.notReady.delete(channel);
+    else this.notReady.set(channel, reason);
+    return this;
+  }
+
+  async ready(channel: 'wechat' | 'alipay' | 'apple'): Promise<string | null> {
+    this.readyAsked.push(channel);
+    return this.notReady.get(channel) ?? null;
+  }
 
   willFail(kind: FakePayKind, how: Exclude<PayOutcome, 'ok'> = 'fail'): this {
     this.outcomes.set(kind, how);

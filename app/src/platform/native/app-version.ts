@@ -2,12 +2,17 @@
 // (installed version), @capacitor/filesystem (cache folder),
 // @capacitor/file-transfer (download with progress), @capacitor-community/file-opener
 // (hands the package to the installer) and @capacitor/app-launcher (the App Store page).
+// The Android store distribution names its store page through the app's own plugin
+// "VerdaxiDistribution" (app/android, DistributionPlugin.java).
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppVersionPort, DownloadResult } from '../app-version';
+
+const Distribution = registerPlugin<{ get(): Promise<{ selfUpdate: boolean; storePage: string }> }>('VerdaxiDistribution');
 
 const PACKAGE_NAME = 'verdaxi-update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -44,6 +49,12 @@ export class NativeAppVersion implements AppVersionPort {
     } finally {
       void handle.remove();
     }
+  }
+
+  async storePage(): Promise<string> {
+    if (Capacitor.getPlatform() !== 'android' || !Capacitor.isPluginAvailable('VerdaxiDistribution')) return '';
+    const { selfUpdate, storePage } = await Distribution.get();
+    return selfUpdate ? '' : storePage;
   }
 
   install(file: string): Promise<void> {

@@ -1,15 +1,17 @@
 // Scanning on phones with ML Kit's ready-made scanner. Android phones without Google Play
-// services (common in China) have no such scanner: there, and wherever the camera scanner
-// cannot run, the user takes or chooses a QR picture instead, read in the page.
+// services (common in China) have no such scanner, and the iOS project leaves the plugin
+// out (ML Kit ships for CocoaPods only): there, and wherever the camera scanner cannot
+// start, the user takes or chooses a QR picture instead, read in the page.
 import { Capacitor } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { ScanOutcome, ScannerPort } from '../scanner';
 import { WebScanner } from '../web/scanner';
 
 async function cameraScannerReady(): Promise<boolean> {
-  if (!(await BarcodeScanner.isSupported()).supported) return false;
+  if (!Capacitor.isPluginAvailable('BarcodeScanner')) return false;
+  if (!(await BarcodeScanner.isSupported().catch(() => ({ supported: false }))).supported) return false;
   if (Capacitor.getPlatform() !== 'android') return true;
-  if ((await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available) return true;
+  if ((await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable().catch(() => ({ available: false }))).available) return true;
   // Fetched by Play services in the background for next time.
   void BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined);
   return false;

@@ -16,6 +16,10 @@ export class WebAppVersion implements AppVersionPort {
     return Promise.reject(new Error('a browser cannot install app packages'));
   }
 
+  async storePage(): Promise<string> {
+    return '';
+  }
+
   async openStore(url: string): Promise<void> {
     if (!window.open(url, '_blank', 'noopener')) throw new Error('window blocked');
   }

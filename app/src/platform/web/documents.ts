@@ -1,7 +1,9 @@
 // Documents in the browser: the file is fetched, saved under its name when it is to be
-// kept, and a PDF opens in a new tab (the browser's own viewer). The phone's web view
-// uses the native adapter instead.
+// kept, and a PDF opens in the app's own viewer (the browser's PDF reader in a frame, under
+// a bar with the document's name). The phone's web view uses the native adapter instead.
+import { createApp, h } from 'vue';
 import type { DocumentPort, DownloadRequest } from '../documents';
+import DocumentViewer from './DocumentViewer.vue';
 import type { LocalFile } from '../media';
 import { isPdfName, isWebAddress, safeFileName } from '../document-rules';
 import { pickFiles, toLocal } from './media';
@@ -33,30 +35,41 @@ function save(href: string, name: string): void {
   a.remove();
 }
 
+/** Shows the PDF until the user closes the viewer; its address is let go then. */
+function view(href: string, name: string): void {
+  const host = document.createElement('div');
+  (document.querySelector('.vx-app') ?? document.body).appendChild(host);
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const app = createApp({
+    render: () =>
+      h(DocumentViewer, {
+        name,
+        href,
+        onSave: () => save(href, name),
+        onClose: () => {
+          app.unmount();
+          host.remove();
+          URL.revokeObjectURL(href);
+          if (opener?.isConnected) opener.focus({ preventScroll: true });
+        },
+      }),
+  });
+  app.mount(host);
+}
+
 export class WebDocuments implements DocumentPort {
   async downloadAndOpen(req: DownloadRequest): Promise<void> {
     if (!isWebAddress(req.url)) throw new Error('only http(s) documents are opened');
     const name = safeFileName(req.fileName);
-    // The tab is opened now, while the tap still counts as the user's; one opened after
-    // the download would be blocked as a pop-up.
-    const tab = isPdfName(name) ? window.open('', '_blank') : null;
-    try {
-      const res = await fetch(req.url);
-      if (res.status !== 200) throw new Error(`download failed: ${res.status}`);
-      const raw = await readAll(res, req.onProgress);
-      const pdf = isPdfName(name) || raw.type === 'application/pdf';
-      const blob = pdf && raw.type !== 'application/pdf' ? new Blob([raw], { type: 'application/pdf' }) : raw;
-      const href = URL.createObjectURL(blob);
-      if (req.place === 'downloads' || !pdf) save(href, name);
-      if (pdf) {
-        if (tab) tab.location.href = href;
-        else window.open(href, '_blank');
-      }
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
-    } catch (err) {
-      tab?.close();
-      throw err;
-    }
+    const res = await fetch(req.url);
+    if (res.status !== 200) throw new Error(`download failed: ${res.status}`);
+    const raw = await readAll(res, req.onProgress);
+    const pdf = isPdfName(name) || raw.type === 'application/pdf';
+    const blob = pdf && raw.type !== 'application/pdf' ? new Blob([raw], { type: 'application/pdf' }) : raw;
+    const href = URL.createObjectURL(blob);
+    if (req.place === 'downloads' || !pdf) save(href, name);
+    if (pdf) view(href, name);
+    else setTimeout(() => URL.revokeObjectURL(href), 60_000);
   }
 
   async chooseFile(opts: { accept: string }): Promise<LocalFile | null> {

@@ -49,6 +49,11 @@ export class WebPay implements PayPort {
     this.fetchFn = deps.fetch ?? ((...a) => fetch(...a));
   }
 
+  /** The simulated cashier takes every channel. */
+  async ready(): Promise<string | null> {
+    return null;
+  }
+
   private async call(method: 'GET' | 'POST', path: string, params: Record<string, string>): Promise<Envelope> {
     const body = new URLSearchParams(params).toString();
     const url = this.deps.baseUrl + path + (method === 'GET' ? `?${body}` : '');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { modal } from './vant-ui';
+import { hideLoading, loading, modal, toast } from './vant-ui';
 import type { ConfirmResult } from '../ports';
 
 async function tick(): Promise<void> {
@@ -44,5 +44,26 @@ describe('confirm dialog', () => {
     await p;
     await new Promise((r) => setTimeout(r, 400));
     expect(success).toHaveBeenCalledWith({ confirm: true, cancel: false });
+  });
+});
+
+describe('loading indicator and toasts', () => {
+  const shownToasts = (): string[] =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim() ?? '');
+
+  it('hiding the indicator keeps a message that took its place, and closes the indicator itself', async () => {
+    loading('加载中...', true);
+    await tick();
+    expect(shownToasts()).toEqual(['加载中...']);
+    // A failed transfer's message while the indicator is up, then the caller hides it.
+    toast('网络异常，请检查网络后重试', 'error', 2000);
+    hideLoading();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shownToasts()).toEqual(['网络异常，请检查网络后重试']);
+
+    loading('支付中...', true);
+    hideLoading();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shownToasts()).toEqual([]);
   });
 });

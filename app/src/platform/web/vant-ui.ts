@@ -11,17 +11,24 @@ const icons: Record<ToastKind, string | undefined> = {
   none: undefined,
 };
 
+// Vant shows one toast at a time: a message shown while the loading indicator was up took
+// its place, and hiding the indicator must not close that message.
+let loadingUp = false;
+
 export function toast(message: string, kind: ToastKind, duration: number): void {
+  loadingUp = false;
   const icon = icons[kind];
   showToast({ message, icon, duration, type: icon ? 'success' : 'text', className: `vx-toast vx-toast-${kind}`, wordBreak: 'break-word' });
 }
 
 export function loading(text: string, forbidClick: boolean): void {
+  loadingUp = true;
   showToast({ type: 'loading', message: text, forbidClick, duration: 0, className: 'vx-loading', loadingType: 'spinner' });
 }
 
 export function hideLoading(): void {
-  closeToast();
+  if (loadingUp) closeToast();
+  loadingUp = false;
 }
 
 // Button colours callers ask for, drawn in the stylesheet's shade of the same colour so

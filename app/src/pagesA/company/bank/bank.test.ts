@@ -166,10 +166,30 @@ describe('depositing and borrowing', () => {
     expect(page.state.submitting).toBe(true);
   });
 
-  it('opens a row\'s detail with the flow and the explanation from the bar', async () => {
+  it.each([
+    ['above the balance', '99999', '贷出数量不能超过碳资产余额1280.5吨'],
+    ['just above it', '1280.51', '贷出数量不能超过碳资产余额1280.5吨'],
+  ])('refuses a loan %s before sending, keeping the popup and the amount', async (_n, amount, warning) => {
+    const page = await submitted(2, amount);
+    expect([f.api.calls('postCarbonaAssetFlow'), f.ui.lastToast]).toEqual([[], { message: warning, kind: 'warning' }]);
+    expect(page.state).toMatchObject({ popupOpen: true, amount, submitting: false });
+  });
+
+  it.each([
+    ['a loan of the whole balance', 2, '1280.5'],
+    ['a deposit above the balance', 1, '99999'],
+    ['a loan the server is to judge', 2, '一千'],
+  ] as const)('sends %s', async (_n, kind, amount) => {
+    await submitted(kind, amount);
+    expect(f.api.lastCall('postCarbonaAssetFlow')).toEqual({ type: kind, amount });
+  });
+
+  it('opens a row\'s detail with the server\'s record, contract included, and the explanation from the bar', async () => {
+    const contractFile = { id: 4, url: 'http://server.test/uploads/c4.pdf' };
+    f.api.willAnswer('carbonaAssetFlow', { data: { pList: [{ ...flows(1)[0], state: 5, contractNumber: 'HT-1', contractFile }] } });
     const page = await opened();
     page.handlers.openDetail(page.state.list[0]!);
-    expect(parseUrl(f.nav.last!.url)).toMatchObject({ path: '/pagesA/company/bankDetail', query: { obj: { uid: 'f1' } } });
+    expect(parseUrl(f.nav.last!.url)).toMatchObject({ path: '/pagesA/company/bankDetail', query: { obj: { uid: 'f1', contractFile } } });
     page.handlers.openHelp();
     expect(parseUrl(f.nav.last!.url).path).toBe('/pagesA/company/tzcsm');
   });

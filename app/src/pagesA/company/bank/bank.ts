@@ -27,6 +27,16 @@ const POPUP = {
   [FlowKind.loan]: { title: '贷碳资产', placeholder: '请输入碳资产贷出数量' },
 } as const;
 
+/**
+ * A loan cannot take out more than the balance holds (the server also counts the loans
+ * still under way); null when the amount may go, including any text the server is to judge.
+ */
+export function loanRefusal(amountText: string, balance: number): string | null {
+  const amount = Number(amountText.trim());
+  if (amountText.trim() === '' || !Number.isFinite(amount)) return null;
+  return amount > balance ? `贷出数量不能超过碳资产余额${balance}吨` : null;
+}
+
 /** "YYYY-MM" of the given time. */
 export function monthText(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
@@ -158,8 +168,14 @@ export function createBankPage(ctx: AppContext, now: () => Date = () => new Date
     /** "确定并下载合同": the amount goes as typed; the server decides. */
     async submit(): Promise<void> {
       if (state.submitting) return;
-      state.submitting = true;
       const kind = state.kind;
+      const refusal = kind === FlowKind.loan ? loanRefusal(state.amount, Number(view.balance()) || 0) : null;
+      if (refusal) {
+        // Nothing was sent: the popup and the typed amount stay for a correction.
+        ctx.ui.toast(refusal, 'warning');
+        return;
+      }
+      state.submitting = true;
       const r = await ctx.api.call('postCarbonaAssetFlow', { type: kind, amount: state.amount });
       state.submitting = false;
       // No usable answer: the session has shown why; what was typed stays.
@@ -180,7 +196,8 @@ export function createBankPage(ctx: AppContext, now: () => Date = () => new Date
       closePopup();
     },
     openDetail(flow: AssetFlow): void {
-      navto(ctx, DETAIL_ROUTE, { obj: flow });
+      // The detail reads the server's record, contract included, as the list received it.
+      navto(ctx, DETAIL_ROUTE, { obj: flow.record });
     },
   };
 

@@ -8,6 +8,7 @@ import { uploadFile } from '../../../common/function/upload';
 import { reportedBySession } from '../../../common/paging';
 import { CodeGroup } from '../../../common/api/codes';
 import { openDocument } from '../../../common/documents';
+import { createStepBack } from '../../../common/step-back';
 import { flowTypeText, FlowKind, FlowState, readFlow, type AssetFlow } from '../../../common/types/company';
 
 /** The contract may be at most 10 MB. */
@@ -17,15 +18,12 @@ export const UPLOAD_FAILED = '上传失败，请重试';
 
 export function createBankDetailPage(ctx: AppContext) {
   const state = reactive({ flow: null as AssetFlow | null, busy: false });
-  let backTimer: ReturnType<typeof setTimeout> | null = null;
+  const back = createStepBack(ctx);
 
   async function attach(flow: AssetFlow, acyId: number): Promise<void> {
     const r = await ctx.api.call('CarbonaAssetFlowContract', { uid: flow.uid, 'contractFile.id': acyId });
     if (r.result) {
-      backTimer = setTimeout(() => {
-        backTimer = null;
-        void ctx.nav.navigateBack(1);
-      }, 1000);
+      back.after(1, 1000);
       return;
     }
     if (!reportedBySession(r)) ctx.ui.toast(r.msg, 'error');
@@ -61,7 +59,7 @@ export function createBankDetailPage(ctx: AppContext) {
         ctx.ui.toast('暂无合同', 'none');
         return;
       }
-      openDocument(ctx, flow.contractUrl, `合同${flow.contractNumber}`);
+      void openDocument(ctx, flow.contractUrl, `合同${flow.contractNumber}`);
     },
   };
 
@@ -80,8 +78,8 @@ export function createBankDetailPage(ctx: AppContext) {
     onLoad(query: Query): void {
       state.flow = readFlow(query.obj);
     },
-    onUnload(): void {
-      if (backTimer) clearTimeout(backTimer);
-    },
+    onShow: back.resume,
+    onHide: back.hold,
+    onUnload: back.cancel,
   };
 }

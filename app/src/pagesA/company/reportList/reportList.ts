@@ -14,7 +14,7 @@ export function createReportListPage(ctx: AppContext) {
     state,
     handlers: {
       open(report: CarbonReport): void {
-        openDocument(ctx, report.fileUrl, report.name);
+        void openDocument(ctx, report.fileUrl, report.name);
       },
     },
     async onLoad(): Promise<void> {

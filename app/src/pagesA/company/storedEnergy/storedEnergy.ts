@@ -41,7 +41,7 @@ export function createStoredEnergyPage(ctx: AppContext) {
     },
     handlers: {
       openCase(c: ArtCase): void {
-        openDocument(ctx, c.accessoryUrl, c.title);
+        void openDocument(ctx, c.accessoryUrl, c.title);
       },
       previewPicture(src: string, all: string[]): void {
         mediaOf(ctx).previewPictures(all, src);

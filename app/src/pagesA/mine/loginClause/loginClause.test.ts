@@ -31,6 +31,11 @@ describe('privacy policy page', () => {
     expect(page.state.content).toBe(PRIVACY_POLICY_HTML);
   });
 
+  it('names only the device permissions the phone apps ask for (no notifications)', () => {
+    const listed = [...PRIVACY_POLICY_HTML.matchAll(/([\u4e00-\u9fff与]+)：用于/g)].map((m) => m[1]);
+    expect(listed).toEqual(['相机', '相册与存储', '网络']);
+  });
+
   it('the built-in policy has seven numbered sections and closing provisions, about 4,500 characters', () => {
     const headings = [...PRIVACY_POLICY_HTML.matchAll(/<h3[^>]*>([^<]*)<\/h3>/g)].map((m) => m[1]);
     expect(headings.map((h) => h?.slice(0, 2))).toEqual(['一、', '二、', '三、', '四、', '五、', '六、', '七、', '附则']);

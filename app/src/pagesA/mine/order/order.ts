@@ -7,8 +7,8 @@ import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
 import { reportedBySession } from '../../../common/paging';
 import { asList, asRecord } from '../../../common/read';
-import { OrderState, readOrder, type Order } from '../../../common/types/order';
-import type { ApiResponse } from '../../../common/http.interceptor';
+import { OrderState, readOrder, type Order } from '../../../domain/orders/order';
+import { confirmOrderAction, runOrderAction, type OrderAction } from '../../../domain/orders/actions';
 
 export const PAGE_SIZE = 8;
 export const DETAIL_ROUTE = '/pagesA/mine/orderDetail';
@@ -32,27 +32,6 @@ export interface OrderTab {
 
 function freshTab(): OrderTab {
   return { list: [], loading: true, footer: false, status: 'more', pageIndex: 1 };
-}
-
-export type OrderAction = 'cancel' | 'delete';
-
-/** Asks "确定要取消订单吗？" / "确定要删除订单吗？"; resolves whether the user confirmed. */
-export function confirmOrderAction(ctx: Pick<AppContext, 'ui'>, action: OrderAction): Promise<boolean> {
-  return ctx.ui
-    .modal({ title: '温馨提示', content: `确定要${action === 'cancel' ? '取消' : '删除'}订单吗？` })
-    .then(() => true)
-    .catch(() => false);
-}
-
-/** Cancels or deletes an order on the server; true when it did. Failures are shown. */
-export async function runOrderAction(ctx: Pick<AppContext, 'api' | 'ui'>, action: OrderAction, order: Order): Promise<boolean> {
-  const r: ApiResponse = await ctx.api.call(action === 'cancel' ? 'delOrder' : 'deleteOrder', { orderSerialNumber: order.serialNumber });
-  if (!r.result) {
-    if (!reportedBySession(r)) ctx.ui.toast(r.msg || '操作失败，请稍后再试', 'error');
-    return false;
-  }
-  ctx.ui.toast(action === 'cancel' ? '取消成功' : '删除成功', 'success');
-  return true;
 }
 
 function readOrders(data: unknown): Order[] {

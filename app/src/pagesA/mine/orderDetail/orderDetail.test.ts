@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
-import { APPLE_RECEIPT_KEY } from '../../../common/order-pay';
+import { APPLE_RECEIPT_KEY } from '../../../domain/orders/pay';
 import { createOrderDetailPage } from './orderDetail';
 
 const PRODUCT = 'com.verdaxi.exam.enroll.verifier';
@@ -43,13 +43,38 @@ describe('order detail', () => {
     expect([page.shownFee(), page.state.order?.totalPrice]).toEqual([fee, 998]);
   });
 
-  it('pays on Android with the chosen pay type and goes back once paid', async () => {
+  it('pays on Android with the chosen pay type, shows the order as the server now holds it, and goes back once paid', async () => {
     const page = await open();
+    f.api.willAnswer('orderList', { data: { ...UNPAID, state: 30 } });
     await page.handlers.pay();
+    await flush();
     expect(f.api.calls('wxUnifiedorder')).toEqual([{ payType: 5, rid: 7 }]);
     expect(f.pay.callsOf('wechat')).toHaveLength(1);
+    expect([page.state.paid, page.state.order?.state, f.api.calls('orderList')]).toEqual([true, 30, [{ id: 7 }, { id: 7 }]]);
     vi.advanceTimersByTime(2000);
     expect(f.nav.calls).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }]);
+  });
+
+  it.each([
+    ['android', 'onUnload'],
+    ['android', 'onHide'],
+    ['ios', 'onUnload'],
+  ] as const)('on %s, leaving the page (%s) within 2000 ms of paying goes back no further', async (platform, hook) => {
+    f.device.name = platform;
+    const page = await open();
+    await page.handlers.pay();
+    expect(page.state.paid).toBe(true);
+    vi.advanceTimersByTime(1500);
+    page[hook]();
+    vi.advanceTimersByTime(5000);
+    expect(f.nav.calls).toEqual([]);
+  });
+
+  it('a cancelled payment says so and leaves the order payable', async () => {
+    const page = await open();
+    f.pay.willFail('wechat', 'cancel');
+    await page.handlers.pay();
+    expect([f.ui.lastToast, page.state.paid, page.state.busy]).toEqual([{ message: '已取消支付', kind: 'none' }, false, false]);
   });
 
   it('pays on iOS by Apple purchase of the order’s product, without toast or restore, keeping the receipt until answered', async () => {
@@ -57,7 +82,7 @@ describe('order detail', () => {
     const page = await open();
     f.pay.willFail('apple');
     await page.handlers.pay();
-    expect([f.ui.lastDialog?.req.content, f.pay.callsOf('restore')]).toEqual(['支付失败', []]);
+    expect([f.ui.lastDialog?.req.content, f.pay.callsOf('restore')]).toEqual(['支付失败，请稍后重试', []]);
 
     f.pay.willSucceed('apple');
     f.api.willFailNetwork('AppleOrderUnifiedorder', true);

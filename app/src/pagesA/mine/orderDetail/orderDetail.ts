@@ -3,13 +3,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { buyWithApple, findAppleChannel, payWithProvider } from '../../../common/order-pay';
+import { buyWithApple, findAppleChannel, PAID_BACK_DELAY, payWithProvider } from '../../../domain/orders/pay';
+import { createStepBack } from '../../../common/step-back';
 import { reportedBySession } from '../../../common/paging';
 import { asInt } from '../../../common/read';
-import { OrderState, PAY_TYPES, readOrder, type Order } from '../../../common/types/order';
-import { confirmOrderAction, runOrderAction, type OrderAction } from '../order/order';
+import { OrderState, PAY_TYPES, readOrder, type Order } from '../../../domain/orders/order';
+import { confirmOrderAction, runOrderAction, type OrderAction } from '../../../domain/orders/actions';
 
-export const PAID_BACK_DELAY = 2000;
 export const DELETED_BACK_DELAY = 1000;
 
 export function createOrderDetailPage(ctx: AppContext) {
@@ -20,27 +20,34 @@ export function createOrderDetailPage(ctx: AppContext) {
     busy: false,
     /** The order's answer has come (or there was no order to ask for). */
     loaded: false,
+    /** Paid here: the page shows the result until it goes back. */
+    paid: false,
   });
+  const back = createStepBack(ctx);
   let appleChannel: Promise<string | null> | null = null;
-  let backTimer: ReturnType<typeof setTimeout> | null = null;
-
-  function backLater(ms: number): void {
-    backTimer = setTimeout(() => {
-      backTimer = null;
-      void ctx.nav.navigateBack(1).catch(() => undefined);
-    }, ms);
+  async function load(id: number): Promise<void> {
+    const r = await ctx.api.call('orderList', { id });
+    if (r.result) state.order = readOrder(r.data) ?? state.order;
+    else if (!reportedBySession(r)) ctx.ui.toast(r.msg || '订单加载失败', 'error');
   }
 
   async function pay(order: Order): Promise<boolean> {
+    let paid: boolean;
     if (state.systemType === 1) {
       const type = PAY_TYPES[state.payIndex];
-      // payOrder goes back by itself once paid.
-      return type ? payWithProvider(ctx, order, type) : false;
+      // payOrder takes the step back itself once paid.
+      paid = type ? await payWithProvider(ctx, order, type, back) : false;
+    } else {
+      paid = await buyWithApple(ctx, { channelId: await (appleChannel ?? Promise.resolve(null)), productId: order.productId, orderId: order.id, restoreOnFailure: false });
+      if (paid) {
+        ctx.storage.set('subjectId', order.subjectId);
+        back.after(1, PAID_BACK_DELAY);
+      }
     }
-    const paid = await buyWithApple(ctx, { channelId: await (appleChannel ?? Promise.resolve(null)), productId: order.productId, orderId: order.id, restoreOnFailure: false });
     if (paid) {
-      ctx.storage.set('subjectId', order.subjectId);
-      backLater(PAID_BACK_DELAY);
+      state.paid = true;
+      // The paid state is the server's: show what it now holds while the page goes back.
+      void load(order.id);
     }
     return paid;
   }
@@ -58,7 +65,7 @@ export function createOrderDetailPage(ctx: AppContext) {
         if (action === 'cancel') state.order = { ...order, state: OrderState.cancelled };
         else {
           leaving = true;
-          backLater(DELETED_BACK_DELAY);
+          back.after(1, DELETED_BACK_DELAY);
         }
       }
     } finally {
@@ -85,16 +92,11 @@ export function createOrderDetailPage(ctx: AppContext) {
       state.systemType = ctx.device.platform() === 'ios' ? 2 : 1;
       if (state.systemType === 2) appleChannel = findAppleChannel(ctx);
       const id = asInt(query.id);
-      if (id > 0) {
-        const r = await ctx.api.call('orderList', { id });
-        if (r.result) state.order = readOrder(r.data);
-        else if (!reportedBySession(r)) ctx.ui.toast(r.msg || '订单加载失败', 'error');
-      }
+      if (id > 0) await load(id);
       state.loaded = true;
     },
-    onUnload(): void {
-      if (backTimer !== null) clearTimeout(backTimer);
-      backTimer = null;
-    },
+    onShow: back.resume,
+    onHide: back.hold,
+    onUnload: back.cancel,
   };
 }

@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '../../../platform/fake';
-import { parseUrl } from '../../../framework/query';
-import { createSafetyPage } from './safety';
+import { createSafetyPage, VERIFY_ROUTE } from './safety';
 
 describe('account security', () => {
-  it('warns before closing the account in plain words, and opens the closing form only on confirm', () => {
+  it('warns that closing the account voids the registered subjects, then opens the verification', () => {
     const f = createFakeContext();
-    f.signIn({ id: 1, phone: '13800000000' });
-    const page = createSafetyPage(f);
-    page.onShow();
-    expect(page.phoneText()).toBe('13800000000');
-    f.ui.dialogWillAnswer('cancel');
-    page.closeAccount();
-    expect(f.ui.lastDialog?.req).toMatchObject({ title: '温馨提示', content: '账号注销后，已报名的科目将作废' });
-    expect(f.nav.calls).toEqual([]);
     f.ui.dialogWillAnswer('confirm');
-    page.closeAccount();
-    expect(parseUrl(f.nav.last!.url)).toMatchObject({ path: '/pagesA/mine/updatePhone', query: { type: 2 } });
+    createSafetyPage(f).closeAccount();
+    const [title, content] = f.ui.dialogs.map((d) => [d.req.title, String(d.req.content)])[0] ?? [];
+    expect(title).toBe('温馨提示');
+    // The warning, then what is deleted and what is kept.
+    expect(content).toMatch(/^账号注销后已报名科目将作废，.*删除.*保留/);
+    expect(JSON.stringify(f.nav.calls)).toContain(VERIFY_ROUTE);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, fakeFile, flush, type FakeContext } from '../../../platform/fake';
 import { parseUrl } from '../../../framework/query';
-import { APPLE_RECEIPT_KEY, APPLE_UNAVAILABLE, APPLE_UNCONFIRMED } from '../../../common/order-pay';
+import { APPLE_RECEIPT_KEY, APPLE_UNAVAILABLE, APPLE_UNCONFIRMED } from '../../../domain/orders/pay';
 import { createApplicationForm, DEFAULT_PRESET, PAYMENT_ROUTE } from './applicationForm';
 
 const PRODUCT = 'com.verdaxi.exam.enroll.asset';
@@ -189,7 +189,7 @@ describe('registration form: Apple purchase', () => {
 
   it.each([
     { what: 'the product is not for sale', fail: 'products' as const, dialog: APPLE_UNAVAILABLE, restores: 0 },
-    { what: 'the payment fails', fail: 'apple' as const, dialog: '支付失败', restores: 1 },
+    { what: 'the payment fails', fail: 'apple' as const, dialog: '支付失败，请稍后重试', restores: 1 },
   ])('when $what: a dialog, no confirmation, and the form stays', async ({ fail, dialog, restores }) => {
     const page = await filled();
     f.pay.willFail(fail);
@@ -199,12 +199,25 @@ describe('registration form: Apple purchase', () => {
     expect([f.api.calls('AppleOrderUnifiedorder'), f.nav.calls, f.ui.loading, page.state.busy]).toEqual([[], [], null, false]);
   });
 
-  it('says so when the phone has no Apple channel', async () => {
-    f.pay.channelList = [];
+  it.each([
+    ['the phone has no Apple channel', () => (f.pay.channelList = []), APPLE_UNAVAILABLE],
+    ['the channel cannot pay now', () => f.pay.willNotBeReady('apple', '当前设备不允许应用内购买'), '当前设备不允许应用内购买'],
+  ])('says so when %s, before any order is created', async (_n, spoil, dialog) => {
+    spoil();
     const page = await filled();
     await page.handlers.submit();
-    expect(f.ui.lastDialog?.req.content).toBe(APPLE_UNAVAILABLE);
-    expect(f.pay.callsOf('apple')).toEqual([]);
+    expect(f.ui.lastDialog?.req.content).toBe(dialog);
+    expect([f.api.calls('orderCreate'), f.pay.callsOf('apple'), page.state.busy]).toEqual([[], [], false]);
+  });
+
+  it('leaving the form within 2000 ms of paying goes back no further', async () => {
+    const page = await filled();
+    await page.handlers.submit();
+    expect(f.ui.lastToast?.message).toBe('支付成功');
+    vi.advanceTimersByTime(1000);
+    page.onUnload();
+    vi.advanceTimersByTime(5000);
+    expect(f.nav.calls).toEqual([]);
   });
 
   it('shows a refused receipt and drops it', async () => {

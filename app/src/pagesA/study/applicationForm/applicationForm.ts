@@ -6,15 +6,15 @@ import type { AppContext } from '../../../platform/context';
 import { encodeQuery } from '../../../framework/query';
 import { navBack, navto } from '../../../common/function';
 import { chooseAndUpload } from '../../../common/function/upload';
-import { buyWithApple, findAppleChannel } from '../../../common/order-pay';
+import { appleReady, buyWithApple, findAppleChannel, PAID_BACK_DELAY } from '../../../domain/orders/pay';
+import { createStepBack } from '../../../common/step-back';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
-import { readOrder, type Order } from '../../../common/types/order';
+import { readOrder, type Order } from '../../../domain/orders/order';
 import type { Query } from '../../../framework/query';
 
 export const PAYMENT_ROUTE = '/pagesA/study/payment';
 export const NOTES_ROUTE = '/pagesA/study/applicationClause';
-export const PAID_BACK_DELAY = 2000;
 export const DEFAULT_PRESET = { province: '51', city: '5101', county: '510104' } as const;
 
 /** Longest input of each text row, in characters. */
@@ -55,7 +55,7 @@ export function createApplicationForm(ctx: AppContext) {
     busy: false,
   });
   let appleChannel: Promise<string | null> | null = null;
-  let backTimer: ReturnType<typeof setTimeout> | null = null;
+  const paidBack = createStepBack(ctx);
 
   function takeOver(enroll: Record<string, unknown>): void {
     state.name = asText(enroll.name);
@@ -98,10 +98,7 @@ export function createApplicationForm(ctx: AppContext) {
     ctx.storage.set('subjectId', order.subjectId);
     ctx.ui.toast('支付成功', 'none');
     // Back past this form and the subject page.
-    backTimer = setTimeout(() => {
-      backTimer = null;
-      void ctx.nav.navigateBack(2).catch(() => undefined);
-    }, PAID_BACK_DELAY);
+    paidBack.after(2, PAID_BACK_DELAY);
     return true;
   }
 
@@ -115,6 +112,14 @@ export function createApplicationForm(ctx: AppContext) {
     state.busy = true;
     let leaving = false;
     try {
+      if (state.systemType === 2) {
+        // No order is created that Apple cannot take.
+        const notReady = await appleReady(ctx, await (appleChannel ?? Promise.resolve(null)), state.productId);
+        if (notReady) {
+          void ctx.ui.modal({ content: notReady, showCancel: false }).catch(() => undefined);
+          return;
+        }
+      }
       const r = await ctx.api.call('orderCreate', {
         name: state.name,
         idCard: state.idCard,
@@ -207,9 +212,8 @@ export function createApplicationForm(ctx: AppContext) {
       if (isRecord(obj.enrollObj)) takeOver(obj.enrollObj);
       if (state.systemType === 2) appleChannel = findAppleChannel(ctx);
     },
-    onUnload(): void {
-      if (backTimer !== null) clearTimeout(backTimer);
-      backTimer = null;
-    },
+    onShow: paidBack.resume,
+    onHide: paidBack.hold,
+    onUnload: paidBack.cancel,
   };
 }

@@ -1,17 +1,32 @@
 package com.verdaxi.app;
 
+import android.content.res.Configuration;
 import android.os.Bundle;
+import android.view.Gravity;
+import android.view.ViewGroup;
+import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
 import androidx.activity.OnBackPressedCallback;
+import androidx.coordinatorlayout.widget.CoordinatorLayout;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
+    // The pages are laid out for a phone. From Android 16 a screen whose smallest width is
+    // 600 dp or more (tablets, unfolded foldables) ignores the portrait lock, so there the
+    // web view is a centred column of phone width in either orientation.
+    private static final int WIDE_SCREEN_DP = 600;
+    private static final int PHONE_COLUMN_DP = 480;
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins, registered before the bridge starts.
+        registerPlugin(AlipayPlugin.class);
+        registerPlugin(DistributionPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         if (bridge == null) return;
+        fitPhoneColumn(getResources().getConfiguration());
         // Made here, before the activity starts, as its activity-result launchers require.
         PhoneChromeClient chrome = new PhoneChromeClient(bridge, this);
         // The back key belongs to the app's navigator (the backButton listener) except while a
@@ -26,5 +41,23 @@ public class MainActivity extends BridgeActivity {
         getOnBackPressedDispatcher().addCallback(this, leaveFullScreen);
         chrome.onFullScreenChange(leaveFullScreen::setEnabled);
         bridge.getWebView().setWebChromeClient(chrome);
+    }
+
+    // The activity handles its own size changes (configChanges), so the column follows here.
+    @Override
+    public void onConfigurationChanged(Configuration newConfig) {
+        super.onConfigurationChanged(newConfig);
+        fitPhoneColumn(newConfig);
+    }
+
+    private void fitPhoneColumn(Configuration config) {
+        if (bridge == null) return;
+        WebView webView = bridge.getWebView();
+        if (!(webView.getLayoutParams() instanceof CoordinatorLayout.LayoutParams)) return;
+        CoordinatorLayout.LayoutParams params = (CoordinatorLayout.LayoutParams) webView.getLayoutParams();
+        boolean wide = config.smallestScreenWidthDp >= WIDE_SCREEN_DP;
+        params.width = wide ? Math.round(PHONE_COLUMN_DP * getResources().getDisplayMetrics().density) : ViewGroup.LayoutParams.MATCH_PARENT;
+        params.gravity = Gravity.CENTER_HORIZONTAL;
+        webView.setLayoutParams(params);
     }
 }

@@ -1,5 +1,5 @@
 // Registration orders as the server sends them, their states and the ways to pay them.
-import { asInt, asText, isRecord } from '../read';
+import { asInt, asText, isRecord } from '../../common/read';
 
 export interface Order {
   id: number;
@@ -12,6 +12,8 @@ export interface Order {
   subjectCoverUrl: string;
   productId: string;
   whenCreated: string;
+  /** The name the registration was made under. */
+  applicant: string;
 }
 
 export const OrderState = { unpaid: 1, cancelled: 10, paid: 30 } as const;
@@ -54,6 +56,7 @@ export function readOrder(raw: unknown): Order | null {
     subjectCoverUrl: asText(raw.subjectCoverUrl),
     productId: asText(raw.productId),
     whenCreated: asText(raw.whenCreated),
+    applicant: asText(raw.name),
   };
 }
 
