@@ -37,13 +37,14 @@ export default tseslint.config(
     },
   },
   {
-    // Domain logic sits under the pages and widgets that use it, never above them.
+    // Domain modules sit under the pages and widgets that use them (their tests may drive
+    // the pages built on them).
     files: ['app/src/domain/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/pages/**', '**/pagesA/**', '**/components/**'], message: 'Domain modules import nothing from pages or components.' }] },
+        { patterns: [{ group: ['**/pages/**', '**/pagesA/**', '**/components/**'], message: 'A domain module imports nothing from pages or components.' }] },
       ],
     },
   },

@@ -27,6 +27,7 @@ import { reactive } from 'vue';
 import { isNoAnswer, type ApiResponse } from './http.interceptor';
 import type { UiPort } from '../platform/ports';
 import { asList, asInt, asRecord, asText } from './read';
+import { listGrew } from '../framework/list-growth';
 
 export type LoadStatus = 'more' | 'loading' | 'nomore';
 
@@ -167,6 +168,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     } else state.list = [...state.list, ...items];
     state.pageIndex = index + 1;
     state.status = 'more';
+    listGrew();
     return res;
   }
 

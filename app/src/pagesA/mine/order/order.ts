@@ -9,6 +9,7 @@ import { reportedBySession } from '../../../common/paging';
 import { asList, asRecord } from '../../../common/read';
 import { OrderState, readOrder, type Order } from '../../../domain/orders/order';
 import { confirmOrderAction, runOrderAction, type OrderAction } from '../../../domain/orders/actions';
+import { listGrew } from '../../../framework/list-growth';
 
 export const PAGE_SIZE = 8;
 export const DETAIL_ROUTE = '/pagesA/mine/orderDetail';
@@ -71,6 +72,7 @@ export function createOrderListPage(ctx: AppContext) {
       if (rows.length > 0) {
         if (index === 1) tab.list = [];
         tab.list = [...tab.list, ...rows];
+        listGrew();
       }
       tab.pageIndex = index + 1;
     } else if (r && !reportedBySession(r)) {
