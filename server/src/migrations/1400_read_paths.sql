@@ -1,0 +1,95 @@
+-- Indexes shaped like the lists that read them (filter columns, then the sort order),
+-- counters kept by triggers so a list's total is not a count over every row, and
+-- trigram full-text indexes for the title and question searches.
+
+-- The news feed: published first by the filter, pinned first, newest first.
+DROP INDEX IF EXISTS articles_list;
+DROP INDEX IF EXISTS articles_type;
+CREATE INDEX articles_feed ON articles(state, (is_top = 5), released_at, id);
+CREATE INDEX articles_feed_type ON articles(art_type_id, state, (is_top = 5), released_at, id);
+
+-- Articles per state and type, for the feed's total.
+CREATE TABLE article_counts (
+  state        INTEGER NOT NULL,
+  art_type_id  INTEGER NOT NULL,
+  n            INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (state, art_type_id)
+) WITHOUT ROWID;
+INSERT INTO article_counts (state, art_type_id, n) SELECT state, art_type_id, COUNT(*) FROM articles GROUP BY state, art_type_id;
+
+CREATE TRIGGER article_counts_insert AFTER INSERT ON articles BEGIN
+  INSERT INTO article_counts (state, art_type_id, n) VALUES (new.state, new.art_type_id, 1)
+    ON CONFLICT (state, art_type_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER article_counts_delete AFTER DELETE ON articles BEGIN
+  UPDATE article_counts SET n = n - 1 WHERE state = old.state AND art_type_id = old.art_type_id;
+END;
+CREATE TRIGGER article_counts_update AFTER UPDATE OF state, art_type_id ON articles
+WHEN old.state IS NOT new.state OR old.art_type_id IS NOT new.art_type_id BEGIN
+  UPDATE article_counts SET n = n - 1 WHERE state = old.state AND art_type_id = old.art_type_id;
+  INSERT INTO article_counts (state, art_type_id, n) VALUES (new.state, new.art_type_id, 1)
+    ON CONFLICT (state, art_type_id) DO UPDATE SET n = n + 1;
+END;
+
+-- Article titles, searched by any substring of three characters or more.
+CREATE VIRTUAL TABLE articles_fts USING fts5(title, content = 'articles', content_rowid = 'id', tokenize = 'trigram');
+INSERT INTO articles_fts (rowid, title) SELECT id, title FROM articles;
+CREATE TRIGGER articles_fts_insert AFTER INSERT ON articles BEGIN
+  INSERT INTO articles_fts (rowid, title) VALUES (new.id, new.title);
+END;
+CREATE TRIGGER articles_fts_delete AFTER DELETE ON articles BEGIN
+  INSERT INTO articles_fts (articles_fts, rowid, title) VALUES ('delete', old.id, old.title);
+END;
+CREATE TRIGGER articles_fts_update AFTER UPDATE OF title ON articles BEGIN
+  INSERT INTO articles_fts (articles_fts, rowid, title) VALUES ('delete', old.id, old.title);
+  INSERT INTO articles_fts (rowid, title) VALUES (new.id, new.title);
+END;
+
+-- Question texts, for the question search.
+CREATE VIRTUAL TABLE topics_fts USING fts5(name, content = 'topics', content_rowid = 'id', tokenize = 'trigram');
+INSERT INTO topics_fts (rowid, name) SELECT id, name FROM topics;
+CREATE TRIGGER topics_fts_insert AFTER INSERT ON topics BEGIN
+  INSERT INTO topics_fts (rowid, name) VALUES (new.id, new.name);
+END;
+CREATE TRIGGER topics_fts_delete AFTER DELETE ON topics BEGIN
+  INSERT INTO topics_fts (topics_fts, rowid, name) VALUES ('delete', old.id, old.name);
+END;
+CREATE TRIGGER topics_fts_update AFTER UPDATE OF name ON topics BEGIN
+  INSERT INTO topics_fts (topics_fts, rowid, name) VALUES ('delete', old.id, old.name);
+  INSERT INTO topics_fts (rowid, name) VALUES (new.id, new.name);
+END;
+
+-- A comment's likes, kept with it so "most liked first" reads an index.
+ALTER TABLE comments ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+UPDATE comments SET like_count = (SELECT COUNT(*) FROM item_operations o WHERE o.data_type = 2 AND o.data_id = comments.id AND o.type = 1);
+CREATE TRIGGER comment_likes_insert AFTER INSERT ON item_operations WHEN new.data_type = 2 AND new.type = 1 BEGIN
+  UPDATE comments SET like_count = like_count + 1 WHERE id = new.data_id;
+END;
+CREATE TRIGGER comment_likes_delete AFTER DELETE ON item_operations WHEN old.data_type = 2 AND old.type = 1 BEGIN
+  UPDATE comments SET like_count = like_count - 1 WHERE id = old.data_id;
+END;
+CREATE INDEX comments_ranked ON comments(data_type, data_id, parent_id, like_count, id);
+CREATE INDEX comments_thread ON comments(parent_id, created_at, id);
+DROP INDEX IF EXISTS comments_parent;
+
+-- What one viewer did to one item (liked, collected, hid), for every row of a list.
+CREATE INDEX item_operations_viewer ON item_operations(user_id, data_type, type, data_id);
+
+-- The message centre, newest first, all kinds or one; the unread counters.
+DROP INDEX IF EXISTS messages_user;
+DROP INDEX IF EXISTS messages_unread;
+CREATE INDEX messages_feed ON messages(user_id, created_at, id);
+CREATE INDEX messages_kind ON messages(user_id, type, created_at, id);
+CREATE INDEX messages_unread ON messages(user_id, read_at, type, article_id);
+
+-- Orders, newest first, all states or one.
+CREATE INDEX exam_orders_list ON exam_orders(user_id, deleted, created_at, id);
+CREATE INDEX exam_orders_state_list ON exam_orders(user_id, deleted, state, created_at, id);
+
+-- The question sets, newest first.
+DROP INDEX IF EXISTS topic_sets_owner;
+CREATE INDEX topic_sets_owner ON topic_sets(user_id, data_type, created_at DESC, topic_id);
+
+-- Related reading: the newest of a type, and the newest of all.
+CREATE INDEX articles_recent ON articles(state, released_at, id);
+CREATE INDEX articles_recent_type ON articles(art_type_id, state, released_at, id);
