@@ -93,3 +93,90 @@ CREATE INDEX topic_sets_owner ON topic_sets(user_id, data_type, created_at DESC,
 -- Related reading: the newest of a type, and the newest of all.
 CREATE INDEX articles_recent ON articles(state, released_at, id);
 CREATE INDEX articles_recent_type ON articles(art_type_id, state, released_at, id);
+
+-- Unread messages per reader and type, kept by triggers. A message counts while it is
+-- unread and its article, if it has one, is one the reader may open (published, or the
+-- reader's own).
+CREATE INDEX messages_article ON messages(article_id, user_id);
+CREATE TABLE message_counts (
+  user_id  INTEGER NOT NULL,
+  type     INTEGER NOT NULL,
+  n        INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, type)
+) WITHOUT ROWID;
+INSERT INTO message_counts (user_id, type, n)
+  SELECT m.user_id, m.type, COUNT(*) FROM messages m
+  WHERE m.read_at IS NULL AND NOT EXISTS (SELECT 1 FROM articles a WHERE a.id = m.article_id AND a.state <> 5 AND a.creator_id <> m.user_id)
+  GROUP BY m.user_id, m.type;
+
+CREATE TRIGGER message_counts_insert AFTER INSERT ON messages
+WHEN new.read_at IS NULL AND NOT EXISTS (SELECT 1 FROM articles a WHERE a.id = new.article_id AND a.state <> 5 AND a.creator_id <> new.user_id) BEGIN
+  INSERT INTO message_counts (user_id, type, n) VALUES (new.user_id, new.type, 1)
+    ON CONFLICT (user_id, type) DO UPDATE SET n = n + 1;
+END;
+-- An article's delete takes its messages with it; those it had hidden were not counted
+-- (see the article trigger below, which puts them back first).
+CREATE TRIGGER message_counts_delete AFTER DELETE ON messages
+WHEN old.read_at IS NULL AND NOT EXISTS (SELECT 1 FROM articles a WHERE a.id = old.article_id AND a.state <> 5 AND a.creator_id <> old.user_id) BEGIN
+  UPDATE message_counts SET n = n - 1 WHERE user_id = old.user_id AND type = old.type;
+END;
+CREATE TRIGGER message_counts_read AFTER UPDATE OF read_at ON messages
+WHEN old.read_at IS NULL AND new.read_at IS NOT NULL
+  AND NOT EXISTS (SELECT 1 FROM articles a WHERE a.id = new.article_id AND a.state <> 5 AND a.creator_id <> new.user_id) BEGIN
+  UPDATE message_counts SET n = n - 1 WHERE user_id = new.user_id AND type = new.type;
+END;
+CREATE TRIGGER message_counts_unread AFTER UPDATE OF read_at ON messages
+WHEN old.read_at IS NOT NULL AND new.read_at IS NULL
+  AND NOT EXISTS (SELECT 1 FROM articles a WHERE a.id = new.article_id AND a.state <> 5 AND a.creator_id <> new.user_id) BEGIN
+  INSERT INTO message_counts (user_id, type, n) VALUES (new.user_id, new.type, 1)
+    ON CONFLICT (user_id, type) DO UPDATE SET n = n + 1;
+END;
+-- An article leaving or joining the published ones hides or shows its unread messages
+-- to everyone but its author.
+CREATE TRIGGER message_counts_unpublished AFTER UPDATE OF state ON articles
+WHEN old.state = 5 AND new.state <> 5 BEGIN
+  UPDATE message_counts SET n = n - (SELECT COUNT(*) FROM messages m
+      WHERE m.article_id = new.id AND m.user_id = message_counts.user_id AND m.type = message_counts.type AND m.read_at IS NULL)
+    WHERE user_id IN (SELECT user_id FROM messages WHERE article_id = new.id AND user_id <> new.creator_id AND read_at IS NULL);
+END;
+CREATE TRIGGER message_counts_published AFTER UPDATE OF state ON articles
+WHEN old.state <> 5 AND new.state = 5 BEGIN
+  INSERT INTO message_counts (user_id, type, n)
+    SELECT m.user_id, m.type, COUNT(*) FROM messages m
+    WHERE m.article_id = new.id AND m.user_id <> new.creator_id AND m.read_at IS NULL GROUP BY m.user_id, m.type
+    ON CONFLICT (user_id, type) DO UPDATE SET n = n + excluded.n;
+END;
+CREATE TRIGGER message_counts_article_gone BEFORE DELETE ON articles
+WHEN old.state <> 5 BEGIN
+  INSERT INTO message_counts (user_id, type, n)
+    SELECT m.user_id, m.type, COUNT(*) FROM messages m
+    WHERE m.article_id = old.id AND m.user_id <> old.creator_id AND m.read_at IS NULL GROUP BY m.user_id, m.type
+    ON CONFLICT (user_id, type) DO UPDATE SET n = n + excluded.n;
+END;
+
+-- A question set's entries per owner, set and kind of question, kept by triggers.
+CREATE TABLE topic_set_counts (
+  user_id    INTEGER NOT NULL,
+  data_type  INTEGER NOT NULL,
+  kind       INTEGER NOT NULL,
+  n          INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, data_type, kind)
+) WITHOUT ROWID;
+INSERT INTO topic_set_counts (user_id, data_type, kind, n)
+  SELECT s.user_id, s.data_type, t.data_type, COUNT(*) FROM topic_sets s JOIN topics t ON t.id = s.topic_id
+  GROUP BY s.user_id, s.data_type, t.data_type;
+CREATE TRIGGER topic_set_counts_insert AFTER INSERT ON topic_sets BEGIN
+  INSERT INTO topic_set_counts (user_id, data_type, kind, n)
+    SELECT new.user_id, new.data_type, t.data_type, 1 FROM topics t WHERE t.id = new.topic_id
+    ON CONFLICT (user_id, data_type, kind) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER topic_set_counts_delete AFTER DELETE ON topic_sets BEGIN
+  UPDATE topic_set_counts SET n = n - 1
+    WHERE user_id = old.user_id AND data_type = old.data_type AND kind = (SELECT t.data_type FROM topics t WHERE t.id = old.topic_id);
+END;
+-- A question leaving takes its set entries with it: count them out while its kind is known.
+CREATE TRIGGER topic_set_counts_topic_gone BEFORE DELETE ON topics BEGIN
+  UPDATE topic_set_counts SET n = n - (SELECT COUNT(*) FROM topic_sets s
+      WHERE s.topic_id = old.id AND s.user_id = topic_set_counts.user_id AND s.data_type = topic_set_counts.data_type)
+    WHERE kind = old.data_type AND user_id IN (SELECT user_id FROM topic_sets WHERE topic_id = old.id);
+END;

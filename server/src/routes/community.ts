@@ -135,12 +135,13 @@ function messageList(db: Database, rows: MessageRow[], viewerId: number, base: s
   });
 }
 
-/** Every tab's unread counter in one pass over the reader's unread messages. */
+/** Every tab's unread counter, from the counts the triggers keep per reader and type. */
 function counters(db: Database, userId: number): Record<string, number> {
-  const sums = COUNTERS.map(([name, type]) => (type === null ? `COUNT(*) AS ${name}` : `COALESCE(SUM(m.type = ${type}), 0) AS ${name}`));
-  return db
-    .prepare(`SELECT ${sums.join(', ')} FROM messages m WHERE m.user_id = ? AND m.read_at IS NULL AND ${MESSAGE_VISIBLE}`)
-    .get(userId) as Record<string, number>;
+  const kept = db.prepare('SELECT type, n FROM message_counts WHERE user_id = ?').all(userId) as Array<{ type: number; n: number }>;
+  const byType = new Map(kept.map((r) => [r.type, r.n]));
+  return Object.fromEntries(
+    COUNTERS.map(([name, type]) => [name, type === null ? kept.reduce((sum, r) => sum + r.n, 0) : (byType.get(type) ?? 0)]),
+  );
 }
 
 // --- operations ----------------------------------------------------------------

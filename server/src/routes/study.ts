@@ -522,12 +522,14 @@ type SetRow = TopicRow & { answer: string; created_at: number; collected: number
 function topicSetOut(db: Database, userId: number, code: 1 | 2, now: number, dataType: string | undefined) {
   const dayStart = new Date(now).setHours(0, 0, 0, 0);
   const bind = { user: userId, code, dayStart };
+  // By kind from the counts the triggers keep; today's from the index, newest first.
   const counts = db
     .prepare(
-      `SELECT COUNT(*) AS allNumber, COALESCE(SUM(s.created_at >= @dayStart), 0) AS todayNumber,
-              COALESCE(SUM(t.data_type = 1), 0) AS singleChoiceNumber, COALESCE(SUM(t.data_type = 2), 0) AS multipleChoiceNumber,
-              COALESCE(SUM(t.data_type = 3), 0) AS subjectiveNumber
-       FROM topic_sets s JOIN topics t ON t.id = s.topic_id WHERE s.user_id = @user AND s.data_type = @code`,
+      `SELECT COALESCE(SUM(n), 0) AS allNumber,
+              (SELECT COUNT(*) FROM topic_sets s WHERE s.user_id = @user AND s.data_type = @code AND s.created_at >= @dayStart) AS todayNumber,
+              COALESCE(SUM(n) FILTER (WHERE kind = 1), 0) AS singleChoiceNumber, COALESCE(SUM(n) FILTER (WHERE kind = 2), 0) AS multipleChoiceNumber,
+              COALESCE(SUM(n) FILTER (WHERE kind = 3), 0) AS subjectiveNumber
+       FROM topic_set_counts WHERE user_id = @user AND data_type = @code`,
     )
     .get(bind) as Record<string, number>;
   if (dataType === undefined) return counts;
