@@ -5,8 +5,10 @@
 -- The news feed: published first by the filter, pinned first, newest first.
 DROP INDEX IF EXISTS articles_list;
 DROP INDEX IF EXISTS articles_type;
-CREATE INDEX articles_feed ON articles(state, (is_top = 5), released_at, id);
-CREATE INDEX articles_feed_type ON articles(art_type_id, state, (is_top = 5), released_at, id);
+-- A column, not an expression in the index, so a deep page can seek to a key in it.
+ALTER TABLE articles ADD COLUMN pinned INTEGER GENERATED ALWAYS AS (is_top = 5) VIRTUAL;
+CREATE INDEX articles_feed ON articles(state, pinned, released_at, id);
+CREATE INDEX articles_feed_type ON articles(art_type_id, state, pinned, released_at, id);
 
 -- Articles per state and type, for the feed's total.
 CREATE TABLE article_counts (
@@ -179,4 +181,18 @@ CREATE TRIGGER topic_set_counts_topic_gone BEFORE DELETE ON topics BEGIN
   UPDATE topic_set_counts SET n = n - (SELECT COUNT(*) FROM topic_sets s
       WHERE s.topic_id = old.id AND s.user_id = topic_set_counts.user_id AND s.data_type = topic_set_counts.data_type)
     WHERE kind = old.data_type AND user_id IN (SELECT user_id FROM topic_sets WHERE topic_id = old.id);
+END;
+
+-- Marks every change to what the news feed holds or how it sorts, so the deep-page
+-- anchors a server keeps in memory are made again (whichever process changed it).
+CREATE TABLE feed_version (n INTEGER NOT NULL);
+INSERT INTO feed_version (n) VALUES (0);
+CREATE TRIGGER feed_version_insert AFTER INSERT ON articles BEGIN
+  UPDATE feed_version SET n = n + 1;
+END;
+CREATE TRIGGER feed_version_delete AFTER DELETE ON articles BEGIN
+  UPDATE feed_version SET n = n + 1;
+END;
+CREATE TRIGGER feed_version_update AFTER UPDATE OF state, is_top, released_at, art_type_id ON articles BEGIN
+  UPDATE feed_version SET n = n + 1;
 END;

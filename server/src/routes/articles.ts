@@ -22,6 +22,7 @@ import {
   deleteComments,
 } from '../articles/records.ts';
 import { attachmentsByIds } from '../articles/attachments.ts';
+import { FEED_ORDER, FeedAnchors } from '../articles/feed-anchors.ts';
 import { notifyArticleLike, notifyComment } from '../messages.ts';
 
 export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'seed-media');
@@ -146,15 +147,27 @@ export function listArticles(args: { db: Database; params: Params; viewerId: num
   const order = orderBy(
     params,
     { releaseTime: 'a.released_at', whenCreated: 'a.created_at', viewCount: 'a.view_count', id: 'a.id' },
-    fts ? 'articles_fts.rowid DESC' : title ? 'a.id DESC' : '(a.is_top = 5) DESC, a.released_at DESC, a.id DESC',
+    fts ? 'articles_fts.rowid DESC' : title ? 'a.id DESC' : FEED_ORDER,
   );
   const rCount = counted ? feedCount(db, bind) : (db.prepare(`SELECT COUNT(*) FROM ${from} ${clause}`).pluck().get(bind) as number);
-  // Ids first, from the index alone, then the page's rows: a deep page skips index entries, not rows.
-  const ids = db
-    .prepare(`SELECT a.id FROM ${from} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .pluck()
-    .all({ ...bind, limit: p.limit, offset: p.offset }) as number[];
+  // The published feed in its own order seeks from its nearest anchor; any other list takes
+  // its page's ids from the index alone, so a deep page skips index entries, not rows.
+  const ids =
+    counted && order === FEED_ORDER && !p.all
+      ? feedAnchors(db).pageIds({ type: typeId, viewer: viewerId, offset: p.offset, limit: p.limit })
+      : (db
+          .prepare(`SELECT a.id FROM ${from} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+          .pluck()
+          .all({ ...bind, limit: p.limit, offset: p.offset }) as number[]);
   return paged(articleList(db, ids, { viewerId, base, withBody: false }), rCount);
+}
+
+const anchorsByDb = new WeakMap<Database, FeedAnchors>();
+
+function feedAnchors(db: Database): FeedAnchors {
+  let held = anchorsByDb.get(db);
+  if (!held) anchorsByDb.set(db, (held = new FeedAnchors(db)));
+  return held;
 }
 
 /** Published articles (of one type) from the kept totals, less those the viewer hid. */
