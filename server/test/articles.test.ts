@@ -105,6 +105,32 @@ describe('article lists', () => {
     expect(res.data.rCount).toBe(0);
   });
 
+  it.each(['碳市场" OR "政策', '碳市场*', 'NEAR(碳市场 政策)', '"', 'title:碳市场', '碳市场 AND'])(
+    'takes the search word %s as plain text, however it reads as full-text syntax',
+    async (word) => {
+      const res = await get('/-article.htm', { like_title: word, pageSize: 50 });
+      expect(res.result).toBe(true);
+      expect(res.data.pList.every((a) => a.title.includes(word))).toBe(true);
+      expect(res.data.rCount).toBe(res.data.pList.length);
+    },
+  );
+
+  it('counts search hits as the reader may see them: their own drafts in, what they hid out', async () => {
+    const search = async (word: string, token?: string) => (await get('/-article.htm', { like_title: word, pageSize: 50 }, token)).data;
+    const draft = await search('企业碳盘查', demo);
+    expect(draft.pList.map((a) => a.title)).toContain('（草稿）企业碳盘查的准备清单');
+    expect(draft.rCount).toBe(draft.pList.length);
+    expect((await search('企业碳盘查', author2)).pList.map((a) => a.title)).not.toContain('（草稿）企业碳盘查的准备清单');
+
+    const before = await search('碳市场', demo);
+    const hidden = at(before.pList, 1);
+    expect((await top({ dataType: 1, dataId: hidden.id, type: 4, codeTypeValue: 6 })).result).toBe(true);
+    const after = await search('碳市场', demo);
+    expect(after.rCount).toBe(before.rCount - 1);
+    expect(after.pList.map((a) => a.id)).toEqual(before.pList.map((a) => a.id).filter((id) => id !== hidden.id));
+    expect((await search('碳市场', author2)).rCount).toBe(before.rCount);
+  });
+
   it("shows an author's unpublished article only in their own list", async () => {
     const draftTitle = '（草稿）企业碳盘查的准备清单';
     const titles = async (token?: string) => ((await get('/-article.htm', { 'artCreator.id': 1, pageSize: 50 }, token)).data.pList).map((a) => a.title);

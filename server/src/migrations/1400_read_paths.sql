@@ -33,18 +33,20 @@ WHEN old.state IS NOT new.state OR old.art_type_id IS NOT new.art_type_id BEGIN
     ON CONFLICT (state, art_type_id) DO UPDATE SET n = n + 1;
 END;
 
--- Article titles, searched by any substring of three characters or more.
+-- Published article titles, searched by any substring of three characters or more;
+-- holding only the published ones lets a search count its hits from the index alone.
 CREATE VIRTUAL TABLE articles_fts USING fts5(title, content = 'articles', content_rowid = 'id', tokenize = 'trigram');
-INSERT INTO articles_fts (rowid, title) SELECT id, title FROM articles;
-CREATE TRIGGER articles_fts_insert AFTER INSERT ON articles BEGIN
+INSERT INTO articles_fts (rowid, title) SELECT id, title FROM articles WHERE state = 5;
+CREATE TRIGGER articles_fts_insert AFTER INSERT ON articles WHEN new.state = 5 BEGIN
   INSERT INTO articles_fts (rowid, title) VALUES (new.id, new.title);
 END;
-CREATE TRIGGER articles_fts_delete AFTER DELETE ON articles BEGIN
+CREATE TRIGGER articles_fts_delete AFTER DELETE ON articles WHEN old.state = 5 BEGIN
   INSERT INTO articles_fts (articles_fts, rowid, title) VALUES ('delete', old.id, old.title);
 END;
-CREATE TRIGGER articles_fts_update AFTER UPDATE OF title ON articles BEGIN
-  INSERT INTO articles_fts (articles_fts, rowid, title) VALUES ('delete', old.id, old.title);
-  INSERT INTO articles_fts (rowid, title) VALUES (new.id, new.title);
+-- Out with the old title before in with the new, in one trigger so the order holds.
+CREATE TRIGGER articles_fts_update AFTER UPDATE OF title, state ON articles BEGIN
+  INSERT INTO articles_fts (articles_fts, rowid, title) SELECT 'delete', old.id, old.title WHERE old.state = 5;
+  INSERT INTO articles_fts (rowid, title) SELECT new.id, new.title WHERE new.state = 5;
 END;
 
 -- Question texts, for the question search.

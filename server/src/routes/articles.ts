@@ -112,18 +112,22 @@ export function listArticles(args: { db: Database; params: Params; viewerId: num
     counted = false;
   }
   const title = str(params.like_title);
+  const state = int(params.state);
+  // The full-text index holds published articles; a reader whose own unpublished ones
+  // match too is searched by LIKE instead.
+  if (title && [...title].length >= FTS_MIN_CHARS) {
+    fts = viewerId === null || state === PUBLISHED || ownUnpublishedHits(db, viewerId, title) === 0;
+  }
   if (title) {
-    if ([...title].length >= FTS_MIN_CHARS) {
+    if (fts) {
       where.push('articles_fts MATCH @match');
       bind.match = ftsPhrase(title);
-      fts = true;
     } else {
       where.push("a.title LIKE @title ESCAPE '\\'");
       bind.title = contains(title);
     }
     counted = false;
   }
-  const state = int(params.state);
   if (state !== undefined) {
     where.push('a.state = @state');
     bind.state = state;
@@ -149,7 +153,12 @@ export function listArticles(args: { db: Database; params: Params; viewerId: num
     { releaseTime: 'a.released_at', whenCreated: 'a.created_at', viewCount: 'a.view_count', id: 'a.id' },
     fts ? 'articles_fts.rowid DESC' : title ? 'a.id DESC' : FEED_ORDER,
   );
-  const rCount = counted ? feedCount(db, bind) : (db.prepare(`SELECT COUNT(*) FROM ${from} ${clause}`).pluck().get(bind) as number);
+  const titleOnly = fts && typeId === undefined && creatorId === undefined && isTop === undefined;
+  const rCount = counted
+    ? feedCount(db, bind)
+    : titleOnly
+      ? searchCount(db, bind)
+      : (db.prepare(`SELECT COUNT(*) FROM ${from} ${clause}`).pluck().get(bind) as number);
   // The published feed in its own order seeks from its nearest anchor; any other list takes
   // its page's ids from the index alone, so a deep page skips index entries, not rows.
   const ids =
@@ -160,6 +169,26 @@ export function listArticles(args: { db: Database; params: Params; viewerId: num
           .pluck()
           .all({ ...bind, limit: p.limit, offset: p.offset }) as number[]);
   return paged(articleList(db, ids, { viewerId, base, withBody: false }), rCount);
+}
+
+function ownUnpublishedHits(db: Database, viewerId: number, title: string): number {
+  return db
+    .prepare("SELECT COUNT(*) FROM articles a WHERE a.creator_id = ? AND a.state <> 5 AND a.title LIKE ? ESCAPE '\\'")
+    .pluck()
+    .get(viewerId, contains(title)) as number;
+}
+
+/** A title search's hits from the full-text index alone, less those the viewer hid. */
+function searchCount(db: Database, bind: Record<string, unknown>): number {
+  const viewer = bind.viewer !== undefined;
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM articles_fts WHERE articles_fts MATCH @match)
+       ${viewer ? `- (SELECT COUNT(*) FROM item_operations h WHERE h.user_id = @viewer AND h.data_type = 1 AND h.type = 4
+            AND EXISTS (SELECT 1 FROM articles_fts WHERE articles_fts MATCH @match AND rowid = h.data_id))` : ''}`,
+    )
+    .pluck()
+    .get(viewer ? { match: bind.match, viewer: bind.viewer } : { match: bind.match }) as number;
 }
 
 const anchorsByDb = new WeakMap<Database, FeedAnchors>();

@@ -422,13 +422,14 @@ function searchTopics(db: Database, subjectId: number, word: string) {
   if (w === '') return [];
   const fts = [...w].length >= FTS_MIN_CHARS;
   // The input is one quoted phrase (or a LIKE pattern), never query syntax.
-  const match = fts
-    ? `t.id IN (SELECT rowid FROM topics_fts WHERE topics_fts MATCH @word)`
-    : `t.name LIKE @word ESCAPE '\\'`;
   const pattern = fts ? ftsPhrase(w) : contains(w);
+  // Full-text matches come in id order from the index itself and stop at the limit.
   const kind = (k: number) =>
-    `SELECT * FROM (SELECT t.id, t.name, t.data_type AS dataType FROM topics t
-       WHERE t.subject_id = @subject AND t.data_type = ${k} AND ${match} ORDER BY t.id LIMIT @limit)`;
+    fts
+      ? `SELECT * FROM (SELECT t.id, t.name, t.data_type AS dataType FROM topics_fts JOIN topics t ON t.id = topics_fts.rowid
+           WHERE topics_fts MATCH @word AND t.subject_id = @subject AND t.data_type = ${k} ORDER BY topics_fts.rowid LIMIT @limit)`
+      : `SELECT * FROM (SELECT t.id, t.name, t.data_type AS dataType FROM topics t
+           WHERE t.subject_id = @subject AND t.data_type = ${k} AND t.name LIKE @word ESCAPE '\\' ORDER BY t.id LIMIT @limit)`;
   return db
     .prepare(`${kind(1)} UNION ALL ${kind(2)} UNION ALL ${kind(3)} LIMIT @limit`)
     .all({ subject: subjectId, word: pattern, limit: SEARCH_LIMIT });
