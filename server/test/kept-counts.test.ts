@@ -1,6 +1,7 @@
-// The totals the triggers keep (articles per state and type, unread messages per reader
-// and type, question-set entries per kind, likes per comment) must equal a recount after
-// every kind of change, including the awkward ones: an article unpublished or deleted
+// What the triggers keep (articles per state and type, unread messages per reader and
+// type, question-set entries per kind, likes per comment, the two title indexes) must
+// equal a recount after every kind of change, including the awkward ones: an article
+// unpublished, retitled or deleted
 // while others have unread messages about it, a like renewed, a question removed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db.ts';
@@ -23,6 +24,10 @@ function kept() {
     messages: sorted(db.prepare('SELECT user_id, type, n FROM message_counts WHERE n <> 0').all()),
     sets: sorted(db.prepare('SELECT user_id, data_type, kind, n FROM topic_set_counts WHERE n <> 0').all()),
     likes: sorted(db.prepare('SELECT id, like_count AS n FROM comments WHERE like_count <> 0').all()),
+    search: {
+      published: db.prepare(`SELECT rowid FROM articles_fts WHERE articles_fts MATCH '"计数测试"' ORDER BY rowid`).pluck().all(),
+      drafts: db.prepare(`SELECT rowid FROM drafts_fts WHERE drafts_fts MATCH '"计数测试"' ORDER BY rowid`).pluck().all(),
+    },
   };
 }
 
@@ -45,6 +50,10 @@ function recount() {
       // Operations outlive a comment that went with its author; only standing comments count.
       db.prepare('SELECT o.data_id AS id, COUNT(*) AS n FROM item_operations o JOIN comments c ON c.id = o.data_id WHERE o.data_type = 2 AND o.type = 1 GROUP BY o.data_id').all(),
     ),
+    search: {
+      published: db.prepare(`SELECT id FROM articles WHERE state = 5 AND title LIKE '%计数测试%' ORDER BY id`).pluck().all(),
+      drafts: db.prepare(`SELECT id FROM articles WHERE state <> 5 AND title LIKE '%计数测试%' ORDER BY id`).pluck().all(),
+    },
   };
 }
 
@@ -64,7 +73,9 @@ const CHANGES: Array<[string, string]> = [
   ['a message arriving while hidden', `INSERT INTO messages (user_id, type, article_id, actor_id, created_at) VALUES (4, 53, ${ARTICLE}, 4, ${t})`],
   ['published again', `UPDATE articles SET state = 5 WHERE id = ${ARTICLE}`],
   ['moved to another type', `UPDATE articles SET art_type_id = (SELECT MAX(id) FROM art_types) WHERE id = ${ARTICLE}`],
+  ['retitled while published', `UPDATE articles SET title = '计数测试之二' WHERE id = ${ARTICLE}`],
   ['read three, unpublished again', `UPDATE messages SET read_at = ${t} WHERE user_id = 4; UPDATE articles SET state = 7 WHERE id = ${ARTICLE}`],
+  ['retitled while unpublished', `UPDATE articles SET title = '改名的计数测试' WHERE id = ${ARTICLE}`],
   ['deleted while unpublished', `DELETE FROM articles WHERE id = ${ARTICLE}`],
   ['everything read', `UPDATE messages SET read_at = ${t} WHERE read_at IS NULL`],
   ['a question in a set', `INSERT INTO topics (id, subject_id, data_type, name) VALUES (${TOPIC}, 1, 2, '计数测试题'); INSERT INTO topic_sets (user_id, topic_id, data_type, created_at) VALUES (1, ${TOPIC}, 1, ${t}), (1, ${TOPIC}, 2, ${t}), (2, ${TOPIC}, 2, ${t})`],

@@ -43,10 +43,21 @@ END;
 CREATE TRIGGER articles_fts_delete AFTER DELETE ON articles WHEN old.state = 5 BEGIN
   INSERT INTO articles_fts (articles_fts, rowid, title) VALUES ('delete', old.id, old.title);
 END;
+-- The others (drafts, under review, returned), searched only for their own authors.
+CREATE VIRTUAL TABLE drafts_fts USING fts5(title, content = 'articles', content_rowid = 'id', tokenize = 'trigram');
+INSERT INTO drafts_fts (rowid, title) SELECT id, title FROM articles WHERE state <> 5;
+CREATE TRIGGER drafts_fts_insert AFTER INSERT ON articles WHEN new.state <> 5 BEGIN
+  INSERT INTO drafts_fts (rowid, title) VALUES (new.id, new.title);
+END;
+CREATE TRIGGER drafts_fts_delete AFTER DELETE ON articles WHEN old.state <> 5 BEGIN
+  INSERT INTO drafts_fts (drafts_fts, rowid, title) VALUES ('delete', old.id, old.title);
+END;
 -- Out with the old title before in with the new, in one trigger so the order holds.
 CREATE TRIGGER articles_fts_update AFTER UPDATE OF title, state ON articles BEGIN
   INSERT INTO articles_fts (articles_fts, rowid, title) SELECT 'delete', old.id, old.title WHERE old.state = 5;
+  INSERT INTO drafts_fts (drafts_fts, rowid, title) SELECT 'delete', old.id, old.title WHERE old.state <> 5;
   INSERT INTO articles_fts (rowid, title) SELECT new.id, new.title WHERE new.state = 5;
+  INSERT INTO drafts_fts (rowid, title) SELECT new.id, new.title WHERE new.state <> 5;
 END;
 
 -- Question texts, for the question search.

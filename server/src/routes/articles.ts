@@ -171,11 +171,12 @@ export function listArticles(args: { db: Database; params: Params; viewerId: num
   return paged(articleList(db, ids, { viewerId, base, withBody: false }), rCount);
 }
 
+/** The reader's own unpublished articles whose title holds the word, from the drafts' index. */
 function ownUnpublishedHits(db: Database, viewerId: number, title: string): number {
   return db
-    .prepare("SELECT COUNT(*) FROM articles a WHERE a.creator_id = ? AND a.state <> 5 AND a.title LIKE ? ESCAPE '\\'")
+    .prepare('SELECT COUNT(*) FROM drafts_fts JOIN articles a ON a.id = drafts_fts.rowid WHERE drafts_fts MATCH ? AND a.creator_id = ?')
     .pluck()
-    .get(viewerId, contains(title)) as number;
+    .get(ftsPhrase(title), viewerId) as number;
 }
 
 /** A title search's hits from the full-text index alone, less those the viewer hid. */
