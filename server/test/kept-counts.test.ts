@@ -1,8 +1,8 @@
 // What the triggers keep (articles per state and type, unread messages per reader and
 // type, question-set entries per kind, likes per comment, the two title indexes) must
 // equal a recount after every kind of change, including the awkward ones: an article
-// unpublished, retitled or deleted
-// while others have unread messages about it, a like renewed, a question removed.
+// unpublished, retitled or deleted while others have unread messages about it, a like
+// renewed, a question removed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db.ts';
 import { startServer, type TestServer } from './helpers.ts';
