@@ -183,14 +183,17 @@ export async function measureScale(log: (line: string) => void, scales: readonly
     const note = `${read.name}: ${scales
       .map((s) => {
         const x = by.get(s)!;
-        return `×${s} ${x.reqPerSec.toFixed(0)} req/s p99 ${x.p99} ms ${kb(x.bytes)}${x.rows === null ? '' : ` ${x.rows} rows`}${x.errors ? ` ${x.errors} errors` : ''}`;
+        const failed = x.errors ? ` ${x.errors} failed or unfinished in ${SECONDS} s` : '';
+        return `×${s} ${x.reqPerSec.toFixed(0)} req/s p99 ${x.p99} ms ${kb(x.bytes)}${x.rows === null ? '' : ` ${x.rows} rows`}${failed}`;
       })
       .join(' · ')}`;
+    // A read with failures, or none finished in the window, has no figure (n/a).
+    const ratio = (x: number) => (last.errors || one.errors ? null : x);
     if (read.rows && one.rows && last.rows) {
-      rows.push({ metric: `${read.name}: time ×${top} ÷ ×1 (whole set, grows with it)`, value: last.mean / one.mean, unit: '×', note });
-      rows.push({ metric: `${read.name}: time per row ×${top} ÷ ×1`, value: last.mean / last.rows / (one.mean / one.rows), unit: '×', budget: BUDGET });
+      rows.push({ metric: `${read.name}: time ×${top} ÷ ×1 (whole set, grows with it)`, value: ratio(last.mean / one.mean), unit: '×', note });
+      rows.push({ metric: `${read.name}: time per row ×${top} ÷ ×1`, value: ratio(last.mean / last.rows / (one.mean / one.rows)), unit: '×', budget: BUDGET });
     } else {
-      rows.push({ metric: `${read.name}: time ×${top} ÷ ×1`, value: last.errors ? null : last.mean / one.mean, unit: '×', budget: BUDGET, note });
+      rows.push({ metric: `${read.name}: time ×${top} ÷ ×1`, value: ratio(last.mean / one.mean), unit: '×', budget: BUDGET, note });
     }
   }
   return rows;
