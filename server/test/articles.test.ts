@@ -129,6 +129,11 @@ describe('article lists', () => {
     expect(after.rCount).toBe(before.rCount - 1);
     expect(after.pList.map((a) => a.id)).toEqual(before.pList.map((a) => a.id).filter((id) => id !== hidden.id));
     expect((await search('碳市场', author2)).rCount).toBe(before.rCount);
+    // A state other than published finds only the reader's own; the total says the same.
+    for (const token of [undefined, author2]) {
+      const returned = (await get('/-article.htm', { like_title: '碳市场', state: 7, pageSize: 50 }, token)).data;
+      expect(returned.rCount).toBe(returned.pList.length);
+    }
   });
 
   it("shows an author's unpublished article only in their own list", async () => {

@@ -88,8 +88,7 @@ function positiveId(value: string | undefined): number | undefined {
 /** Articles hidden by the viewer are left out of every list for them; the set is read once per statement. */
 const NOT_HIDDEN_BY_VIEWER = `a.id NOT IN (SELECT h.data_id FROM item_operations h WHERE h.user_id = @viewer AND h.data_type = 1 AND h.type = 4)`;
 
-
-export function listArticles(args: { db: Database; params: Params; viewerId: number | null; base: string }) {
+function listArticles(args: { db: Database; params: Params; viewerId: number | null; base: string }) {
   const { db, params, viewerId, base } = args;
   const where: string[] = [];
   const bind: Record<string, unknown> = {};
@@ -153,7 +152,7 @@ export function listArticles(args: { db: Database; params: Params; viewerId: num
     { releaseTime: 'a.released_at', whenCreated: 'a.created_at', viewCount: 'a.view_count', id: 'a.id' },
     fts ? 'articles_fts.rowid DESC' : title ? 'a.id DESC' : FEED_ORDER,
   );
-  const titleOnly = fts && typeId === undefined && creatorId === undefined && isTop === undefined;
+  const titleOnly = fts && (state === undefined || state === PUBLISHED) && typeId === undefined && creatorId === undefined && isTop === undefined;
   const rCount = counted
     ? feedCount(db, bind)
     : titleOnly
