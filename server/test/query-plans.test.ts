@@ -75,6 +75,7 @@ const call = formCaller(() => server, () => demo);
 let articleId = 0;
 let commentId = 0;
 let typeId = 0;
+let articleUid = '';
 
 beforeAll(async () => {
   server = await startServer();
@@ -82,6 +83,7 @@ beforeAll(async () => {
   const db = server.app.ctx.db;
   rec = recorder(db);
   articleId = db.prepare('SELECT data_id FROM comments WHERE data_type = 1 GROUP BY data_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
+  articleUid = db.prepare('SELECT uid FROM articles WHERE id = ?').pluck().get(articleId) as string;
   commentId = db.prepare('SELECT parent_id FROM comments WHERE parent_id IS NOT NULL LIMIT 1').pluck().get() as number;
   typeId = db.prepare('SELECT art_type_id FROM articles WHERE state = 5 GROUP BY art_type_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
   // Two more unpaid orders, so that list has pages of different lengths.
@@ -110,6 +112,7 @@ const READS: Read[] = [
   { name: 'article list, one channel', method: 'GET', path: '/-article.htm', small: { state: 5, 'artType.id': () => typeId, ...page(1) } as never, large: { state: 5, 'artType.id': () => typeId, ...page(8) } as never },
   { name: 'deep page', method: 'GET', path: '/-article.htm', small: { state: 5, ...page(2, 9) }, large: { state: 5, ...page(8, 3) } },
   { name: 'search', method: 'GET', path: '/-article.htm', small: { state: 5, like_title: '碳市场', ...page(1) }, large: { state: 5, like_title: '碳市场', ...page(8) } },
+  { name: 'related reading', method: 'GET', path: '/-article/relevant.htm', small: { uid: () => articleUid, pageSize: 1 } as never, large: { uid: () => articleUid, pageSize: 3 } as never, signedIn: true },
   { name: 'article comments', method: 'GET', path: '/-content-list.htm', small: { dataType: 1, dataId: () => articleId, isNull_parent: 1, orderBy_topNumber: 'desc', ...page(1) } as never, large: { dataType: 1, dataId: () => articleId, isNull_parent: 1, orderBy_topNumber: 'desc', ...page(8) } as never, signedIn: true },
   { name: 'comment thread', method: 'GET', path: '/-content-list.htm', small: { dataType: 2, 'parent.id': () => commentId, ...page(1) } as never, large: { dataType: 2, 'parent.id': () => commentId, ...page(99999) } as never },
   { name: 'message centre, all', method: 'GET', path: '/user/-message.htm', small: { type: '', ...page(1) }, large: { type: '', ...page(8) }, signedIn: true },
@@ -123,7 +126,7 @@ const READS: Read[] = [
 ];
 
 const resolve = (params: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'function' ? (v as () => number)() : (v as string | number)]));
+  Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'function' ? (v as () => number | string)() : (v as string | number)]));
 
 async function run(read: Read, params: Record<string, unknown>): Promise<{ ran: Ran[]; rows: number }> {
   let rows = 0;
@@ -131,7 +134,7 @@ async function run(read: Read, params: Record<string, unknown>): Promise<{ ran: 
     const body = await call<Record<string, unknown>>(read.method, read.path, resolve(params), read.signedIn ? demo : '');
     expect(body.result, `${read.name}: ${body.msg}`).toBe(true);
     const d = body.data;
-    const list = (d.pList ?? d.messageList ?? d.topicList ?? d.allData ?? d.subjectiveList) as unknown[] | undefined;
+    const list = (Array.isArray(d) ? d : (d.pList ?? d.messageList ?? d.topicList ?? d.allData ?? d.subjectiveList)) as unknown[] | undefined;
     // The question set overview answers counts only.
     rows = list ? list.length : (d.allNumber as number);
   });
