@@ -91,6 +91,8 @@ describe('article lists', () => {
   it.each([
     ['by type', { 'artType.id': 5, state: 5 }, (a: Row) => a.artType.id === 5],
     ['by title words', { like_title: '碳市场' }, (a: Row) => a.title.includes('碳市场')],
+    ['by a two-character word', { like_title: '碳市' }, (a: Row) => a.title.includes('碳市')],
+    ['by one character', { like_title: '碳' }, (a: Row) => a.title.includes('碳')],
     ['by author', { 'artCreator.id': 2 }, (a: Row) => a.artCreator.id === 2],
     ['pinned only', { isTop: 5 }, (a: Row) => a.isTop === 5],
   ])('filters %s', async (_name, params, keep: (a: Row) => boolean) => {
@@ -117,10 +119,12 @@ describe('article lists', () => {
 
   it('counts search hits as the reader may see them: their own drafts in, what they hid out', async () => {
     const search = async (word: string, token?: string) => (await get('/-article.htm', { like_title: word, pageSize: 50 }, token)).data;
-    const draft = await search('企业碳盘查', demo);
-    expect(draft.pList.map((a) => a.title)).toContain('（草稿）企业碳盘查的准备清单');
-    expect(draft.rCount).toBe(draft.pList.length);
-    expect((await search('企业碳盘查', author2)).pList.map((a) => a.title)).not.toContain('（草稿）企业碳盘查的准备清单');
+    for (const word of ['企业碳盘查', '草稿', '盘']) {
+      const draft = await search(word, demo);
+      expect(draft.pList.map((a) => a.title)).toContain('（草稿）企业碳盘查的准备清单');
+      expect(draft.rCount).toBe(draft.pList.length);
+      expect((await search(word, author2)).pList.map((a) => a.title)).not.toContain('（草稿）企业碳盘查的准备清单');
+    }
 
     const before = await search('碳市场', demo);
     const hidden = at(before.pList, 1);

@@ -1,5 +1,5 @@
 // What the triggers keep (articles per state and type, unread messages per reader and
-// type, question-set entries per kind, likes per comment, the two title indexes) must
+// type, question-set entries per kind, likes per comment, the title indexes) must
 // equal a recount after every kind of change, including the awkward ones: an article
 // unpublished, retitled or deleted while others have unread messages about it, a like
 // renewed, a question removed.
@@ -28,8 +28,12 @@ function kept() {
       published: db.prepare(`SELECT rowid FROM articles_fts WHERE articles_fts MATCH '"计数测试"' ORDER BY rowid`).pluck().all(),
       drafts: db.prepare(`SELECT rowid FROM drafts_fts WHERE drafts_fts MATCH '"计数测试"' ORDER BY rowid`).pluck().all(),
     },
+    grams: [0, 0].map(() => db.prepare('SELECT COUNT(*) FROM article_grams').pluck().get()),
   };
 }
+
+const PIECES = `lower(substr(a.title, p.i, w.n)), a.state = 5, a.id FROM articles a, title_positions p, (SELECT 1 AS n UNION ALL SELECT 2) w
+  WHERE p.i + w.n - 1 <= length(a.title)`;
 
 function recount() {
   return {
@@ -54,6 +58,11 @@ function recount() {
       published: db.prepare(`SELECT id FROM articles WHERE state = 5 AND title LIKE '%计数测试%' ORDER BY id`).pluck().all(),
       drafts: db.prepare(`SELECT id FROM articles WHERE state <> 5 AND title LIKE '%计数测试%' ORDER BY id`).pluck().all(),
     },
+    // Every one- and two-character piece of every title, each once, and nothing else:
+    // as many as kept, and all of them among those kept.
+    grams: [`SELECT DISTINCT ${PIECES}`, `SELECT ${PIECES} INTERSECT SELECT gram, published, article_id FROM article_grams`].map(
+      (sql) => db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(),
+    ),
   };
 }
 

@@ -111,6 +111,7 @@ const READS: Read[] = [
   { name: 'article list, signed in', method: 'GET', path: '/-article.htm', small: { state: 5, 'artType.id': '', ...page(2) }, large: { state: 5, 'artType.id': '', ...page(8) }, signedIn: true },
   { name: 'article list, one channel', method: 'GET', path: '/-article.htm', small: { state: 5, 'artType.id': () => typeId, ...page(1) } as never, large: { state: 5, 'artType.id': () => typeId, ...page(8) } as never },
   { name: 'deep page', method: 'GET', path: '/-article.htm', small: { state: 5, ...page(2, 9) }, large: { state: 5, ...page(8, 3) } },
+  { name: 'search, two characters', method: 'GET', path: '/-article.htm', small: { state: 5, like_title: '碳市', ...page(1) }, large: { state: 5, like_title: '碳市', ...page(8) }, signedIn: true },
   { name: 'search', method: 'GET', path: '/-article.htm', small: { state: 5, like_title: '碳市场', ...page(1) }, large: { state: 5, like_title: '碳市场', ...page(8) } },
   { name: 'related reading', method: 'GET', path: '/-article/relevant.htm', small: { uid: () => articleUid, pageSize: 1 } as never, large: { uid: () => articleUid, pageSize: 3 } as never, signedIn: true },
   { name: 'article comments', method: 'GET', path: '/-content-list.htm', small: { dataType: 1, dataId: () => articleId, isNull_parent: 1, orderBy_topNumber: 'desc', ...page(1) } as never, large: { dataType: 1, dataId: () => articleId, isNull_parent: 1, orderBy_topNumber: 'desc', ...page(8) } as never, signedIn: true },

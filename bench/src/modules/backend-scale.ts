@@ -37,6 +37,8 @@ interface Facts {
 }
 
 const SEARCH_WORD = '碳市场';
+/** Too short for trigrams, like several of the search page's popular words. */
+const SHORT_WORD = '碳市';
 const TOPIC_WORD = '排放因子';
 const page = { pageIndex: 1, pageSize: 8 };
 
@@ -45,6 +47,7 @@ const READS: Read[] = [
   { name: 'article list, one channel', method: 'GET', path: '/-article.htm', params: (f) => ({ 'artType.id': f.channel, state: 5, ...page }) },
   { name: 'deep page of the list', method: 'GET', path: '/-article.htm', params: (f) => ({ 'artType.id': '', state: 5, pageIndex: f.deepPage, pageSize: 8 }) },
   { name: 'search', method: 'GET', path: '/-article.htm', params: () => ({ like_title: SEARCH_WORD, ...page }) },
+  { name: 'search, two characters', method: 'GET', path: '/-article.htm', params: () => ({ like_title: SHORT_WORD, ...page }) },
   { name: 'article comments', method: 'GET', path: '/-content-list.htm', params: (f) => ({ dataId: f.article, dataType: 1, isNull_parent: 1, orderBy_topNumber: 'desc', ...page }) },
   { name: 'comment thread', method: 'GET', path: '/-content-list.htm', params: (f) => ({ 'parent.id': f.thread, dataType: 2, dataId: f.article, pageIndex: 1, pageSize: 99999 }) },
   { name: 'message centre', method: 'GET', path: '/user/-message.htm', params: () => ({ type: '', ...page }) },

@@ -209,3 +209,33 @@ END;
 CREATE TRIGGER feed_version_update AFTER UPDATE OF state, is_top, released_at, art_type_id ON articles BEGIN
   UPDATE feed_version SET n = n + 1;
 END;
+
+-- Words of one or two characters have no trigram: titles are also kept as every piece of
+-- one and two characters (ASCII letters lowered, as LIKE compares them), published or not.
+CREATE TABLE title_positions (i INTEGER PRIMARY KEY);
+WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO title_positions (i) SELECT i FROM n;
+CREATE TABLE article_grams (
+  gram        TEXT    NOT NULL,
+  published   INTEGER NOT NULL,
+  article_id  INTEGER NOT NULL,
+  PRIMARY KEY (gram, published, article_id)
+) WITHOUT ROWID;
+INSERT OR IGNORE INTO article_grams (gram, published, article_id)
+  SELECT lower(substr(a.title, p.i, w.n)), a.state = 5, a.id
+  FROM articles a, title_positions p, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE p.i + w.n - 1 <= length(a.title);
+CREATE TRIGGER article_grams_insert AFTER INSERT ON articles BEGIN
+  INSERT OR IGNORE INTO article_grams (gram, published, article_id)
+    SELECT lower(substr(new.title, p.i, w.n)), new.state = 5, new.id
+    FROM title_positions p, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE p.i + w.n - 1 <= length(new.title);
+END;
+CREATE TRIGGER article_grams_delete AFTER DELETE ON articles BEGIN
+  DELETE FROM article_grams WHERE published = (old.state = 5) AND article_id = old.id AND gram IN (
+    SELECT lower(substr(old.title, p.i, w.n)) FROM title_positions p, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE p.i + w.n - 1 <= length(old.title));
+END;
+CREATE TRIGGER article_grams_update AFTER UPDATE OF title, state ON articles BEGIN
+  DELETE FROM article_grams WHERE published = (old.state = 5) AND article_id = old.id AND gram IN (
+    SELECT lower(substr(old.title, p.i, w.n)) FROM title_positions p, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE p.i + w.n - 1 <= length(old.title));
+  INSERT OR IGNORE INTO article_grams (gram, published, article_id)
+    SELECT lower(substr(new.title, p.i, w.n)), new.state = 5, new.id
+    FROM title_positions p, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE p.i + w.n - 1 <= length(new.title);
+END;

@@ -112,15 +112,16 @@ function listArticles(args: { db: Database; params: Params; viewerId: number | n
   }
   const title = str(params.like_title);
   const state = int(params.state);
-  // The full-text index holds published articles; a reader whose own unpublished ones
-  // match too is searched by LIKE instead.
-  if (title && [...title].length >= FTS_MIN_CHARS) {
-    fts = viewerId === null || state === PUBLISHED || ownUnpublishedHits(db, viewerId, title) === 0;
+  const index = title ? titleIndex(title) : undefined;
+  // The title indexes hold published articles; a reader whose own unpublished ones match
+  // too is searched by LIKE instead.
+  if (index) {
+    fts = viewerId === null || state === PUBLISHED || ownUnpublishedHits(db, index, viewerId) === 0;
   }
   if (title) {
-    if (fts) {
-      where.push('articles_fts MATCH @match');
-      bind.match = ftsPhrase(title);
+    if (fts && index) {
+      where.push(index.where);
+      bind.match = index.value;
     } else {
       where.push("a.title LIKE @title ESCAPE '\\'");
       bind.title = contains(title);
@@ -144,19 +145,19 @@ function listArticles(args: { db: Database; params: Params; viewerId: number | n
     counted = false;
   }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const from = fts ? 'articles_fts JOIN articles a ON a.id = articles_fts.rowid' : 'articles a';
+  const from = fts && index ? index.from : 'articles a';
   const p = page(params);
   // Search results come newest first, in the full-text index's own order.
   const order = orderBy(
     params,
     { releaseTime: 'a.released_at', whenCreated: 'a.created_at', viewCount: 'a.view_count', id: 'a.id' },
-    fts ? 'articles_fts.rowid DESC' : title ? 'a.id DESC' : FEED_ORDER,
+    fts && index ? index.order : title ? 'a.id DESC' : FEED_ORDER,
   );
   const titleOnly = fts && (state === undefined || state === PUBLISHED) && typeId === undefined && creatorId === undefined && isTop === undefined;
   const rCount = counted
     ? feedCount(db, bind)
     : titleOnly
-      ? searchCount(db, bind)
+      ? searchCount(db, index!, bind)
       : (db.prepare(`SELECT COUNT(*) FROM ${from} ${clause}`).pluck().get(bind) as number);
   // The published feed in its own order seeks from its nearest anchor; any other list takes
   // its page's ids from the index alone, so a deep page skips index entries, not rows.
@@ -170,22 +171,56 @@ function listArticles(args: { db: Database; params: Params; viewerId: number | n
   return paged(articleList(db, ids, { viewerId, base, withBody: false }), rCount);
 }
 
-/** The reader's own unpublished articles whose title holds the word, from the drafts' index. */
-function ownUnpublishedHits(db: Database, viewerId: number, title: string): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM drafts_fts JOIN articles a ON a.id = drafts_fts.rowid WHERE drafts_fts MATCH ? AND a.creator_id = ?')
-    .pluck()
-    .get(ftsPhrase(title), viewerId) as number;
+/** How a title word is looked up among published articles: by trigrams from three characters, else by its piece. */
+interface TitleIndex {
+  /** The bound value: a quoted phrase, or the piece with ASCII letters lowered (as LIKE compares). */
+  value: string;
+  from: string;
+  where: string;
+  /** Newest first, in the index's own order. */
+  order: string;
+  /** The hits, counted from the index alone. */
+  count: string;
+  /** Whether article `id` is a hit. */
+  hit(id: string): string;
+  /** The reader's own unpublished hits. */
+  drafts: string;
 }
 
-/** A title search's hits from the full-text index alone, less those the viewer hid. */
-function searchCount(db: Database, bind: Record<string, unknown>): number {
+function titleIndex(word: string): TitleIndex {
+  if ([...word].length >= FTS_MIN_CHARS) {
+    return {
+      value: ftsPhrase(word),
+      from: 'articles_fts JOIN articles a ON a.id = articles_fts.rowid',
+      where: 'articles_fts MATCH @match',
+      order: 'articles_fts.rowid DESC',
+      count: 'SELECT COUNT(*) FROM articles_fts WHERE articles_fts MATCH @match',
+      hit: (id) => `EXISTS (SELECT 1 FROM articles_fts WHERE articles_fts MATCH @match AND rowid = ${id})`,
+      drafts: 'SELECT COUNT(*) FROM drafts_fts JOIN articles a ON a.id = drafts_fts.rowid WHERE drafts_fts MATCH @match AND a.creator_id = @me',
+    };
+  }
+  return {
+    value: word.replace(/[A-Z]/g, (c) => c.toLowerCase()),
+    from: 'article_grams g JOIN articles a ON a.id = g.article_id',
+    where: 'g.gram = @match AND g.published = 1',
+    order: 'g.article_id DESC',
+    count: 'SELECT COUNT(*) FROM article_grams g WHERE g.gram = @match AND g.published = 1',
+    hit: (id) => `EXISTS (SELECT 1 FROM article_grams x WHERE x.gram = @match AND x.published = 1 AND x.article_id = ${id})`,
+    drafts: 'SELECT COUNT(*) FROM article_grams g JOIN articles a ON a.id = g.article_id WHERE g.gram = @match AND g.published = 0 AND a.creator_id = @me',
+  };
+}
+
+function ownUnpublishedHits(db: Database, index: TitleIndex, viewerId: number): number {
+  return db.prepare(index.drafts).pluck().get({ match: index.value, me: viewerId }) as number;
+}
+
+/** A title search's hits from its index alone, less those the viewer hid. */
+function searchCount(db: Database, index: TitleIndex, bind: Record<string, unknown>): number {
   const viewer = bind.viewer !== undefined;
   return db
     .prepare(
-      `SELECT (SELECT COUNT(*) FROM articles_fts WHERE articles_fts MATCH @match)
-       ${viewer ? `- (SELECT COUNT(*) FROM item_operations h WHERE h.user_id = @viewer AND h.data_type = 1 AND h.type = 4
-            AND EXISTS (SELECT 1 FROM articles_fts WHERE articles_fts MATCH @match AND rowid = h.data_id))` : ''}`,
+      `SELECT (${index.count})
+       ${viewer ? `- (SELECT COUNT(*) FROM item_operations h WHERE h.user_id = @viewer AND h.data_type = 1 AND h.type = 4 AND ${index.hit('h.data_id')})` : ''}`,
     )
     .pluck()
     .get(viewer ? { match: bind.match, viewer: bind.viewer } : { match: bind.match }) as number;
