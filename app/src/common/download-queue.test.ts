@@ -61,10 +61,22 @@ describe('the lesson download queue', () => {
     expect(f.storage.get(DOWNLOADS_KEY)).toMatchObject([{ id: 'lesson-1', state: 'running', held: 1024 * 1024 }]);
     files.transfer = null;
     const again = make();
-    again.restore();
+    void again.restore();
     await flush();
     expect(files.started.at(-1)).toEqual({ id: 'lesson-1', from: 1024 * 1024 });
     expect(again.state.items[0]!.state).toBe('running');
+  });
+
+  it('after a start, files the list no longer names (cleared with the session) are deleted', async () => {
+    const { f, files, q, make } = setup();
+    q.add([lesson(1)]);
+    await flush();
+    files.transfer!.finish();
+    await flush();
+    f.storage.clear();
+    files.held.set('lesson-9', 10);
+    await make().restore();
+    expect(files.removed.sort()).toEqual(['lesson-1', 'lesson-9']);
   });
 
   it('deleting the lesson under way stops it, removes its file and starts the next; deleting all empties the list', async () => {

@@ -211,11 +211,17 @@ export function createDownloadQueue(deps: QueueDeps) {
       save();
       for (const id of ids) await files.remove(id).catch(() => undefined);
     },
-    /** After a start: a transfer that was under way when the app went goes on. */
-    restore(): void {
+    /**
+     * After a start: a transfer that was under way when the app went goes on, and files the
+     * list no longer names (it was cleared with the session) are deleted.
+     */
+    async restore(): Promise<void> {
       for (const i of state.items) if (i.state === 'running') i.state = 'waiting';
       save();
       void pump();
+      const listed = new Set(state.items.map((i) => i.id));
+      const kept = await files.ids().catch(() => [] as string[]);
+      for (const id of kept) if (!listed.has(id)) await files.remove(id).catch(() => undefined);
     },
     /** Where the lesson plays from when its file is complete; null otherwise. */
     async playable(lessonId: number): Promise<string | null> {

@@ -25,7 +25,7 @@ export function downloadsOf(ctx: AppContext): Promise<DownloadQueue> {
         return r.result && isRecord(r.data) ? asText(r.data.url) || null : null;
       },
     });
-    q.restore();
+    void q.restore();
     return q;
   }));
 }

@@ -26,6 +26,8 @@ export interface LessonFilesPort {
    */
   fetch(id: string, url: string, from: number, onProgress: (held: number, total: number) => void, signal: AbortSignal): Promise<number>;
   remove(id: string): Promise<void>;
+  /** The files kept, by id (whole or in part). */
+  ids(): Promise<string[]>;
   /** Bytes the app's kept files use, and what the phone has left (null where it does not say). */
   space(): Promise<{ used: number; free: number | null }>;
   /** An address the player can play the kept file from (seeking included), or null when it is gone. */

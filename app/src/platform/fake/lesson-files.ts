@@ -73,6 +73,9 @@ export class FakeLessonFiles implements LessonFilesPort {
     this.held.delete(id);
     return Promise.resolve();
   }
+  ids(): Promise<string[]> {
+    return Promise.resolve([...this.held.keys()]);
+  }
   space(): Promise<{ used: number; free: number | null }> {
     return Promise.resolve({ used: [...this.held.values()].reduce((a, b) => a + b, 0), free: this.free });
   }

@@ -45,6 +45,11 @@ export class NativeLessonFiles implements LessonFilesPort {
     await Filesystem.deleteFile({ path: pathOf(id), directory: dir }).catch(() => undefined);
   }
 
+  async ids(): Promise<string[]> {
+    const r = await Filesystem.readdir({ path: FOLDER, directory: dir }).catch(() => ({ files: [] }));
+    return r.files.map((f) => f.name).filter((n) => n.endsWith('.mp4')).map((n) => n.slice(0, -4));
+  }
+
   private async free(): Promise<number | null> {
     // The filesystem plugin does not tell free space; the web view's estimate is the phone's share for the app.
     const est = await navigator.storage?.estimate?.().catch(() => null);

@@ -92,6 +92,11 @@ export class IndexedDbLessonFiles implements LessonFilesPort {
     await promised((await this.parts('readwrite')).delete(partsOf(id)));
   }
 
+  async ids(): Promise<string[]> {
+    const keys = await promised((await this.parts('readonly')).getAllKeys());
+    return [...new Set(keys.map((k) => String(k).replace(/:\d+$/, '')))];
+  }
+
   async space(): Promise<{ used: number; free: number | null }> {
     const all = (await promised((await this.parts('readonly')).getAll())) as Blob[];
     const used = all.reduce((n, b) => n + b.size, 0);
