@@ -19,7 +19,10 @@ const test = shared.extend<{ own: RunningServer }>({
 const SHOTS = process.env.OFFLINE_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // After the page's slide-in, for a picture a person can read.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Waits until the web build has fetched its offline pieces (a while after start-up; the phones carry them). */
