@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { minifySync, transformWithOxc, type Plugin } from 'vite';
 import { resolveConfig } from '../src/common/config.ts';
 import type { NativeRelease } from '../src/early/early-screen.ts';
+import { PRIVACY_POLICY_VERSION } from '../src/common/privacy/policy-version.ts';
 
 const SOURCE = fileURLToPath(new URL('../src/early/early-screen.ts', import.meta.url));
 const MARK = /<!-- early-screen:[^>]*-->/;
@@ -18,7 +19,7 @@ export async function earlyScreenScript(release: NativeRelease): Promise<string>
   const ts = readFileSync(SOURCE, 'utf8');
   const js = (await transformWithOxc(ts, SOURCE, { lang: 'ts' })).code.replace(/^export /gm, '');
   // Build settings, yet kept from closing the script element.
-  const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl }).replace(/</g, '\\u003c');
+  const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl, consentVersion: PRIVACY_POLICY_VERSION }).replace(/</g, '\\u003c');
   const call = `startEarlyScreen(window,${settings})`;
   return minifySync('early-screen.js', `(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
 }

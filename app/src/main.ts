@@ -25,6 +25,7 @@ import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
+import { siteTextOf } from './common/site-text';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -124,19 +125,12 @@ async function start(): Promise<void> {
   let storage: StoragePort;
   let transport: TransportPort;
   let device: DevicePort;
-  let launchUrl: Promise<string | undefined> = Promise.resolve(undefined);
   if (native) {
-    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { App }] = await Promise.all([
+    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }] = await Promise.all([
       import('./platform/native/storage'),
       import('./platform/native/transport'),
       import('./platform/native/device'),
-      import('@capacitor/app'),
     ]);
-    // The link that started the app decides the first page.
-    launchUrl = App.getLaunchUrl().then(
-      (r) => r?.url,
-      () => undefined,
-    );
     storage = await NativeStorage.open();
     // The article that link names may already be on its way (index.html).
     transport = withPrefetch(new NativeTransport(), window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
@@ -175,7 +169,19 @@ async function start(): Promise<void> {
   const launch = createLaunch(ctx, {
     startIm: imOff ? undefined : (c) => startImLink(c, config.im, transport, config.baseUrl),
     preload: preloadLinked,
+    askConsent: () =>
+      import('./components/PrivacyConsent/ask-consent').then(({ askConsent }) =>
+        askConsent({
+          loadPolicy: () => import('./pagesA/mine/loginClause/privacy-policy').then((m) => m.PRIVACY_POLICY_HTML),
+          loadAgreement: () => ctx.api.call('getWebsiteInfo', { key: 'userAgreement' }).then((r) => (r.result ? siteTextOf(r.data) : '')),
+          exit: () => device.exitApp(),
+          shown: native ? () => void import('@capacitor/splash-screen').then((m) => m.SplashScreen.hide()).catch(() => undefined) : undefined,
+        }),
+      ),
   });
+  // The privacy agreement comes before everything else: until it is answered no page is
+  // built, nothing is asked of the server and the launch link is not read.
+  await launch.consent();
 
   // The first page: the news tab, or the page a link names: on the phone the link that
   // started the app, on the web the address (a shared link).
@@ -190,7 +196,14 @@ async function start(): Promise<void> {
     if (storage.get('guidStorege') === true) warmed = session.warm(EARLY_URLS);
   };
   if (native) {
-    linked = await launch.openFirst(await launchUrl);
+    // The link that started the app decides the first page.
+    linked = await launch.openFirst(async () => {
+      const { App } = await import('@capacitor/app');
+      return App.getLaunchUrl().then(
+        (r) => r?.url,
+        () => undefined,
+      );
+    });
     if (!linked) warmNews();
   } else if (deep) {
     // The shared page first: its code is fetched now, and the news tab under it is built

@@ -1,5 +1,5 @@
 // The browser's local storage, one JSON value per key under the app's prefix.
-import { MemoryStorage } from '../memory-storage';
+import { KEPT_BY_CLEAR, MemoryStorage } from '../memory-storage';
 
 const PREFIX = 'vdx:';
 
@@ -37,7 +37,7 @@ export class WebStorage extends MemoryStorage {
     const mine: string[] = [];
     for (let i = 0; i < this.ls.length; i++) {
       const k = this.ls.key(i);
-      if (k?.startsWith(PREFIX)) mine.push(k);
+      if (k?.startsWith(PREFIX) && !KEPT_BY_CLEAR.has(k.slice(PREFIX.length))) mine.push(k);
     }
     for (const k of mine) this.ls.removeItem(k);
   }
