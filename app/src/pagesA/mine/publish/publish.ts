@@ -3,6 +3,7 @@
 // summary and the rich-text body, sent for review with "发表".
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
+import { askPermission } from '../../../common/privacy/permission-prompt';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
 import { navBack } from '../../../common/function';
@@ -262,7 +263,9 @@ export function createPublishPage(ctx: AppContext) {
      * the addresses to insert, in the order picked. Only pictures are taken.
      */
     async editorPictures(): Promise<string[]> {
-      const files = await mediaOf(ctx).choosePictures({ count: EDITOR_PICTURES, source: 'any' });
+      // The camera is offered beside the album once its purpose has been shown and it is allowed.
+      const camera = await askPermission(ctx, 'camera');
+      const files = await mediaOf(ctx).choosePictures({ count: EDITOR_PICTURES, source: camera ? 'any' : 'album' });
       const urls: string[] = [];
       for (const f of files.slice(0, EDITOR_PICTURES)) {
         if (f.type && !f.type.startsWith('image/')) continue;
