@@ -34,10 +34,10 @@ describe('forms with sensitive personal information', () => {
 
   it.each(forms)('refuses the %s without its consent and takes it with', async (_n, method, path, user, fields, count) => {
     const token = s.signIn(user);
-    const extra = path.includes('reply') ? { uid: (await call<{ user: { enterpriseApp: { uid: string } } }>('GET', '/user/-app/user-info.htm', {}, token)).data.user.enterpriseApp.uid } : {};
+    const extra: Record<string, string> = path.includes('reply') ? { uid: (await call<{ user: { enterpriseApp: { uid: string } } }>('GET', '/user/-app/user-info.htm', {}, token)).data.user.enterpriseApp.uid } : {};
     const rows = () => s.app.ctx.db.prepare(count).pluck().get();
     const before = rows();
-    for (const consent of [{}, { sensitiveConsent: 'n' }, { sensitiveConsent: '' }]) {
+    for (const consent of [{}, { sensitiveConsent: 'n' }, { sensitiveConsent: '' }] as Array<Record<string, string>>) {
       expect(await call(method, path, { ...fields(), ...extra, ...consent }, token)).toMatchObject({ result: false, msg: SENSITIVE_CONSENT_MSG });
     }
     expect(rows()).toBe(before);
