@@ -12,7 +12,7 @@ describe('settings → privacy', () => {
     ['unneeded', '无需授权'],
   ] as const)('shows a camera that is %s as %s; the pickers the system asks for', async (st, text) => {
     const f = createFakeContext();
-    f.permissions.states.camera = st;
+    f.permissions.states = { camera: st, files: st };
     const page = createPrivacyPage(f);
     page.onShow();
     await flush();
