@@ -157,7 +157,7 @@ async function start(): Promise<void> {
     device,
     global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
     documents: lazyDocuments(native),
-    release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
+    release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl, filingNumber: config.filingNumber },
     appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
   };
