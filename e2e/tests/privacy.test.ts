@@ -1,8 +1,9 @@
 // The first start of a fresh install: the privacy agreement comes before anything leaves
 // the phone, and after it the app starts as it always did.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { test, expect, SMS_CODE } from '../support/fixtures';
 import { A11yWatch } from '../support/a11y';
+import { SDKS } from '../../app/src/common/privacy/personal-info';
 
 /** A page with nothing stored, and a log of what it asks of the network and starts. */
 async function freshInstall(browser: Browser, origin: string, stored: Record<string, string> = {}) {
@@ -107,4 +108,32 @@ test('同意 starts the app; a new policy version asks again before anything is 
   await expect(t.page.locator('[data-route="/pages/index"]')).toBeVisible();
   await t.watch.finish();
   await t.context.close();
+});
+
+test('设置 → 隐私 shows the lists in two taps, names every SDK and plugin; the deletion page answers someone without the app', async ({ app: page, server }) => {
+  await page.goto('/pagesA/mine/setting');
+  await page.locator('[data-test="setting-privacy"]').click();
+  const privacy = page.locator('[data-route="/pagesA/mine/privacy"]');
+  await privacy.locator('[data-test="privacy-sdks"]').click();
+  for (const name of SDKS.map((s) => s.name)) await expect(privacy.locator('dt', { hasText: name })).toBeVisible();
+  await privacy.locator('[data-test="privacy-shared"]').click();
+  for (const name of SDKS.filter((s) => s.thirdParty).map((s) => s.name)) await expect(privacy.locator('dt', { hasText: name })).toBeVisible();
+  await privacy.locator('[data-test="privacy-collected"]').click();
+  await expect(privacy.getByText('考试报名信息')).toBeVisible();
+  await expect(privacy.locator('[data-test="account-status"]')).toHaveText('未登录');
+
+  // The server's deletion page, for someone without the app: a number with no account gets
+  // a clear answer (closing itself is covered by the server's tests).
+  const web = await page.context().newPage();
+  await web.goto(`${server.url}/-account/delete.htm`);
+  await expect(web.getByText('不需要上传人脸或证件照片')).toBeVisible();
+  await web.getByRole('button', { name: '确认注销' }).click();
+  await expect(web.getByRole('status')).toHaveText('请输入正确的手机号');
+  await web.getByLabel('注册手机号').fill('13700000035');
+  await web.getByRole('button', { name: '获取验证码' }).click();
+  await expect(web.getByRole('status')).toHaveText('验证码已发送');
+  await web.getByLabel('短信验证码').fill(SMS_CODE);
+  await web.getByRole('button', { name: '确认注销' }).click();
+  await expect(web.getByRole('status')).toHaveText('该手机号没有可注销的账号（可能已注销）');
+  await web.close();
 });

@@ -25,10 +25,13 @@ describe('settings → privacy', () => {
   });
 
   it('lists the third parties out of the one SDK table, and every SDK', () => {
-    const page = createPrivacyPage(createFakeContext());
-    expect(page.sdks).toBe(SDKS);
-    expect(page.shared.map((s) => s.package)).toEqual(SDKS.filter((s) => s.thirdParty).map((s) => s.package));
-    expect(page.shared.length).toBeGreaterThan(0);
+    const { lists } = createPrivacyPage(createFakeContext());
+    expect(lists.sdks.map((i) => i.title)).toEqual(SDKS.map((s) => s.name));
+    const third = SDKS.filter((s) => s.thirdParty);
+    expect(third.length).toBeGreaterThan(0);
+    expect(lists.shared.map((i) => i.title)).toEqual([...third.map((s) => s.name), '在线客服']);
+    expect(lists.shared[0]!.lines.find((l) => l.label === '隐私政策')).toEqual({ label: '隐私政策', value: third[0]!.policyUrl, href: third[0]!.policyUrl });
+    expect(lists.collected.filter((i) => i.tag?.kind === 'sensitive').map((i) => i.title)).toEqual(['考试报名信息', '认证与升级材料']);
   });
 
   it('shows the account and consent state; closing asks a signed-out user to sign in, a signed-in one to confirm', () => {

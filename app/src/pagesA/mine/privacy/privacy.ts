@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto, tokenOf } from '../../../common/function';
-import { COLLECTED_INFO, OTHER_SHARING, PERMISSIONS, SDKS, thirdPartySdks } from '../../../common/privacy/personal-info';
+import { COLLECTED_INFO, OTHER_SHARING, PERMISSIONS, SDKS, thirdPartySdks, type SdkUse } from '../../../common/privacy/personal-info';
 import { openPermissionSettings } from '../../../common/privacy/permission-prompt';
 import { permissionsOf, type PermissionKind, type PermissionState } from '../../../platform/permissions';
 import { storedConsent } from '../../../common/privacy/consent';
@@ -16,6 +16,48 @@ export const AGREEMENT_ROUTE = '/pagesA/mine/loginSevers';
 export const DELETION_PAGE = '/-account/delete.htm';
 
 export type PrivacySection = 'collected' | 'shared' | 'sdks' | 'permissions';
+
+/** One entry of a list as the page shows it: a title, a tag, labelled lines (a line may be a link). */
+export interface ListItem {
+  key: string;
+  title: string;
+  tag?: { text: string; kind: 'sensitive' | 'local' };
+  lines: Array<{ label: string; value: string; href?: string }>;
+}
+
+function sdkItem(x: SdkUse, who: string, what: string): ListItem {
+  return {
+    key: x.package,
+    title: x.name,
+    tag: x.thirdParty ? undefined : { text: '不向第三方提供', kind: 'local' },
+    lines: [
+      { label: who, value: x.maker },
+      { label: '目的', value: x.purpose },
+      { label: what, value: x.data },
+      { label: '适用', value: x.platforms },
+      { label: '隐私政策', value: x.policyUrl, href: x.policyUrl },
+    ],
+  };
+}
+
+/** The three lists, each out of the one table. */
+export const LISTS: Record<Exclude<PrivacySection, 'permissions'>, ListItem[]> = {
+  collected: COLLECTED_INFO.map((c) => ({
+    key: c.kind,
+    title: c.kind,
+    tag: c.sensitive ? { text: '敏感，单独同意', kind: 'sensitive' } : undefined,
+    lines: [
+      { label: '内容', value: c.items },
+      { label: '目的', value: c.purpose },
+      { label: '场景', value: c.scenario },
+    ],
+  })),
+  shared: [
+    ...thirdPartySdks().map((x) => sdkItem(x, '接收方', '共享的信息')),
+    ...OTHER_SHARING.map((x) => ({ key: x.name, title: x.name, lines: [{ label: '接收方', value: x.maker }, { label: '目的', value: x.purpose }, { label: '共享的信息', value: x.data }] })),
+  ],
+  sdks: SDKS.map((x) => sdkItem(x, '提供方', '处理的信息')),
+};
 
 const ASKED_BY_APP = new Set<string>(['camera', 'files'] satisfies PermissionKind[]);
 
@@ -46,10 +88,7 @@ export function createPrivacyPage(ctx: AppContext) {
 
   return {
     state,
-    collected: COLLECTED_INFO,
-    sdks: SDKS,
-    shared: thirdPartySdks(),
-    otherSharing: OTHER_SHARING,
+    lists: LISTS,
     permissions: PERMISSIONS,
     onShow(): void {
       state.signedIn = tokenOf(ctx) !== '';
