@@ -25,7 +25,6 @@ import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
-import { siteTextOf } from './common/site-text';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -169,15 +168,7 @@ async function start(): Promise<void> {
   const launch = createLaunch(ctx, {
     startIm: imOff ? undefined : (c) => startImLink(c, config.im, transport, config.baseUrl),
     preload: preloadLinked,
-    askConsent: () =>
-      import('./components/PrivacyConsent/ask-consent').then(({ askConsent }) =>
-        askConsent({
-          loadPolicy: () => import('./pagesA/mine/loginClause/privacy-policy').then((m) => m.PRIVACY_POLICY_HTML),
-          loadAgreement: () => ctx.api.call('getWebsiteInfo', { key: 'userAgreement' }).then((r) => (r.result ? siteTextOf(r.data) : '')),
-          exit: () => device.exitApp(),
-          shown: native ? () => void import('@capacitor/splash-screen').then((m) => m.SplashScreen.hide()).catch(() => undefined) : undefined,
-        }),
-      ),
+    askConsent: () => import('./consent-screen').then((m) => m.askConsent({ api: ctx.api, exit: () => device.exitApp(), native })),
   });
   // The privacy agreement comes before everything else: until it is answered no page is
   // built, nothing is asked of the server and the launch link is not read.

@@ -23,6 +23,7 @@ export const DELETION_PAGE = `<!doctype html>
   button { height: 42px; padding: 0 16px; border: 0; border-radius: 21px; background: #17703c; color: #fff; font-size: 15px; cursor: pointer; }
   button.ghost { background: #fff; color: #17703c; border: 1px solid #17703c; }
   button:disabled { opacity: .55; cursor: default; }
+  #code { width: 100%; box-sizing: border-box; }
   #submit { width: 100%; margin-top: 18px; background: #b3261e; }
   #status { min-height: 22px; margin: 14px 0 0; font-size: 15px; }
   #status.ok { color: #17703c; font-weight: 600; }

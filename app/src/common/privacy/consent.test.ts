@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '../../platform/fake';
-import { askFullConsentToSignIn, PRIVACY_POLICY_VERSION, saveConsent, storedConsent } from './consent';
+import { PRIVACY_POLICY_VERSION, saveConsent, storedConsent } from './consent';
+import { askFullConsentToSignIn } from './consent-to-sign-in';
 
 describe('privacy agreement answer', () => {
   it.each<[string, unknown, string | null]>([

@@ -3,7 +3,6 @@
 // A user who declines may still browse; the agreement is asked again when the policy's
 // version changes.
 import type { StoragePort } from '../../platform/ports';
-import type { AppContext } from '../../platform/context';
 import { PRIVACY_POLICY_VERSION } from './policy-version';
 
 export { PRIVACY_POLICY_VERSION };
@@ -32,27 +31,4 @@ export function storedConsent(storage: Pick<StoragePort, 'get'>): ConsentMode | 
 
 export function saveConsent(storage: Pick<StoragePort, 'set'>, mode: ConsentMode, now = new Date()): void {
   storage.set(CONSENT_KEY, { version: PRIVACY_POLICY_VERSION, mode, at: now.toISOString() } satisfies ConsentRecord);
-}
-
-/** True once the user agreed to the policy in full (not browse-only, not yet asked). */
-export function fullConsent(storage: Pick<StoragePort, 'get'>): boolean {
-  return storedConsent(storage) === 'full';
-}
-
-/**
- * A user browsing only, arriving at what needs an account (the login page): asks for the
- * agreement once more. Agreeing ends browse-only mode; declining goes back.
- */
-export function askFullConsentToSignIn(ctx: Pick<AppContext, 'storage' | 'ui' | 'nav'>): void {
-  if (storedConsent(ctx.storage) !== 'browse') return;
-  void ctx.ui.modal({
-    title: '温馨提示',
-    content: '登录后我们将按《隐私政策》处理您的手机号等个人信息。请您同意《隐私政策》后继续登录。',
-    confirmText: '同意',
-    cancelText: '不同意',
-    success: (r) => {
-      if (r.confirm) saveConsent(ctx.storage, 'full');
-      else void ctx.nav.navigateBack(1).catch(() => undefined);
-    },
-  });
 }

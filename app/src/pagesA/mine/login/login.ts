@@ -5,7 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { refreshCodeTable, refreshUserInfo, tokenOf } from '../../../common/function';
 import { asText } from '../../../common/read';
-import { askFullConsentToSignIn } from '../../../common/privacy/consent';
+import { askFullConsentToSignIn } from '../../../common/privacy/consent-to-sign-in';
 import { codeControlState, codeProblem, createCodeControl, PHONE_RULE } from '../../../common/sms-code';
 
 export const FORGET_ROUTE = '/pagesA/mine/forgetPass';
