@@ -19,20 +19,26 @@ function filesUnneeded(): boolean {
   return m !== null && Number(m[1]) >= 11;
 }
 
+/**
+ * A shell built without the scanner plugin (the iOS project leaves the CocoaPods-only ML Kit
+ * out): the web view's own camera capture asks the system itself, with the usage text.
+ */
+const scannerMissing = () => !Capacitor.isPluginAvailable('BarcodeScanner');
+
 export class NativePermissions implements PermissionPort {
   async state(kind: PermissionKind): Promise<PermissionState> {
-    if (kind === 'camera') return read((await BarcodeScanner.checkPermissions()).camera);
+    if (kind === 'camera') return scannerMissing() ? 'unneeded' : read((await BarcodeScanner.checkPermissions()).camera);
     if (filesUnneeded()) return 'unneeded';
     return read((await Filesystem.checkPermissions()).publicStorage);
   }
 
   async request(kind: PermissionKind): Promise<PermissionState> {
-    if (kind === 'camera') return read((await BarcodeScanner.requestPermissions()).camera);
+    if (kind === 'camera') return scannerMissing() ? 'unneeded' : read((await BarcodeScanner.requestPermissions()).camera);
     if (filesUnneeded()) return 'unneeded';
     return read((await Filesystem.requestPermissions()).publicStorage);
   }
 
   async openSettings(): Promise<void> {
-    await BarcodeScanner.openSettings();
+    if (!scannerMissing()) await BarcodeScanner.openSettings();
   }
 }
