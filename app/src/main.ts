@@ -157,21 +157,18 @@ async function start(): Promise<void> {
   let transport: TransportPort;
   let device: DevicePort;
   let connectivity: ConnectivitySource;
-  let launchUrl: Promise<string | undefined> = Promise.resolve(undefined);
+  // The phone's network plugin is asked only once the privacy agreement is answered.
+  let phoneNetwork: { start(): void } | null = null;
   if (native) {
-    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { App }, { PhoneConnectivity }] = await Promise.all([
+    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { PhoneConnectivity }] = await Promise.all([
       import('./platform/native/storage'),
       import('./platform/native/transport'),
       import('./platform/native/device'),
-      import('@capacitor/app'),
       import('./platform/native/network'),
     ]);
-    connectivity = new PhoneConnectivity();
-    // The link that started the app decides the first page.
-    launchUrl = App.getLaunchUrl().then(
-      (r) => r?.url,
-      () => undefined,
-    );
+    const phone = new PhoneConnectivity();
+    connectivity = phone;
+    phoneNetwork = phone;
     storage = await NativeStorage.open();
     // The article that link names may already be on its way (index.html).
     transport = withPrefetch(new NativeTransport(), window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
@@ -205,7 +202,7 @@ async function start(): Promise<void> {
     device,
     global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
     documents: lazyDocuments(native),
-    release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
+    release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl, filingNumber: config.filingNumber },
     appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
     network,
@@ -219,7 +216,12 @@ async function start(): Promise<void> {
   const launch = createLaunch(ctx, {
     startIm: imOff ? undefined : (c) => startImLink(c, config.im, transport, config.baseUrl),
     preload: preloadLinked,
+    askConsent: () => import('./consent-screen').then((m) => m.askConsent({ api: ctx.api, exit: () => device.leaveApp(), native })),
   });
+  // The privacy agreement comes before everything else: until it is answered no page is
+  // built, nothing is asked of the server and the launch link is not read.
+  await launch.consent();
+  phoneNetwork?.start();
 
   // The first page: the news tab, or the page a link names: on the phone the link that
   // started the app, on the web the address (a shared link).
@@ -234,7 +236,14 @@ async function start(): Promise<void> {
     if (storage.get('guidStorege') === true) warmed = session.warm(EARLY_URLS);
   };
   if (native) {
-    linked = await launch.openFirst(await launchUrl);
+    // The link that started the app decides the first page.
+    linked = await launch.openFirst(async () => {
+      const { App } = await import('@capacitor/app');
+      return App.getLaunchUrl().then(
+        (r) => r?.url,
+        () => undefined,
+      );
+    });
     if (!linked) warmNews();
   } else if (deep) {
     // The shared page first: its code is fetched now, and the news tab under it is built

@@ -12,6 +12,7 @@ import type { DocumentPort } from './documents';
 import type { NetworkPort } from './network';
 import type { OfflineCopies } from '../common/offline-copies';
 import type { DownloadQueue } from '../common/download-queue';
+import type { PermissionPort } from './permissions';
 
 export interface AppContext {
   api: Api;
@@ -41,4 +42,6 @@ export interface AppContext {
   /** Set by tests (the fake); otherwise the platform's, reached through scannerOf / clipboardOf. */
   scanner?: ScannerPort;
   clipboard?: ClipboardPort;
+  /** Set by tests (the fake); otherwise the platform's, reached through permissionsOf. */
+  permissions?: PermissionPort;
 }

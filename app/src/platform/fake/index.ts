@@ -20,6 +20,7 @@ import type { ImClient, ImStatus, ImUser } from '../im';
 import { ManualConnectivity, NetworkState } from '../network';
 import { MemoryOfflineStore } from '../offline-store';
 import { createOfflineCopies } from '../../common/offline-copies';
+import { FakePermissions } from './permissions';
 
 type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
 interface Queued {
@@ -315,6 +316,7 @@ export interface FakeContext extends AppContext {
   clipboard: FakeClipboard;
   documents: FakeDocuments;
   appVersion: FakeAppVersion;
+  permissions: FakePermissions;
   release: ReleaseSettings;
   network: NetworkState;
   /** The phone's connectivity as the platform reports it: `connectivity.set(false)` goes offline. */
@@ -351,6 +353,7 @@ export function createFakeContext(): FakeContext {
     scanner: new FakeScanner(),
     clipboard: new FakeClipboard(),
     documents: new FakeDocuments(),
+    permissions: new FakePermissions(),
     global,
     signIn(user = { id: 1, nickname: '测试用户', phone: '13800000000', headimgUrl: '', certification: 'n' }) {
       storage.set('token', 'test-token');
@@ -362,6 +365,7 @@ export function createFakeContext(): FakeContext {
 export { FakeMedia, FakePay, FakeUpload, fakeFile } from './media-pay';
 export { FakeDocuments } from './documents';
 export { FakeAppVersion } from './app-version';
+export { FakePermissions } from './permissions';
 
 /** Lets pending promise callbacks run (server answers in tests). */
 export async function flush(rounds = 5): Promise<void> {

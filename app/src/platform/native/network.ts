@@ -1,5 +1,6 @@
 // The phone's connectivity from the network plugin (Android's ConnectivityManager, iOS's
-// NWPathMonitor). Until its first answer the web view's own flag stands in.
+// NWPathMonitor), asked from `start()` on (after the privacy agreement). Until its first
+// answer the web view's own flag stands in.
 import { Network } from '@capacitor/network';
 import type { ConnectivitySource } from '../network';
 import { BrowserConnectivity } from '../web/network';
@@ -8,7 +9,7 @@ export class PhoneConnectivity implements ConnectivitySource {
   private value = new BrowserConnectivity().connected();
   private listener: ((connected: boolean) => void) | null = null;
 
-  constructor() {
+  start(): void {
     const take = (connected: boolean) => {
       if (connected === this.value) return;
       this.value = connected;
