@@ -144,8 +144,8 @@ export const nativeSettings: Record<string, NativeRow> = {
     ],
   },
   '@capacitor/network': {
-    why: 'whether the phone is online, and its changes (the offline bar, no requests into a network that is gone); ACCESS_NETWORK_STATE comes with the plugin',
-    android: [{ permission: 'android.permission.ACCESS_NETWORK_STATE' }],
+    why: 'whether the phone is online, and its changes (the offline bar, no requests into a network that is gone); its ACCESS_NETWORK_STATE is granted at install, never asked, and comes with the plugin',
+    android: [],
     ios: [],
   },
   '@capacitor/file-transfer': { why: 'uploads and downloads with progress through native HTTP; INTERNET is in the app row', android: [], ios: [] },
