@@ -219,11 +219,11 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
         // Nobody is left to tell: like the login guard, the caller gets nothing at all.
         if (opts.signal?.aborted) return new Promise<ApiResponse<T>>(() => undefined);
         if (!network) return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
-        // Only the first failure of a run is toasted; the offline bar stays up after it.
+        // Loads toast only the first failure of a run (the offline bar stays up after it);
+        // what the user did always says it failed.
         const first = network.online();
         network.reportTransfer(false);
-        if (first) return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
-        if (action && !opts.quiet) ui.toast(NEEDS_NETWORK_MSG, 'error');
+        if (first || action) return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
         return { result: false, msg: NETWORK_FAILURE_MSG, status: 'NETWORK_ERROR', data: null as T };
       }
       network?.reportTransfer(true);

@@ -61,7 +61,7 @@ describe('the session and the network', () => {
     expect(transport.sent).toHaveLength(1);
   });
 
-  it('toasts the first transfer that gets no answer, not every one after it, and is online again after an answer', async () => {
+  it('toasts the first load that gets no answer, not every one after it, but every action; online again after an answer', async () => {
     const { s, network, transport, ui } = session();
     transport.down = true;
     await s.request('GET', '/a.htm');
@@ -70,7 +70,7 @@ describe('the session and the network', () => {
     expect(network.online()).toBe(false);
     // Still sent: the browser may be wrong about being online, and only a transfer tells.
     expect(transport.sent).toHaveLength(3);
-    expect(ui.toasts.map((t) => t.message)).toEqual([NETWORK_FAILURE_MSG, NEEDS_NETWORK_MSG]);
+    expect(ui.toasts.map((t) => t.message)).toEqual([NETWORK_FAILURE_MSG, NETWORK_FAILURE_MSG]);
     transport.down = false;
     await s.request('GET', '/a.htm');
     expect(network.online()).toBe(true);
