@@ -87,6 +87,7 @@ export const nativeSettings: Record<string, NativeRow> = {
     ios: [{ urlScheme: 'verdaxi' }, { entitlement: 'com.apple.developer.associated-domains', value: 'applinks:$(SHARE_HOST)' }],
   },
   '@capacitor/preferences': { why: 'local key-value storage', android: [], ios: [] },
+  '@capacitor/text-zoom': { why: "the system's text size, which the app's layout follows", android: [], ios: [] },
   '@capacitor/splash-screen': {
     why: 'the launch screen shown until the first page has rendered',
     android: [{ activity: 'theme', value: '@style/AppTheme.NoActionBarLaunch' }, { style: 'AppTheme.NoActionBarLaunch', parent: 'Theme.SplashScreen' }],

@@ -10,17 +10,20 @@ import { fileURLToPath } from 'node:url';
 import { minifySync, transformWithOxc, type Plugin } from 'vite';
 import { resolveConfig } from '../src/common/config.ts';
 import type { NativeRelease } from '../src/early/early-screen.ts';
+import { cssPxToRem } from './rem-units.ts';
 
 const SOURCE = fileURLToPath(new URL('../src/early/early-screen.ts', import.meta.url));
+const LOOK = fileURLToPath(new URL('../src/early/early-look.ts', import.meta.url));
 const MARK = /<!-- early-screen:[^>]*-->/;
 
 export async function earlyScreenScript(release: NativeRelease): Promise<string> {
-  const ts = readFileSync(SOURCE, 'utf8');
-  const js = (await transformWithOxc(ts, SOURCE, { lang: 'ts' })).code.replace(/^export /gm, '');
+  const js = (await transformWithOxc(readFileSync(SOURCE, 'utf8'), SOURCE, { lang: 'ts' })).code.replace(/^export /gm, '');
+  // The look first, on its own: a failing first screen must not leave a dark phone white.
+  const look = (await transformWithOxc(readFileSync(LOOK, 'utf8'), LOOK, { lang: 'ts' })).code.replace(/^export /gm, '');
   // Build settings, yet kept from closing the script element.
   const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl }).replace(/</g, '\\u003c');
   const call = `startEarlyScreen(window,${settings})`;
-  return minifySync('early-screen.js', `(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
+  return minifySync('early-screen.js', `(function(){${look}\ntry{startLook(window)}catch(e){}})();(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
 }
 
 /**
@@ -61,7 +64,9 @@ export function earlyScreen(): Plugin {
         if (!MARK.test(html)) return html;
         const code = await earlyScreenScript(release);
         hashes.add(scriptHash(code));
-        return appStylesBeforeApp(html.replace(MARK, `<script>${code}</script>`));
+        // The early screen's own styles in the app's units, so they grow with the root as the app's do.
+        const sized = html.replace(/(<style>)([\s\S]*?)(<\/style>)/, (_, open: string, css: string, close: string) => open + cssPxToRem(css) + close);
+        return appStylesBeforeApp(sized.replace(MARK, `<script>${code}</script>`));
       },
     },
     writeBundle(options) {
