@@ -9,8 +9,8 @@ import { pxToRem } from '../src/framework/units.ts';
 
 /** Every px length of a stylesheet's text (for styles the build does not parse, e.g. inline). */
 export function cssPxToRem(css: string): string {
-  // Declarations only: a selector or an @media query never holds "px" followed by ";" or "}".
-  return css.replace(/([a-z-]+\s*:\s*)([^;{}]+)/gi, (all, prop: string, value: string) => (/^\s*$/.test(value) ? all : prop + pxToRem(value)));
+  // Declarations only: each follows a "{" or a ";", which a selector or a media query never does.
+  return css.replace(/([{;]\s*)([a-z-]+\s*:\s*)([^;{}]+)/gi, (_all, lead: string, prop: string, value: string) => lead + prop + pxToRem(value));
 }
 
 /** The root's mark of large text (early/early-look.ts, common/appearance.ts). */
@@ -24,6 +24,7 @@ export const LARGE = ':root[data-large]';
  */
 export function largeTextRule(rule: Rule): Rule | null {
   let truncates = false;
+  let flexRow = false;
   const heights: Array<[string, string]> = [];
   rule.each((node) => {
     if (node.type !== 'decl') return;
@@ -31,16 +32,23 @@ export function largeTextRule(rule: Rule): Rule | null {
     const value = node.value.trim().toLowerCase();
     if ((prop === 'white-space' && value.startsWith('nowrap')) || (prop === 'text-overflow' && value.startsWith('ellipsis')) || prop === '-webkit-line-clamp' || prop === 'line-clamp') truncates = true;
     if (prop === 'height' || prop === 'max-height' || prop === 'line-height') heights.push([prop, node.value]);
+    if (prop === 'display' && /^(?:inline-)?flex$/.test(value)) flexRow = true;
+    if (prop === 'flex-direction' && value.startsWith('column')) flexRow = false;
   });
   if (!truncates) return null;
   const large = rule.clone({ selectors: rule.selectors.map((sel) => `${LARGE} ${sel}`), nodes: [] });
   large.append({ prop: 'white-space', value: 'normal' }, { prop: 'text-overflow', value: 'clip' }, { prop: '-webkit-line-clamp', value: 'unset' }, { prop: 'overflow-wrap', value: 'anywhere' });
   for (const [prop, value] of heights) {
-    if (prop === 'height') large.append({ prop: 'height', value: 'auto' }, { prop: 'min-height', value });
+    // Never under the tap minimum of a control (--vx-tap, styles/app.css).
+    if (prop === 'height') large.append({ prop: 'height', value: 'auto' }, { prop: 'min-height', value: `max(${value}, var(--vx-tap, 0px))` });
     else if (prop === 'max-height') large.append({ prop: 'max-height', value: 'none' });
-    // A line height as tall as the box would keep a second line outside it.
-    else if (/px|rem/.test(value)) large.append({ prop: 'line-height', value: '1.35' });
+    // A line height as tall as the box would keep a second line outside it; 1.5 holds the
+    // Chinese faces' full height, so no glyph stands out of a clipping box.
+    else if (/px|rem/.test(value)) large.append({ prop: 'line-height', value: '1.5' });
   }
+  // A row of short items (a list row's meta line) moves whole items to the next line
+  // rather than breaking each into pieces.
+  if (flexRow) large.append({ prop: 'flex-wrap', value: 'wrap' });
   return large;
 }
 

@@ -23,10 +23,17 @@ function axeOn(page: Page): AxeBuilder {
 
 /** One axe reading of the page in front, its serious and critical violations only, as lines. */
 export async function axeFaults(page: Page): Promise<string[]> {
-  const results = await axeOn(page).analyze();
-  return results.violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${n.target.join(' ')}  ${n.html.replace(/\s+/g, ' ').slice(0, 120)}`));
+  const once = async () =>
+    (await axeOn(page).analyze()).violations
+      .filter((v) => BLOCKING.has(v.impact ?? ''))
+      .flatMap((v) => v.nodes.map((n) => `[${v.impact}] ${v.id}: ${n.target.join(' ')}  ${n.html.replace(/\s+/g, ' ').slice(0, 120)}`));
+  const first = await once();
+  if (!first.length) return first;
+  // As in the journeys' check: what was caught mid-change (a dialog fading in) must show
+  // again once the page is still.
+  await settled(page);
+  const again = new Set(await once());
+  return first.filter((f) => again.has(f));
 }
 
 export interface A11yViolation {

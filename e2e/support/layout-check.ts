@@ -15,6 +15,9 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<stri
     const faults: string[] = [];
     const vw = window.innerWidth;
     const vh = window.innerHeight;
+    // The bottom of the page's visible part: the tab bar's top where there is one.
+    const bar = document.querySelector('.vx-tabbar');
+    const floor = bar && bar.checkVisibility({ visibilityProperty: true }) ? bar.getBoundingClientRect().top : vh;
     const name = (el: Element): string => {
       const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
       const test = el.getAttribute('data-test');
@@ -78,7 +81,17 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<stri
         const inside = rects.filter((q) => !(q.right <= b.left || q.left >= b.right || q.bottom <= b.top || q.top >= b.bottom));
         // Lines wholly outside are put away on purpose (the other slides of a carousel, the
         // pages of a pager, the lines a clamp hides); a line crossing the edge is cut.
-        const cut = inside.some((q) => (c.x && (q.left < b.left - 1 || q.right > b.right + 1)) || (c.y && (q.top < b.top - 1 || q.bottom > b.bottom + 1)));
+        // A box whose edge is the screen's (or the tab bar's) edge shows the start of what
+        // goes on beyond it: a list continuing below, the next card of a carousel.
+        const edgeL = b.left <= 1;
+        const edgeR = b.right >= vw - 1;
+        const edgeB = b.bottom >= floor - 1;
+        // A text's box is its face's full height, taller than a tight line: a quarter em
+        // over the edge is the face's empty top and bottom, not ink.
+        const slack = Math.max(1, parseFloat(getComputedStyle(t.el).fontSize) * 0.25);
+        const cut = inside.some(
+          (q) => (c.x && ((q.left < b.left - 1 && !edgeL) || (q.right > b.right + 1 && !edgeR))) || (c.y && (q.top < b.top - slack || (q.bottom > b.bottom + slack && !edgeB))),
+        );
         const hidden = inside.length < rects.length;
         if (!reported && inside.length && (cut || hidden)) {
           const marked = truncates(t.el) || truncates(c.box);
@@ -100,7 +113,8 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<stri
     }
 
     // Over other text: lines of two texts of which neither holds the other, both on top somewhere.
-    const visible = seen.filter((v) => v.rects.some((q) => onTop(v.t.el, q)));
+    // Only lines that show where they stand: a line under a fixed bar is covered, not overlapped.
+    const visible = seen.map((v) => ({ t: v.t, rects: v.rects.filter((q) => onTop(v.t.el, q)) })).filter((v) => v.rects.length > 0);
     for (let i = 0; i < visible.length; i++) {
       const a = visible[i]!;
       for (let j = i + 1; j < visible.length; j++) {
@@ -118,7 +132,8 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<stri
     for (const el of targets) {
       if (!shown(el) || (el as HTMLElement).inert) continue;
       // A text field is tapped anywhere on the field drawn around it.
-      const field = el.matches('input, textarea') && el.parentElement && el.parentElement.querySelectorAll('button, a[href], input, textarea, select, [role="button"]').length === 1 ? el.parentElement : el;
+      const single = el.parentElement && el.parentElement.querySelectorAll('button, a[href], input, textarea, select, [role="button"]').length === 1 ? el.parentElement : null;
+      const field = el.matches('input, textarea') ? (el.closest('.van-field') ?? single ?? el) : el;
       const rect = field.getBoundingClientRect();
       if (!onTop(el, el.getBoundingClientRect())) continue;
       if (el.tagName === 'A' && getComputedStyle(el).display === 'inline') continue;

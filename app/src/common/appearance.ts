@@ -56,19 +56,21 @@ export function createAppearance(storage: StoragePort, host: LookHost) {
   });
   show();
 
+  function setElder(on: boolean): void {
+    state.elder = on;
+    if (on) storage.set(ELDER_KEY, true);
+    else storage.remove(ELDER_KEY);
+    host.mirror?.(LOOK_KEYS.elder, on || null);
+    show();
+  }
+
   return {
     state,
+    setElder,
     setTheme(choice: ThemeChoice): void {
       state.theme = choice;
       storage.set(APPEARANCE_KEY, choice);
       host.mirror?.(LOOK_KEYS.theme, choice);
-      show();
-    },
-    setElder(on: boolean): void {
-      state.elder = on;
-      if (on) storage.set(ELDER_KEY, true);
-      else storage.remove(ELDER_KEY);
-      host.mirror?.(LOOK_KEYS.elder, on || null);
       show();
     },
     /** The phone's text size as its platform reports it (1 = standard). */
@@ -91,7 +93,7 @@ export function createAppearance(storage: StoragePort, host: LookHost) {
     answerElderOffer(on: boolean): void {
       state.offering = false;
       storage.set(ELDER_ASKED_KEY, true);
-      if (on) this.setElder(true);
+      if (on) setElder(true);
     },
   };
 }
@@ -101,12 +103,13 @@ export function documentHost(win: Window, mirror: Storage | null): LookHost {
   const query = win.matchMedia?.('(prefers-color-scheme: dark)');
   // The browser's own text size can change under the app (the web build): a probe one rem
   // wide tells when, and the large-text layout follows.
-  if (typeof win.ResizeObserver === 'function') {
+  const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (typeof Observer === 'function') {
     const probe = win.document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
     win.document.body.appendChild(probe);
-    new win.ResizeObserver(() => markLarge(win.document)).observe(probe);
+    new Observer(() => markLarge(win.document)).observe(probe);
   }
   return {
     show: (look) => applyLook(win.document, look, query?.matches === true),
