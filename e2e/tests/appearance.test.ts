@@ -133,3 +133,47 @@ test('the guide and the elder-mode offer after it, in both themes and at 200 %',
     expect(await axeFaults(page)).toEqual([]);
   }
 });
+
+test('in the elder mode the answer sheet, its card and the market table keep every figure whole at 130 % and 200 %', async ({ page, server }) => {
+  await signInDemo(page, server.url);
+  await page.addInitScript(() => {
+    localStorage.setItem('vdx:guidStorege', 'true');
+    localStorage.setItem('vdx:elderMode', 'true');
+    localStorage.setItem('vdx:subjectId', '1');
+    localStorage.setItem('vdx:isKnow', 'true');
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  const read = async (where: string) => {
+    const faults: string[] = [];
+    for (const scale of SCALES) {
+      await setScale(cdp, page, scale);
+      for (const f of await layoutFaults(page, { minTarget: 60, allowEllipsis: scale === 1 })) faults.push(`${where} ${scale}: ${f}`);
+    }
+    await setScale(cdp, page, 1);
+    return faults;
+  };
+
+  await page.goto('/pagesA/study/questionBank');
+  await page.getByRole('button', { name: '开始考试' }).click();
+  const sheet = page.locator('[data-route="/pagesA/study/answer"]');
+  await expect(sheet.locator('[data-test="position"]')).toHaveText('1/25');
+  const faults = await read('answer sheet');
+  await sheet.locator('[data-test="open-card"]').click();
+  await expect(page.locator('[data-test="card-cell"]').first()).toBeVisible();
+  faults.push(...(await read('answer card')));
+
+  await page.goto('/pages/index');
+  await page.getByRole('tab', { name: '行情' }).click();
+  await expect(page.locator('[data-test="market"] tbody tr').first()).toBeVisible();
+  faults.push(...(await read('market table')));
+  // Figures are never broken over two lines.
+  for (const scale of SCALES) {
+    await setScale(cdp, page, scale);
+    const broken = await page.locator('[data-test="market"] td:not(:first-child)').evaluateAll((cells) =>
+      cells.filter((c) => { const r = document.createRange(); r.selectNodeContents(c); return r.getClientRects().length > 1; }).map((c) => c.textContent),
+    );
+    expect(broken, `figures broken at ${scale}`).toEqual([]);
+  }
+  expect(faults, faults.join('\n')).toEqual([]);
+});
