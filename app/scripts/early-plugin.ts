@@ -18,12 +18,16 @@ const MARK = /<!-- early-screen:[^>]*-->/;
 
 export async function earlyScreenScript(release: NativeRelease): Promise<string> {
   const js = (await transformWithOxc(readFileSync(SOURCE, 'utf8'), SOURCE, { lang: 'ts' })).code.replace(/^export /gm, '');
-  // The look first, on its own: a failing first screen must not leave a dark phone white.
-  const look = (await transformWithOxc(readFileSync(LOOK, 'utf8'), LOOK, { lang: 'ts' })).code.replace(/^export /gm, '');
   // Build settings, yet kept from closing the script element.
   const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl }).replace(/</g, '\\u003c');
   const call = `startEarlyScreen(window,${settings})`;
-  return minifySync('early-screen.js', `(function(){${look}\ntry{startLook(window)}catch(e){}})();(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
+  return minifySync('early-screen.js', `(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
+}
+
+/** The look (early/early-look.ts), its own script before the first screen's: it runs on every page and build. */
+export async function earlyLookScript(): Promise<string> {
+  const look = (await transformWithOxc(readFileSync(LOOK, 'utf8'), LOOK, { lang: 'ts' })).code.replace(/^export /gm, '');
+  return minifySync('early-look.js', `(function(){${look}\ntry{startLook(window)}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
 }
 
 /**
@@ -63,10 +67,12 @@ export function earlyScreen(): Plugin {
       async handler(html) {
         if (!MARK.test(html)) return html;
         const code = await earlyScreenScript(release);
+        const look = await earlyLookScript();
         hashes.add(scriptHash(code));
+        hashes.add(scriptHash(look));
         // The early screen's own styles in the app's units, so they grow with the root as the app's do.
         const sized = html.replace(/(<style>)([\s\S]*?)(<\/style>)/, (_, open: string, css: string, close: string) => open + cssPxToRem(css) + close);
-        return appStylesBeforeApp(sized.replace(MARK, `<script>${code}</script>`));
+        return appStylesBeforeApp(sized.replace(MARK, `<script id="vx-look">${look}</script>\n    <script id="vx-early-screen">${code}</script>`));
       },
     },
     writeBundle(options) {

@@ -25,7 +25,6 @@ import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
-import { createAppearance, documentHost } from './common/appearance';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -148,8 +147,6 @@ async function start(): Promise<void> {
     transport = withPrefetch(new FetchTransport(), config.baseUrl === '' ? window.__vxPrefetch : undefined);
     device = new WebDevice();
   }
-  // The look the first paint drew, kept current from here on (on phones the first paint reads a copy).
-  const appearance = createAppearance(storage, documentHost(window, native ? window.localStorage : null));
   const ui = new WebUi();
   const nav = new Navigator({
     isBuilt,
@@ -169,7 +166,6 @@ async function start(): Promise<void> {
     release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
     appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
-    appearance,
   };
 
   // A link switched off says so once, and its code is not fetched for nothing (a setting it
@@ -220,8 +216,8 @@ async function start(): Promise<void> {
   launch.onLaunch();
   if (native) {
     const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
-    bindNativeShell(nav, device.platform() === 'ios', appearance);
-    void import('./platform/native/text-size').then((m) => m.followSystemTextSize(appearance)).catch(() => undefined);
+    bindNativeShell(nav, device.platform() === 'ios', ctx);
+    void import('./platform/native/text-size').then((m) => m.followSystemTextSize(ctx)).catch(() => undefined);
     void App.addListener('backButton', () => nav.handleBack());
     void App.addListener('appStateChange', (s) => {
       if (s.isActive) {

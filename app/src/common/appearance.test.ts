@@ -2,7 +2,10 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { MemoryStorage } from '../platform/memory-storage';
 import { APPEARANCE_KEY, ELDER_ASKED_KEY, ELDER_KEY, createAppearance, documentHost, type LookHost } from './appearance';
-import { applyLook, readLook, resolveTheme, textScale, type Look } from '../early/early-look';
+import { elderOffering } from './elder-offer';
+import { applyLook, readLook, textScale, type Look, type Theme, type ThemeChoice } from '../early/early-look';
+
+const resolve = (choice: ThemeChoice, systemDark: boolean): Theme => (choice === 'system' ? (systemDark ? 'dark' : 'light') : choice);
 
 /** A host that records what it was asked to show, with a system theme the test turns. */
 function recordingHost(systemDark = false) {
@@ -12,7 +15,7 @@ function recordingHost(systemDark = false) {
   const host: LookHost = {
     show: (look) => {
       shown.push(look);
-      return resolveTheme(look.theme, systemDark);
+      return resolve(look.theme, systemDark);
     },
     watchSystem: (cb) => (changed = cb),
     mirror: (k, v) => (mirrored[k] = v),
@@ -27,7 +30,8 @@ describe('the look', () => {
     ['light chosen on a dark phone', 'light', true, 'light'],
     ['dark chosen on a light phone', 'dark', false, 'dark'],
   ] as const)('%s', (_n, choice, dark, theme) => {
-    expect(resolveTheme(choice, dark)).toBe(theme);
+    expect(applyLook(document, { theme: choice, elder: false, systemScale: 1 }, dark)).toBe(theme);
+    expect(document.documentElement.dataset.theme).toBe(theme);
   });
 
   it.each([
@@ -77,6 +81,7 @@ describe('createAppearance', () => {
   let storage: MemoryStorage;
   beforeEach(() => {
     storage = new MemoryStorage();
+    elderOffering.value = false;
   });
 
   it('starts from the stored choices and keeps each new one in the storage port and the mirror', () => {
@@ -136,24 +141,27 @@ describe('createAppearance', () => {
   it('offers the elder mode once after the guide; either answer ends the offer for good', () => {
     const look = createAppearance(storage, recordingHost().host);
     look.offerElder();
-    expect(look.state.offering).toBe(true);
+    expect(elderOffering.value).toBe(true);
     look.answerElderOffer(false);
-    expect(look.state).toMatchObject({ offering: false, elder: false });
+    expect(elderOffering.value).toBe(false);
+    expect(look.state.elder).toBe(false);
     expect(storage.get(ELDER_ASKED_KEY)).toBe(true);
     look.offerElder();
-    expect(look.state.offering).toBe(false);
+    expect(elderOffering.value).toBe(false);
 
     const again = createAppearance(new MemoryStorage(), recordingHost().host);
     again.offerElder();
+    expect(elderOffering.value).toBe(true);
     again.answerElderOffer(true);
-    expect(again.state).toMatchObject({ offering: false, elder: true });
+    expect(elderOffering.value).toBe(false);
+    expect(again.state.elder).toBe(true);
   });
 
   it('is not offered to a reader already in the elder mode', () => {
     storage.set(ELDER_KEY, true);
     const look = createAppearance(storage, recordingHost().host);
     look.offerElder();
-    expect(look.state.offering).toBe(false);
+    expect(elderOffering.value).toBe(false);
   });
 
   it('on the document: a failing mirror loses nothing of the choice', () => {

@@ -5,7 +5,9 @@
 // first paint, before this code has arrived).
 import { reactive } from 'vue';
 import type { StoragePort } from '../platform/ports';
-import { applyLook, LOOK_KEYS, markLarge, themeChoice, type Look, type Theme, type ThemeChoice } from '../early/early-look';
+import { applyLook, LOOK_KEYS, type Look, type Theme, type ThemeChoice } from '../early/early-look';
+import { elderOffering } from './elder-offer';
+import { isNativePlatform } from '../platform/runtime';
 
 export const APPEARANCE_KEY = 'appearance';
 export const ELDER_KEY = 'elderMode';
@@ -14,6 +16,10 @@ export const ELDER_ASKED_KEY = 'elderAsked';
 
 export const THEME_LABELS: Record<ThemeChoice, string> = { system: '跟随系统', light: '浅色', dark: '深色' };
 export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
+
+function themeChoice(v: unknown): ThemeChoice {
+  return v === 'light' || v === 'dark' ? v : 'system';
+}
 
 /** Where the look is shown: the document, and what the system says. */
 export interface LookHost {
@@ -33,8 +39,6 @@ export function createAppearance(storage: StoragePort, host: LookHost) {
     systemScale: 1,
     /** The theme on screen. */
     shown: 'light' as Theme,
-    /** The one-time offer of the elder mode is on screen. */
-    offering: false,
   });
   const listeners = new Set<(theme: Theme) => void>();
 
@@ -88,10 +92,10 @@ export function createAppearance(storage: StoragePort, host: LookHost) {
     },
     /** After the first-start guide: offers the elder mode once, unless it is on or was answered. */
     offerElder(): void {
-      if (!state.elder && storage.get(ELDER_ASKED_KEY) !== true) state.offering = true;
+      if (!state.elder && storage.get(ELDER_ASKED_KEY) !== true) elderOffering.value = true;
     },
     answerElderOffer(on: boolean): void {
-      state.offering = false;
+      elderOffering.value = false;
       storage.set(ELDER_ASKED_KEY, true);
       if (on) setElder(true);
     },
@@ -101,16 +105,6 @@ export function createAppearance(storage: StoragePort, host: LookHost) {
 /** The document of the running app as the host of its look. */
 export function documentHost(win: Window, mirror: Storage | null): LookHost {
   const query = win.matchMedia?.('(prefers-color-scheme: dark)');
-  // The browser's own text size can change under the app (the web build): a probe one rem
-  // wide tells when, and the large-text layout follows.
-  const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
-  if (typeof Observer === 'function') {
-    const probe = win.document.createElement('div');
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
-    win.document.body.appendChild(probe);
-    new Observer(() => markLarge(win.document)).observe(probe);
-  }
   return {
     show: (look) => applyLook(win.document, look, query?.matches === true),
     watchSystem: (changed) => query?.addEventListener?.('change', changed),
@@ -127,7 +121,16 @@ export function documentHost(win: Window, mirror: Storage | null): LookHost {
   };
 }
 
-/** The app's look controller; a context without one (tests) gets one that shows nothing. */
+/**
+ * The app's look controller, made on first use (the first paint drew the look already,
+ * early/early-look.ts, so the first screen does without it): on the document where there
+ * is one — the phones also keep a copy for their first paint — and showing nothing elsewhere.
+ */
 export function appearanceOf(ctx: { storage: StoragePort; appearance?: Appearance }): Appearance {
-  return (ctx.appearance ??= createAppearance(ctx.storage, { show: (look) => (look.theme === 'dark' ? 'dark' : 'light'), watchSystem: () => undefined }));
+  if (ctx.appearance) return ctx.appearance;
+  const host: LookHost =
+    typeof window !== 'undefined' && typeof document !== 'undefined'
+      ? documentHost(window, isNativePlatform() ? window.localStorage : null)
+      : { show: (look) => (look.theme === 'dark' ? 'dark' : 'light'), watchSystem: () => undefined };
+  return (ctx.appearance = createAppearance(ctx.storage, host));
 }

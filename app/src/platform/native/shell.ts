@@ -4,7 +4,8 @@
 import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { Navigator } from '../../framework/navigator';
-import type { Appearance } from '../../common/appearance';
+import { appearanceOf } from '../../common/appearance';
+import type { AppContext } from '../context';
 
 /** Apps keep a fixed scale; only the web build lets the reader pinch to zoom. */
 function fixViewport(): void {
@@ -12,8 +13,9 @@ function fixViewport(): void {
   meta?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover');
 }
 
-export function bindNativeShell(nav: Navigator, ios: boolean, look: Appearance): void {
+export function bindNativeShell(nav: Navigator, ios: boolean, ctx: AppContext): void {
   fixViewport();
+  const look = appearanceOf(ctx);
   let light: boolean | null = null;
   const follow = () => {
     // In the dark theme every bar is dark, so its text is light on every page.

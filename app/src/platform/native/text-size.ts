@@ -4,9 +4,11 @@
 // 100 %, or text would grow twice and the boxes around it not at all.
 import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
-import type { Appearance } from '../../common/appearance';
+import { appearanceOf } from '../../common/appearance';
+import type { AppContext } from '../context';
 
-export async function followSystemTextSize(look: Appearance): Promise<void> {
+export async function followSystemTextSize(ctx: AppContext): Promise<void> {
+  const look = appearanceOf(ctx);
   const read = async () => {
     const { value } = await TextZoom.getPreferred();
     await TextZoom.set({ value: 1 });
