@@ -4,7 +4,7 @@
 // minimum (44, or 60 in the elder mode) and, once per theme and mode, on axe's contrast
 // and other serious findings. Pages are opened side by side on the worker's one server.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { test, expect, signInDemo } from '../support/fixtures';
+import { test, expect, signInDemo, CONSENT_GIVEN } from '../support/fixtures';
 import { axeFaults } from '../support/a11y';
 import { layoutFaults } from '../support/layout-check';
 import { KNOWN_FAULTS } from '../support/appearance-known';
@@ -50,10 +50,12 @@ async function routeUrls(serverUrl: string): Promise<string[]> {
 async function lane(browser: Browser, serverUrl: string, mode: Mode): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ baseURL: serverUrl, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
-  await page.addInitScript((elder) => {
+  await page.addInitScript(({ elder, consent }) => {
+    // A returning reader: the privacy agreement answered, the guide seen.
+    localStorage.setItem('vdx:privacyConsent', consent);
     localStorage.setItem('vdx:guidStorege', 'true');
     if (elder) localStorage.setItem('vdx:elderMode', 'true');
-  }, mode.elder);
+  }, { elder: mode.elder, consent: CONSENT_GIVEN });
   await signInDemo(page, serverUrl);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');

@@ -18,13 +18,14 @@ function serverRows(count: number, deleted: number[] = []) {
   };
 }
 
-function setup(count = 20, pageSize = 8) {
+function setup(count = 20, pageSize = 8, more: { advanceOnEmpty?: boolean } = {}) {
   const f = createFakeContext();
   f.api.willAnswer('articleList', serverRows(count));
   const pager = createPager<Row>({
     fetch: (pageIndex, size) => f.api.call('articleList', { pageIndex, pageSize: size }),
     pageSize,
     ui: f.ui,
+    ...more,
   });
   return { f, pager, ids: () => pager.state.list.map((r) => r.id) };
 }
@@ -243,11 +244,11 @@ describe('createPager', () => {
 });
 
 describe('a list that fits the screen', () => {
-  it('says it grew after rows were added, and nothing after an empty, refused or lost page', async () => {
+  it.each([false, true])('says it grew after rows were added, and nothing after an empty, refused or lost page (empty pages move on: %s)', async (advanceOnEmpty) => {
     const grew = vi.fn();
     const stop = onListGrew(grew);
     try {
-      const { f, pager } = setup(10);
+      const { f, pager } = setup(10, 8, { advanceOnEmpty });
       await pager.loadNext();
       await flush();
       expect(grew).toHaveBeenCalledTimes(1);

@@ -160,6 +160,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
       state.status = 'nomore';
       return res;
     }
+    const had = index === 1 ? 0 : state.list.length;
     if (index === 1) state.list = items;
     else if (opts.key) {
       const key = opts.key;
@@ -168,7 +169,9 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     } else state.list = [...state.list, ...items];
     state.pageIndex = index + 1;
     state.status = 'more';
-    listGrew();
+    // Only rows added count: an empty page that moves the index on (or one whose rows were
+    // all on screen already) would otherwise ask for the next page again and again.
+    if (state.list.length > had) listGrew();
     return res;
   }
 
