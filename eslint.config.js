@@ -37,14 +37,35 @@ export default tseslint.config(
     },
   },
   {
-    // Domain modules sit under the pages and widgets that use them (their tests may drive
-    // the pages built on them).
+    // The layers, lowest first: common (what every area uses), domain (one area's logic),
+    // components (the shared widgets), pages. A module imports only from layers below it;
+    // tests may drive the pages built on it.
+    files: ['app/src/common/**/*.ts', 'app/src/common/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/**', '**/pagesA/**', '**/components/**', '**/domain/**'], message: 'common/ is what every area uses: it imports no page, widget or domain module.' }] },
+      ],
+    },
+  },
+  {
     files: ['app/src/domain/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/pages/**', '**/pagesA/**', '**/components/**'], message: 'A domain module imports nothing from pages or components.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/components/**/*.ts', 'app/src/components/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/**', '**/pagesA/**'], message: 'A shared widget imports nothing from a page folder: what pages share lives in domain/ or common/.' }] },
       ],
     },
   },

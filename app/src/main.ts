@@ -10,54 +10,18 @@ import { createHttpSession } from './common/http.interceptor';
 import { createApi } from './common/api';
 import { loadConfig } from './common/config';
 import { createLaunch } from './launch';
-import type { AppContext } from './platform/context';
-import type { DevicePort, StoragePort, TransportPort } from './platform/ports';
-import type { DocumentPort } from './platform/documents';
-import type { AppVersionPort } from './platform/app-version';
+import type { AppContext, PlatformPorts } from './platform/context';
+import type { TransportPort } from './platform/ports';
 import { PageReturns } from './framework/page-return';
-import { WebStorage } from './platform/web/storage';
-import { FetchTransport } from './platform/web/transport';
+import { webPorts } from './platform/web/root';
 import { withPrefetch, type PrefetchStore } from './common/prefetch';
 import { earlyArticlePainted, warmEarlyPictures } from './early/take-over';
 import { ARTICLE_PATH, EARLY_URLS, parsedDoc } from './early/early-screen';
-import { WebUi } from './platform/web/ui';
-import { WebDevice } from './platform/web/device';
-import { isNativePlatform, platformName } from './platform/runtime';
+import { isNativePlatform } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
 import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
-
-/** The platform's documents adapter, imported on first use (keeps it off the first screen). */
-function lazyDocuments(native: boolean): DocumentPort {
-  let p: Promise<DocumentPort> | null = null;
-  const get = () =>
-    (p ??= native
-      ? import('./platform/native/documents').then((m) => new m.NativeDocuments())
-      : import('./platform/web/documents').then((m) => new m.WebDocuments()));
-  return {
-    downloadAndOpen: async (req) => (await get()).downloadAndOpen(req),
-    chooseFile: async (opts) => (await get()).chooseFile(opts),
-  };
-}
-
-/** The version port, loaded on first use so it stays off the first screen. */
-function lazyAppVersion(native: boolean): AppVersionPort {
-  let p: Promise<AppVersionPort> | null = null;
-  const get = () =>
-    (p ??= native
-      ? import('./platform/native/app-version').then((m) => new m.NativeAppVersion())
-      : import('./platform/web/app-version').then((m) => new m.WebAppVersion()));
-  return {
-    installedVersion: async () => (await get()).installedVersion(),
-    download: async (url, onProgress) => (await get()).download(url, onProgress),
-    install: async (file) => (await get()).install(file),
-    storePage: async () => (await get()).storePage(),
-    openStore: async (url) => (await get()).openStore(url),
-    cacheSize: async () => (await get()).cacheSize(),
-    clearCache: async () => (await get()).clearCache(),
-  };
-}
 
 /**
  * Starts fetching the code of a page a link opens. The article page's body renderer is
@@ -123,33 +87,25 @@ async function start(): Promise<void> {
   await earlyArticlePainted();
   const native = isNativePlatform();
   const config = loadConfig(native);
-  let storage: StoragePort;
-  let transport: TransportPort;
-  let device: DevicePort;
+  let ports: PlatformPorts;
   let launchUrl: Promise<string | undefined> = Promise.resolve(undefined);
   if (native) {
-    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { App }] = await Promise.all([
-      import('./platform/native/storage'),
-      import('./platform/native/transport'),
-      import('./platform/native/device'),
-      import('@capacitor/app'),
-    ]);
+    const [{ nativePorts, readNativeAnswer }, { App }] = await Promise.all([import('./platform/native/root'), import('@capacitor/app')]);
     // The link that started the app decides the first page.
     launchUrl = App.getLaunchUrl().then(
       (r) => r?.url,
       () => undefined,
     );
-    storage = await NativeStorage.open();
+    ports = await nativePorts();
     // The article that link names may already be on its way (index.html).
-    transport = withPrefetch(new NativeTransport(), window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
-    device = new NativeDevice(platformName() === 'ios' ? 'ios' : 'android');
+    ports.transport = withPrefetch(ports.transport, window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
   } else {
-    storage = new WebStorage(window.localStorage);
+    ports = webPorts(config.baseUrl);
     // The news tab's first answers may already be on their way (index.html).
-    transport = withPrefetch(new FetchTransport(), config.baseUrl === '' ? window.__vxPrefetch : undefined);
-    device = new WebDevice();
+    ports.transport = withPrefetch(ports.transport, config.baseUrl === '' ? window.__vxPrefetch : undefined);
   }
-  const ui = new WebUi();
+  const { transport, ...context } = ports;
+  const { storage, ui, device } = context;
   const nav = new Navigator({
     isBuilt,
     refuse: (msg) => ui.toast(msg, 'warning'),
@@ -158,15 +114,11 @@ async function start(): Promise<void> {
   });
   const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl });
   const ctx: AppContext = {
+    ...context,
     api: createApi(session),
-    storage,
-    ui,
     nav,
-    device,
     global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
-    documents: lazyDocuments(native),
     release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
-    appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
   };
 

@@ -2,7 +2,6 @@
 // the cached user carries them, the real-name stop, the picture that must be an upload
 // of ours before it is sent, and the finish after a successful submit.
 import type { AppContext } from '../platform/context';
-import { mediaOf } from '../platform/media';
 import { APPLICATION_APPROVED, APPLICATION_PENDING, CodeGroup } from './api/codes';
 import type { ApiResponse } from './http.interceptor';
 import { refreshCodeTable, refreshUserInfo, tcode } from './function';
@@ -117,9 +116,7 @@ export function pictureSlot(url: string): PictureSlot {
  */
 export async function choosePicture(ctx: AppContext, slot: PictureSlot): Promise<void> {
   if (slot.uploading) return;
-  const [pic] = await mediaOf(ctx)
-    .choosePictures({ count: 1, source: 'album' })
-    .catch(() => []);
+  const [pic] = await ctx.media.choosePictures({ count: 1, source: 'album' }).catch(() => []);
   if (!pic) return;
   slot.shown = pic.path;
   slot.uploading = true;

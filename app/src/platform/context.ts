@@ -1,6 +1,7 @@
-// What every page object receives: the ports and the global record.
+// What every page object receives: the ports and the global record. Every port is a
+// member, set by the platform's composition root (web/root, native/root, the fake).
 import type { Api } from '../common/api';
-import type { DevicePort, GlobalRecord, NavigatorPort, ReleaseSettings, StoragePort, UiPort } from './ports';
+import type { DevicePort, GlobalRecord, NavigatorPort, ReleaseSettings, StoragePort, TransportPort, UiPort } from './ports';
 import type { AppVersionPort } from './app-version';
 import type { PageReturns } from '../framework/page-return';
 import type { MediaPort, UploadPort } from './media';
@@ -23,13 +24,15 @@ export interface AppContext {
   appVersion: AppVersionPort;
   /** Values a page hands back to the page that opened it. */
   returns: PageReturns;
-  /** Set by tests (the fake); otherwise the platform's, reached through mediaOf / uploaderOf / payOf. */
-  media?: MediaPort;
-  upload?: UploadPort;
-  pay?: PayPort;
-  /** Set by tests (the fake); otherwise the platform's, reached through shareOf. */
-  share?: SharePort;
-  /** Set by tests (the fake); otherwise the platform's, reached through scannerOf / clipboardOf. */
-  scanner?: ScannerPort;
-  clipboard?: ClipboardPort;
+  media: MediaPort;
+  upload: UploadPort;
+  pay: PayPort;
+  share: SharePort;
+  scanner: ScannerPort;
+  clipboard: ClipboardPort;
+}
+
+/** What a platform's composition root builds: the context's ports and the transport the HTTP session runs on. */
+export interface PlatformPorts extends Pick<AppContext, 'storage' | 'ui' | 'device' | 'documents' | 'appVersion' | 'media' | 'upload' | 'pay' | 'share' | 'scanner' | 'clipboard'> {
+  transport: TransportPort;
 }

@@ -1,7 +1,6 @@
 // The scan icon: open the scanner, then either start a web sign-in (a login code) or show
 // what was scanned. The scan result page takes its values as plain URI-encoded texts.
 import type { AppContext } from '../../platform/context';
-import { scannerOf } from '../../platform/scanner';
 import { reportedBySession } from '../paging';
 import { isRecord } from '../read';
 import { askLogin, tokenOf } from './index';
@@ -26,7 +25,7 @@ export function scanResultUrl(isLogin: boolean, result: string): string {
 }
 
 export async function scanCode(ctx: AppContext): Promise<void> {
-  const scanned = await scannerOf(ctx).scan();
+  const scanned = await ctx.scanner.scan();
   if (!scanned.ok) {
     if (scanned.message) ctx.ui.toast(scanned.message, 'none');
     return;

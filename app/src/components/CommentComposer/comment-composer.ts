@@ -11,7 +11,7 @@ import type { ApiResponse } from '../../common/http.interceptor';
 import { uploadApi } from '../../common/function/upload';
 import { reportedBySession } from '../../common/paging';
 import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
-import { mediaOf, type LocalFile } from '../../platform/media';
+import type { LocalFile } from '../../platform/media';
 
 export const MAX_PICTURES = 6;
 
@@ -91,7 +91,7 @@ export function createCommentComposer(ctx: AppContext, opts: ComposerOptions) {
       if (room <= 0 || state.uploading) return;
       let files: LocalFile[] = [];
       try {
-        files = await mediaOf(ctx).choosePictures({ count: room, source: 'album' });
+        files = await ctx.media.choosePictures({ count: room, source: 'album' });
       } catch {
         files = [];
       }

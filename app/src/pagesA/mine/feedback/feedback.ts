@@ -1,7 +1,6 @@
 // Feedback: a kind, a description, up to four pictures and a contact number.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { mediaOf } from '../../../platform/media';
 import { uploadApi } from '../../../common/function/upload';
 import { asList, asRecord, asText } from '../../../common/read';
 
@@ -69,7 +68,7 @@ export function createFeedbackPage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav' | 
     async chooseImage(): Promise<void> {
       const room = MAX_PICTURES - state.imgList.length;
       if (room <= 0 || state.uploading) return;
-      const picks = await mediaOf(ctx).choosePictures({ count: room, source: 'album' });
+      const picks = await ctx.media.choosePictures({ count: room, source: 'album' });
       if (picks.length === 0) return;
       state.uploading = true;
       try {
@@ -99,7 +98,7 @@ export function createFeedbackPage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav' | 
       state.imgId.splice(index, 1);
     },
     preview(index: number): void {
-      mediaOf(ctx).previewPictures([...state.imgList], index);
+      ctx.media.previewPictures([...state.imgList], index);
     },
 
     async submit(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import { createPrivacyPage } from './loginClause';
-import { PRIVACY_POLICY_HTML } from './privacy-policy';
+import { PRIVACY_POLICY_HTML } from '../../../../../content/legal/privacy-policy';
 
 const SERVER_TEXT = '<p>服务器上的最新隐私政策</p>';
 

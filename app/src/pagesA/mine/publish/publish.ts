@@ -11,7 +11,7 @@ import { readUploadedFiles, type UploadedFile } from '../../../common/api/codes'
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readArticle, type Article } from '../../../common/types/article';
-import { mediaOf, type LocalFile } from '../../../platform/media';
+import type { LocalFile } from '../../../platform/media';
 
 export interface CoverLayout {
   label: string;
@@ -206,7 +206,7 @@ export function createPublishPage(ctx: AppContext) {
       const want = layout().count - state.fileList.length;
       if (want <= 0) return;
       const mine = coverGeneration;
-      const files = await mediaOf(ctx).choosePictures({ count: want, source: 'album' });
+      const files = await ctx.media.choosePictures({ count: want, source: 'album' });
       for (const f of files) {
         if (mine !== coverGeneration) return;
         const up = await upload(f, 'img');
@@ -222,7 +222,7 @@ export function createPublishPage(ctx: AppContext) {
       state.imagesIds.splice(index, 1);
     },
     async chooseVideoImage(): Promise<void> {
-      const [f] = await mediaOf(ctx).choosePictures({ count: 1, source: 'album' });
+      const [f] = await ctx.media.choosePictures({ count: 1, source: 'album' });
       if (!f) return;
       const up = await upload(f, 'img');
       if (up) state.videoImg = up;
@@ -231,7 +231,7 @@ export function createPublishPage(ctx: AppContext) {
       state.videoImg = null;
     },
     async chooseVideo(): Promise<void> {
-      const f = await mediaOf(ctx).chooseVideo({ source: 'album' });
+      const f = await ctx.media.chooseVideo({ source: 'album' });
       if (!f) return;
       if (f.size > MAX_VIDEO_BYTES) {
         ctx.ui.toast('请上传小于10MB的视频！', 'none', 2000);
@@ -262,7 +262,7 @@ export function createPublishPage(ctx: AppContext) {
      * the addresses to insert, in the order picked. Only pictures are taken.
      */
     async editorPictures(): Promise<string[]> {
-      const files = await mediaOf(ctx).choosePictures({ count: EDITOR_PICTURES, source: 'any' });
+      const files = await ctx.media.choosePictures({ count: EDITOR_PICTURES, source: 'any' });
       const urls: string[] = [];
       for (const f of files.slice(0, EDITOR_PICTURES)) {
         if (f.type && !f.type.startsWith('image/')) continue;

@@ -2,7 +2,6 @@
 // request. Nothing is stored until the server accepts it.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { mediaOf } from '../../../platform/media';
 import { refreshUserInfo } from '../../../common/function';
 import { uploadApi } from '../../../common/function/upload';
 import { asInt, asList, asRecord, asText, isRecord, type Rec } from '../../../common/read';
@@ -74,7 +73,7 @@ export function createUserInfoPage(ctx: ProfileCtx) {
     avatar: () => state.preview || state.headimgUrl,
 
     async chooseImage(): Promise<void> {
-      const [pic] = await mediaOf(ctx).choosePictures({ count: 1, source: 'album' });
+      const [pic] = await ctx.media.choosePictures({ count: 1, source: 'album' });
       if (!pic) return;
       state.preview = pic.path;
       try {

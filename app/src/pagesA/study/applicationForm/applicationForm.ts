@@ -3,7 +3,6 @@
 // Apple in-app purchase right here (iOS).
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { mediaOf } from '../../../platform/media';
 import { encodeQuery } from '../../../framework/query';
 import { navBack, navto } from '../../../common/function';
 import { uploadApi } from '../../../common/function/upload';
@@ -160,7 +159,7 @@ export function createApplicationForm(ctx: AppContext) {
     if (state.uploading) return;
     state.uploading = true;
     try {
-      const [file] = await mediaOf(ctx).choosePictures({ count: 1, source: 'album' });
+      const [file] = await ctx.media.choosePictures({ count: 1, source: 'album' });
       if (!file) return;
       const r = await uploadApi(ctx, file, { type: 'img' }, file.size);
       const first = asRecord(asList(r.data)[0]);

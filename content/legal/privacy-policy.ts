@@ -1,5 +1,5 @@
-// The privacy policy the app ships with, shown until the server's current text arrives.
-// The local backend seeds the same text as its site text.
+// The privacy policy. The app ships it, shown until the server's current text arrives, and
+// the local backend seeds it as that site text: one text, read by both.
 
 interface Block {
   /** A section heading. */
