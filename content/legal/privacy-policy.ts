@@ -1,20 +1,10 @@
 // The privacy policy. The app ships it, shown until the server's current text arrives, and
 // the local backend seeds it as that site text: one text, read by both.
-
-interface Block {
-  /** A section heading. */
-  h?: string;
-  /** A paragraph; `indent` gives it the two-character first-line indent. */
-  p?: string;
-  indent?: boolean;
-  strong?: boolean;
-  /** The small grey date lines at the top. */
-  meta?: boolean;
-}
+import { legalHtml, type LegalBlock } from './legal-html.ts';
 
 export const PRIVACY_POLICY_UPDATED = '2026年1月5日';
 
-const blocks: Block[] = [
+const blocks: LegalBlock[] = [
   { meta: true, p: `更新日期：${PRIVACY_POLICY_UPDATED}` },
   { meta: true, p: `生效日期：${PRIVACY_POLICY_UPDATED}` },
   {
@@ -185,21 +175,4 @@ const blocks: Block[] = [
   { indent: true, p: '本政策自上述生效日期起施行。' },
 ];
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
-}
-
-const BODY = 'margin:0 0 12px;font-size:16px;line-height:1.75;color:#333;';
-
-function render(b: Block, next: Block | undefined): string {
-  if (b.h) return `<h3 style="margin:22px 0 10px;font-size:17px;line-height:1.75;color:#111;">${escapeHtml(b.h)}</h3>`;
-  if (b.meta) return `<p style="margin:0 0 ${next?.meta ? 0 : 14}px;font-size:13px;line-height:1.75;color:#888;">${escapeHtml(b.p ?? '')}</p>`;
-  const text = b.strong ? `<strong>${escapeHtml(b.p ?? '')}</strong>` : escapeHtml(b.p ?? '');
-  return `<p style="${BODY}${b.indent ? 'text-indent:2em;' : ''}">${text}</p>`;
-}
-
-/** Rich text: paragraphs in a serif face, 16 px body, line height 1.75. */
-export const PRIVACY_POLICY_HTML =
-  `<div style="font-family:'Noto Serif CJK SC','Source Han Serif SC','Songti SC',SimSun,serif;">` +
-  blocks.map((b, i) => render(b, blocks[i + 1])).join('') +
-  '</div>';
+export const PRIVACY_POLICY_HTML = legalHtml(blocks);

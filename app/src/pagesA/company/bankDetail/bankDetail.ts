@@ -8,7 +8,7 @@ import { uploadApi } from '../../../common/function/upload';
 import { reportedBySession } from '../../../common/paging';
 import { CodeGroup, readUploadedFiles } from '../../../common/api/codes';
 import type { ApiResponse } from '../../../common/http.interceptor';
-import { openDocument } from '../../../common/documents';
+import { openDocument } from '../../../domain/company/documents';
 import { createStepBack } from '../../../common/step-back';
 import { flowTypeText, FlowKind, FlowState, readFlow, type AssetFlow } from '../../../common/types/company';
 

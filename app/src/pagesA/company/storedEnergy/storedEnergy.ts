@@ -5,7 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { asInt, pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
-import { openDocument } from '../../../common/documents';
+import { openDocument } from '../../../domain/company/documents';
 import { readAll, readCase, readEnterpriseArt, type ArtCase, type EnterpriseArt } from '../../../common/types/company';
 
 export const CASE_PAGE_SIZE = 999;

@@ -1,9 +1,9 @@
 // The scan icon: open the scanner, then either start a web sign-in (a login code) or show
 // what was scanned. The scan result page takes its values as plain URI-encoded texts.
 import type { AppContext } from '../../platform/context';
-import { reportedBySession } from '../paging';
-import { isRecord } from '../read';
-import { askLogin, tokenOf } from './index';
+import { reportedBySession } from '../../common/paging';
+import { isRecord } from '../../common/read';
+import { askLogin, tokenOf } from '../../common/function';
 
 export const SCAN_RESULT_ROUTE = '/pagesA/index/scodeView';
 
