@@ -64,16 +64,6 @@ test('a rejected flow shows its reason and the contract, not the upload', async 
   await signInAs(page, server.url, ENTERPRISE_PHONE);
   await page.goto('/pagesA/company/bank');
   const bank = page.locator('[data-route="/pagesA/company/bank"]');
-  // The flow is nine days old: early in a month it is listed under the month before.
-  const flowDay = new Date(Date.now() - 9 * 86_400_000);
-  if (flowDay.getMonth() !== new Date().getMonth()) {
-    await bank.locator('[data-test="month-filter"]').click();
-    const picker = page.locator('.van-picker');
-    const columns = picker.locator('.van-picker-column');
-    await columns.nth(0).getByText(String(flowDay.getFullYear()), { exact: true }).click();
-    await columns.nth(1).getByText(String(flowDay.getMonth() + 1).padStart(2, '0'), { exact: true }).click();
-    await picker.getByRole('button', { name: '确认' }).click();
-  }
   await bank.locator('[data-test="flow-row"]', { hasText: '80吨' }).click();
   const detail = page.locator('[data-route="/pagesA/company/bankDetail"]');
   await expect(detail.getByText('驳回理由：')).toBeVisible();
