@@ -51,7 +51,7 @@ function startImLink(ctx: AppContext, settings: ImSettings, transport: Transport
       console.info('IM link idle: no signed-in user to connect');
       return;
     }
-    void import('./platform/im')
+    void import('./platform/im-link')
       .then(async ({ imPlan, brokerUrl }) => {
         const plan = imPlan(settings);
         if (!plan.on) {

@@ -25,6 +25,15 @@ function specifiersOf(source: string): string[] {
   return found;
 }
 
+/** The top-level lines of a module that are more than types (its comments aside). */
+function runtimeStatementsOf(source: string): string[] {
+  return source
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .split('\n')
+    .filter((line) => /^\S/.test(line) && !line.startsWith('//') && !line.startsWith('}'))
+    .filter((line) => !/^(export )?(interface|type) |^import type /.test(line));
+}
+
 function resolveIn(files: Set<string>, from: string, spec: string): string | null {
   if (!spec.startsWith('.')) return null;
   const base = resolve(dirname(from), spec);
@@ -86,7 +95,14 @@ describe('platform layering', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('finds a circle and every kind of import it is made of', () => {
+  // The context and the port modules are types alone: nothing of them is left once the
+  // types are erased, so nothing in them can load, build or choose an adapter.
+  it.each(['context.ts', 'ports.ts', 'media.ts', 'pay.ts', 'share.ts', 'scanner.ts', 'clipboard.ts', 'documents.ts', 'app-version.ts', 'im.ts'])('%s holds types only', (file) => {
+    expect(runtimeStatementsOf(readFileSync(join(PLATFORM, file), 'utf8'))).toEqual([]);
+  });
+
+  it('finds a circle, every kind of import, and code beside the types', () => {
+    expect(runtimeStatementsOf(`// a comment\nimport type { A } from './a';\nexport interface B {\n  a: A;\n}\nexport type C = B | null;\nexport const D = 1;\nfunction e() {}\nexport class F {}`)).toEqual(['export const D = 1;', 'function e() {}', 'export class F {}']);
     // The checks above are only as good as their reading of the sources.
     expect(specifiersOf(`import type { A } from './a';\nexport { b } from "./b";\nconst c = () => import('./c');\nimport './d.css';`)).toEqual(['./a', './b', './c', './d.css']);
     const g = new Map([

@@ -55,10 +55,3 @@ export interface PayPort {
   payApple(channelId: string, req: ApplePayRequest): Promise<ApplePayment>;
   restoreApple(channelId: string): Promise<void>;
 }
-
-export class PayFailure extends Error {
-  constructor(message: string, readonly cancelled = false) {
-    super(message);
-    this.name = 'PayFailure';
-  }
-}

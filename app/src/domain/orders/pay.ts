@@ -10,7 +10,8 @@
 // removed only once the server has answered for it, so a purchase whose confirmation was
 // lost on the way is confirmed with the next attempt instead of being bought again.
 import type { AppContext } from '../../platform/context';
-import { PayFailure, type PayPort, type WxPayOrder } from '../../platform/pay';
+import type { PayPort, WxPayOrder } from '../../platform/pay';
+import { PayFailure } from '../../platform/pay-failure';
 import { APPLE_CHANNEL_ID, PayWay } from '../../common/api/codes';
 import { BAD_ANSWER_MSG, type ApiResponse } from '../../common/http.interceptor';
 import { reportedBySession } from '../../common/paging';
