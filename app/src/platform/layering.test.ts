@@ -1,6 +1,7 @@
-// How platform/ hangs together: port modules (the files directly in platform/) hold
-// interfaces and import no adapter, adapters import their port, and the composition roots
-// import adapters. Read from the files, so a new import that breaks it fails here.
+// How platform/ hangs together: the modules directly in platform/ (the port modules and
+// their helpers) import no adapter, the port modules hold types alone, adapters (web/,
+// native/, fake/) import their port, and only the composition roots choose adapters. Read
+// from the files, so a new import that breaks it fails here.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
