@@ -6,7 +6,7 @@ import type { Query } from '../../../framework/query';
 import { asInt, pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
 import { openDocument } from '../../../domain/company/documents';
-import { readAll, readCase, readEnterpriseArt, type ArtCase, type EnterpriseArt } from '../../../common/types/company';
+import { readAll, readCase, readEnterpriseArt, type ArtCase, type EnterpriseArt } from '../../../domain/company/records';
 
 export const CASE_PAGE_SIZE = 999;
 
