@@ -2,7 +2,7 @@
 // plugins, loaded by the app only in a native shell. Storage, transport, device and ui are
 // needed by the first screen; the rest load their adapter (and its plugin) on first use.
 import type { PlatformPorts } from '../context';
-import { appVersionOnFirstUse, documentsOnFirstUse, mediaOnFirstUse, payOnFirstUse, scannerOnFirstUse, uploadOnFirstUse } from '../on-first-use';
+import { onFirstUse, scannerOnFirstUse } from '../on-first-use';
 import { platformName } from '../runtime';
 import { WebUi } from '../web/ui';
 import { webClipboard, webShare } from '../web/root';
@@ -19,15 +19,15 @@ export async function nativePorts(): Promise<PlatformPorts> {
     transport: new NativeTransport(),
     device: new NativeDevice(platform === 'ios' ? 'ios' : 'android'),
     ui: new WebUi(),
-    media: mediaOnFirstUse(() => import('./media').then((m) => new m.NativeMedia())),
+    media: onFirstUse(() => import('./media').then((m) => new m.NativeMedia())),
     // Uploads go through the native HTTP layer, which carries the Cookie; a shell built
     // without the plugins keeps XMLHttpRequest.
-    upload: uploadOnFirstUse(async () => (await (await import('./upload')).nativeUpload()) ?? new (await import('../web/upload')).XhrUpload()),
-    pay: payOnFirstUse(() => import('./pay').then((m) => new m.NativePay(platform))),
+    upload: onFirstUse(async () => (await (await import('./upload')).nativeUpload()) ?? new (await import('../web/upload')).XhrUpload()),
+    pay: onFirstUse(() => import('./pay').then((m) => new m.NativePay(platform))),
     share: webShare(),
     scanner: scannerOnFirstUse(() => import('./scanner').then((m) => new m.NativeScanner())),
     clipboard: webClipboard(),
-    documents: documentsOnFirstUse(() => import('./documents').then((m) => new m.NativeDocuments())),
-    appVersion: appVersionOnFirstUse(() => import('./app-version').then((m) => new m.NativeAppVersion())),
+    documents: onFirstUse(() => import('./documents').then((m) => new m.NativeDocuments())),
+    appVersion: onFirstUse(() => import('./app-version').then((m) => new m.NativeAppVersion())),
   };
 }

@@ -5,16 +5,7 @@ import type { PlatformPorts } from '../context';
 import type { StoragePort } from '../ports';
 import type { SharePort } from '../share';
 import type { ClipboardPort } from '../clipboard';
-import {
-  appVersionOnFirstUse,
-  clipboardOnFirstUse,
-  documentsOnFirstUse,
-  mediaOnFirstUse,
-  payOnFirstUse,
-  scannerOnFirstUse,
-  shareOnFirstUse,
-  uploadOnFirstUse,
-} from '../on-first-use';
+import { clipboardOnFirstUse, onFirstUse, scannerOnFirstUse } from '../on-first-use';
 import { WebStorage } from './storage';
 import { FetchTransport } from './transport';
 import { WebDevice } from './device';
@@ -22,7 +13,7 @@ import { WebUi } from './ui';
 
 /** The share sheet's targets, the same in the phone builds (links, the system sheet). */
 export function webShare(): SharePort {
-  return shareOnFirstUse(() => import('./share').then((m) => new m.WebShare()));
+  return onFirstUse(() => import('./share').then((m) => new m.WebShare()));
 }
 
 /** The web view's clipboard, the same in the phone builds (a secure context there too). */
@@ -45,13 +36,13 @@ export function webPorts(baseUrl: string): PlatformPorts {
     transport: new FetchTransport(),
     device: new WebDevice(),
     ui: new WebUi(),
-    media: mediaOnFirstUse(() => import('./media').then((m) => new m.WebMedia())),
-    upload: uploadOnFirstUse(() => import('./upload').then((m) => new m.XhrUpload())),
-    pay: payOnFirstUse(() => import('./pay').then((m) => new m.WebPay({ baseUrl, token: tokenIn(storage) }))),
+    media: onFirstUse(() => import('./media').then((m) => new m.WebMedia())),
+    upload: onFirstUse(() => import('./upload').then((m) => new m.XhrUpload())),
+    pay: onFirstUse(() => import('./pay').then((m) => new m.WebPay({ baseUrl, token: tokenIn(storage) }))),
     share: webShare(),
     scanner: scannerOnFirstUse(() => import('./scanner').then((m) => new m.WebScanner())),
     clipboard: webClipboard(),
-    documents: documentsOnFirstUse(() => import('./documents').then((m) => new m.WebDocuments())),
-    appVersion: appVersionOnFirstUse(() => import('./app-version').then((m) => new m.WebAppVersion())),
+    documents: onFirstUse(() => import('./documents').then((m) => new m.WebDocuments())),
+    appVersion: onFirstUse(() => import('./app-version').then((m) => new m.WebAppVersion())),
   };
 }
