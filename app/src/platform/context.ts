@@ -10,6 +10,7 @@ import type { SharePort } from './share';
 import type { ScannerPort } from './scanner';
 import type { ClipboardPort } from './clipboard';
 import type { DocumentPort } from './documents';
+import type { PermissionPort } from './permissions';
 
 export interface AppContext {
   api: Api;
@@ -30,9 +31,10 @@ export interface AppContext {
   share: SharePort;
   scanner: ScannerPort;
   clipboard: ClipboardPort;
+  permissions: PermissionPort;
 }
 
 /** What a platform's composition root builds: the context's ports and the transport the HTTP session runs on. */
-export interface PlatformPorts extends Pick<AppContext, 'storage' | 'ui' | 'device' | 'documents' | 'appVersion' | 'media' | 'upload' | 'pay' | 'share' | 'scanner' | 'clipboard'> {
+export interface PlatformPorts extends Pick<AppContext, 'storage' | 'ui' | 'device' | 'documents' | 'appVersion' | 'media' | 'upload' | 'pay' | 'share' | 'scanner' | 'clipboard' | 'permissions'> {
   transport: TransportPort;
 }

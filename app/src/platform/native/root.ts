@@ -29,5 +29,6 @@ export async function nativePorts(): Promise<PlatformPorts> {
     clipboard: webClipboard(),
     documents: onFirstUse(() => import('./documents').then((m) => new m.NativeDocuments())),
     appVersion: onFirstUse(() => import('./app-version').then((m) => new m.NativeAppVersion())),
+    permissions: onFirstUse(() => import('./permissions').then((m) => new m.NativePermissions())),
   };
 }

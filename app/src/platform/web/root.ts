@@ -10,6 +10,7 @@ import { WebStorage } from './storage';
 import { FetchTransport } from './transport';
 import { WebDevice } from './device';
 import { WebUi } from './ui';
+import { WEB_PERMISSIONS } from './permissions';
 
 /** The share sheet's targets, the same in the phone builds (links, the system sheet). */
 export function webShare(): SharePort {
@@ -44,5 +45,6 @@ export function webPorts(baseUrl: string): PlatformPorts {
     clipboard: webClipboard(),
     documents: onFirstUse(() => import('./documents').then((m) => new m.WebDocuments())),
     appVersion: onFirstUse(() => import('./app-version').then((m) => new m.WebAppVersion())),
+    permissions: WEB_PERMISSIONS,
   };
 }
