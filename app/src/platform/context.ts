@@ -10,6 +10,9 @@ import type { SharePort } from './share';
 import type { ScannerPort } from './scanner';
 import type { ClipboardPort } from './clipboard';
 import type { DocumentPort } from './documents';
+import type { ConnectivitySource, NetworkPort } from './network';
+import type { OfflineCopies } from '../common/offline-copies';
+import type { DownloadQueue } from '../common/download-queue';
 import type { PermissionPort } from './permissions';
 
 export interface AppContext {
@@ -32,9 +35,17 @@ export interface AppContext {
   scanner: ScannerPort;
   clipboard: ClipboardPort;
   permissions: PermissionPort;
+  /** Online or not, and its changes. */
+  network: NetworkPort;
+  /** Copies of what was read, for reading again without a network (its code loads on first use). */
+  offline: OfflineCopies;
+  /** Set by tests (the fake); otherwise the download queue, made on first use by downloadsOf (common/downloads). */
+  downloads?: DownloadQueue;
 }
 
 /** What a platform's composition root builds: the context's ports and the transport the HTTP session runs on. */
 export interface PlatformPorts extends Pick<AppContext, 'storage' | 'ui' | 'device' | 'documents' | 'appVersion' | 'media' | 'upload' | 'pay' | 'share' | 'scanner' | 'clipboard' | 'permissions'> {
   transport: TransportPort;
+  /** What the network port hears from; the phone's is started once the privacy agreement is answered. */
+  connectivity: ConnectivitySource & { start?(): void };
 }

@@ -9,6 +9,7 @@ import { webClipboard, webShare } from '../web/root';
 import { NativeStorage } from './storage';
 import { NativeTransport } from './transport';
 import { NativeDevice } from './device';
+import { PhoneConnectivity } from './network';
 
 export { readNativeAnswer } from './transport';
 
@@ -17,6 +18,7 @@ export async function nativePorts(): Promise<PlatformPorts> {
   return {
     storage: await NativeStorage.open(),
     transport: new NativeTransport(),
+    connectivity: new PhoneConnectivity(),
     device: new NativeDevice(platform === 'ios' ? 'ios' : 'android'),
     ui: new WebUi(),
     media: onFirstUse(() => import('./media').then((m) => new m.NativeMedia())),

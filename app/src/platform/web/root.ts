@@ -10,6 +10,7 @@ import { WebStorage } from './storage';
 import { FetchTransport } from './transport';
 import { WebDevice } from './device';
 import { WebUi } from './ui';
+import { BrowserConnectivity } from './network';
 import { WEB_PERMISSIONS } from './permissions';
 
 /** The share sheet's targets, the same in the phone builds (links, the system sheet). */
@@ -35,6 +36,7 @@ export function webPorts(baseUrl: string): PlatformPorts {
   return {
     storage,
     transport: new FetchTransport(),
+    connectivity: new BrowserConnectivity(),
     device: new WebDevice(),
     ui: new WebUi(),
     media: onFirstUse(() => import('./media').then((m) => new m.WebMedia())),

@@ -17,6 +17,7 @@ import { asInt, asRecord, asText, isRecord, pageOf } from '../../../common/read'
 import { readArticle, readArticles, readComments, type Article, type Comment } from '../../../common/types/article';
 import { createCommentComposer, failureText } from '../../../components/CommentComposer/comment-composer';
 import type { ShareTarget } from '../../../platform/share';
+import { offlineLine } from '../../../common/offline-line';
 import { listGrew } from '../../../framework/list-growth';
 
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
@@ -74,6 +75,8 @@ export function createDelNewsPage(ctx: AppContext) {
     visible: true,
     shareShow: false,
     scrollTop: 0,
+    /** Shown from the phone's copy: the line saying so and when it was fetched; '' when fresh. */
+    offlineLine: '',
   });
   let reportTarget: Comment | null = null;
   let commentGeneration = 0;
@@ -158,10 +161,18 @@ export function createDelNewsPage(ctx: AppContext) {
       readFor = asked;
       state.newsInfo = readArticle(r.data);
       state.noData = false;
+      state.offlineLine = '';
+      void ctx.offline.keepArticle(uid, r.data).catch(() => undefined);
       state.pageIndex = 1;
       await loadComments();
     } else if (!r.result && reportedBySession(r) && r.status !== 'UNAUTHORIZED') {
-      // No answer at all: the article may well exist.
+      // No answer at all: the article may well exist, and may have been read here before.
+      const copy = state.newsInfo ? null : await ctx.offline.article(uid).catch(() => null);
+      if (copy) {
+        state.newsInfo = readArticle(copy.data);
+        state.offlineLine = offlineLine(copy.at);
+        state.noData = false;
+      }
       state.loadFailed = !state.newsInfo;
     } else {
       state.newsInfo = null;
