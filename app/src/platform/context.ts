@@ -14,6 +14,7 @@ import type { ConnectivitySource, NetworkPort } from './network';
 import type { OfflineCopies } from '../common/offline-copies';
 import type { DownloadQueue } from '../common/download-queue';
 import type { PermissionPort } from './permissions';
+import type { Appearance } from '../common/appearance';
 
 export interface AppContext {
   api: Api;
@@ -41,6 +42,8 @@ export interface AppContext {
   offline: OfflineCopies;
   /** Set by tests (the fake); otherwise the download queue, made on first use by downloadsOf (common/downloads). */
   downloads?: DownloadQueue;
+  /** The reader's theme, elder mode and text size (common/appearance.ts, appearanceOf). */
+  appearance?: Appearance;
 }
 
 /** What a platform's composition root builds: the context's ports and the transport the HTTP session runs on. */
