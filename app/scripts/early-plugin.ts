@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { minifySync, transformWithOxc, type Plugin } from 'vite';
 import { resolveConfig } from '../src/common/config.ts';
 import type { NativeRelease } from '../src/early/early-screen.ts';
-import { PRIVACY_POLICY_VERSION } from '../src/common/privacy/policy-version.ts';
+import { PRIVACY_POLICY_VERSION } from '../../content/legal/policy-version.ts';
 import { cssPxToRem } from './rem-units.ts';
 
 const SOURCE = fileURLToPath(new URL('../src/early/early-screen.ts', import.meta.url));

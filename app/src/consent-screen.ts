@@ -16,7 +16,7 @@ export interface AskConsentOptions {
 }
 
 /** The privacy policy as the app ships it: reading it asks nothing of the server. */
-const loadPolicy = () => import('./pagesA/mine/loginClause/privacy-policy').then((m) => m.PRIVACY_POLICY_HTML);
+const loadPolicy = () => import('../../content/legal/privacy-policy').then((m) => m.PRIVACY_POLICY_HTML);
 
 function liftLaunchScreen(): void {
   void import('@capacitor/splash-screen').then((m) => m.SplashScreen.hide()).catch(() => undefined);

@@ -11,57 +11,20 @@ import { createApi } from './common/api';
 import type { Api } from './common/api';
 import { loadConfig } from './common/config';
 import { createLaunch } from './launch';
-import type { AppContext } from './platform/context';
-import type { DevicePort, StoragePort, TransportPort } from './platform/ports';
-import type { DocumentPort } from './platform/documents';
-import type { AppVersionPort } from './platform/app-version';
+import type { AppContext, PlatformPorts } from './platform/context';
+import type { TransportPort } from './platform/ports';
 import { PageReturns } from './framework/page-return';
-import { WebStorage } from './platform/web/storage';
-import { FetchTransport } from './platform/web/transport';
+import { webPorts } from './platform/web/root';
 import { withPrefetch, type PrefetchStore } from './common/prefetch';
 import { earlyArticlePainted, warmEarlyPictures } from './early/take-over';
 import { ARTICLE_PATH, EARLY_URLS, parsedDoc } from './early/early-screen';
-import { WebUi } from './platform/web/ui';
-import { WebDevice } from './platform/web/device';
-import { isNativePlatform, platformName } from './platform/runtime';
+import { isNativePlatform } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
-import { NetworkState, type ConnectivitySource } from './platform/network';
-import { BrowserConnectivity } from './platform/web/network';
+import { NetworkState } from './platform/network';
 import type { OfflineCopies } from './common/offline-copies';
 import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
-
-/** The platform's documents adapter, imported on first use (keeps it off the first screen). */
-function lazyDocuments(native: boolean): DocumentPort {
-  let p: Promise<DocumentPort> | null = null;
-  const get = () =>
-    (p ??= native
-      ? import('./platform/native/documents').then((m) => new m.NativeDocuments())
-      : import('./platform/web/documents').then((m) => new m.WebDocuments()));
-  return {
-    downloadAndOpen: async (req) => (await get()).downloadAndOpen(req),
-    chooseFile: async (opts) => (await get()).chooseFile(opts),
-  };
-}
-
-/** The version port, loaded on first use so it stays off the first screen. */
-function lazyAppVersion(native: boolean): AppVersionPort {
-  let p: Promise<AppVersionPort> | null = null;
-  const get = () =>
-    (p ??= native
-      ? import('./platform/native/app-version').then((m) => new m.NativeAppVersion())
-      : import('./platform/web/app-version').then((m) => new m.WebAppVersion()));
-  return {
-    installedVersion: async () => (await get()).installedVersion(),
-    download: async (url, onProgress) => (await get()).download(url, onProgress),
-    install: async (file) => (await get()).install(file),
-    storePage: async () => (await get()).storePage(),
-    openStore: async (url) => (await get()).openStore(url),
-    cacheSize: async () => (await get()).cacheSize(),
-    clearCache: async () => (await get()).clearCache(),
-  };
-}
 
 /** The offline copies, their code and store loaded on first use (after the first screen). */
 function lazyOffline(native: boolean, baseUrl: string, settled: Promise<void>): OfflineCopies {
@@ -117,7 +80,7 @@ function startImLink(ctx: AppContext, settings: ImSettings, transport: Transport
       console.info('IM link idle: no signed-in user to connect');
       return;
     }
-    void import('./platform/im')
+    void import('./platform/im-link')
       .then(async ({ imPlan, brokerUrl }) => {
         const plan = imPlan(settings);
         if (!plan.on) {
@@ -153,35 +116,20 @@ async function start(): Promise<void> {
   await earlyArticlePainted();
   const native = isNativePlatform();
   const config = loadConfig(native);
-  let storage: StoragePort;
-  let transport: TransportPort;
-  let device: DevicePort;
-  let connectivity: ConnectivitySource;
-  // The phone's network plugin is asked only once the privacy agreement is answered.
-  let phoneNetwork: { start(): void } | null = null;
+  let ports: PlatformPorts;
   if (native) {
-    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { PhoneConnectivity }] = await Promise.all([
-      import('./platform/native/storage'),
-      import('./platform/native/transport'),
-      import('./platform/native/device'),
-      import('./platform/native/network'),
-    ]);
-    const phone = new PhoneConnectivity();
-    connectivity = phone;
-    phoneNetwork = phone;
-    storage = await NativeStorage.open();
+    const { nativePorts, readNativeAnswer } = await import('./platform/native/root');
+    ports = await nativePorts();
     // The article that link names may already be on its way (index.html).
-    transport = withPrefetch(new NativeTransport(), window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
-    device = new NativeDevice(platformName() === 'ios' ? 'ios' : 'android');
+    ports.transport = withPrefetch(ports.transport, window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
   } else {
-    storage = new WebStorage(window.localStorage);
+    ports = webPorts(config.baseUrl);
     // The news tab's first answers may already be on their way (index.html).
-    transport = withPrefetch(new FetchTransport(), config.baseUrl === '' ? window.__vxPrefetch : undefined);
-    device = new WebDevice();
-    connectivity = new BrowserConnectivity();
+    ports.transport = withPrefetch(ports.transport, config.baseUrl === '' ? window.__vxPrefetch : undefined);
   }
+  const { transport, connectivity, ...context } = ports;
+  const { storage, ui, device } = context;
   const network = new NetworkState(connectivity);
-  const ui = new WebUi();
   const nav = new Navigator({
     isBuilt,
     refuse: (msg) => ui.toast(msg, 'warning'),
@@ -195,15 +143,11 @@ async function start(): Promise<void> {
   let outbox: Api | null = null;
   const api: Api = { call: (op, params, opts) => (outbox ?? plainApi).call(op, params, opts) };
   const ctx: AppContext = {
+    ...context,
     api,
-    storage,
-    ui,
     nav,
-    device,
     global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
-    documents: lazyDocuments(native),
     release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl, filingNumber: config.filingNumber },
-    appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
     network,
     offline: lazyOffline(native, config.baseUrl, new Promise((resolve) => afterStartUp(resolve))),
@@ -221,7 +165,7 @@ async function start(): Promise<void> {
   // The privacy agreement comes before everything else: until it is answered no page is
   // built, nothing is asked of the server and the launch link is not read.
   await launch.consent();
-  phoneNetwork?.start();
+  connectivity.start?.();
 
   // The first page: the news tab, or the page a link names: on the phone the link that
   // started the app, on the web the address (a shared link).

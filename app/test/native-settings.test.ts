@@ -23,7 +23,7 @@ import {
   type NativeTexts,
   type NativeFiles,
 } from './native-check';
-import type { PermissionUse, SdkUse } from '../src/common/privacy/personal-info';
+import type { PermissionUse, SdkUse } from '../../content/legal/personal-info';
 
 const texts = readNativeTexts();
 const installed = installedPlugins();

@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { PhonePage, PhonePageOptions } from './types.ts';
-import { PRIVACY_POLICY_VERSION } from '../../app/src/common/privacy/policy-version.ts';
+import { PRIVACY_POLICY_VERSION } from '../../content/legal/policy-version.ts';
 
 /** A mid-range phone on a slow 4G link: what the first screen has to be fast on. */
 export const PHONE = {

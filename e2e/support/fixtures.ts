@@ -2,7 +2,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer, SMS_CODE } from './server';
 import { A11yWatch } from './a11y';
-import { PRIVACY_POLICY_VERSION } from '../../app/src/common/privacy/policy-version';
+import { PRIVACY_POLICY_VERSION } from '../../content/legal/policy-version';
 
 export { expect, SMS_CODE };
 

@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, SMS_CODE } from '../support/fixtures';
 import { A11yWatch } from '../support/a11y';
-import { SDKS } from '../../app/src/common/privacy/personal-info';
+import { SDKS } from '../../content/legal/personal-info';
 
 /** A page with nothing stored, and a log of what it asks of the network and starts. */
 async function freshInstall(browser: Browser, origin: string, stored: Record<string, string> = {}) {

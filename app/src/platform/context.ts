@@ -1,6 +1,7 @@
-// What every page object receives: the ports and the global record.
+// What every page object receives: the ports and the global record. Every port is a
+// member, set by the platform's composition root (web/root, native/root, the fake).
 import type { Api } from '../common/api';
-import type { DevicePort, GlobalRecord, NavigatorPort, ReleaseSettings, StoragePort, UiPort } from './ports';
+import type { DevicePort, GlobalRecord, NavigatorPort, ReleaseSettings, StoragePort, TransportPort, UiPort } from './ports';
 import type { AppVersionPort } from './app-version';
 import type { PageReturns } from '../framework/page-return';
 import type { MediaPort, UploadPort } from './media';
@@ -9,7 +10,7 @@ import type { SharePort } from './share';
 import type { ScannerPort } from './scanner';
 import type { ClipboardPort } from './clipboard';
 import type { DocumentPort } from './documents';
-import type { NetworkPort } from './network';
+import type { ConnectivitySource, NetworkPort } from './network';
 import type { OfflineCopies } from '../common/offline-copies';
 import type { DownloadQueue } from '../common/download-queue';
 import type { PermissionPort } from './permissions';
@@ -28,23 +29,26 @@ export interface AppContext {
   appVersion: AppVersionPort;
   /** Values a page hands back to the page that opened it. */
   returns: PageReturns;
+  media: MediaPort;
+  upload: UploadPort;
+  pay: PayPort;
+  share: SharePort;
+  scanner: ScannerPort;
+  clipboard: ClipboardPort;
+  permissions: PermissionPort;
   /** Online or not, and its changes. */
   network: NetworkPort;
   /** Copies of what was read, for reading again without a network (its code loads on first use). */
   offline: OfflineCopies;
-  /** Set by tests (the fake); otherwise the platform's, reached through downloadsOf. */
+  /** Set by tests (the fake); otherwise the download queue, made on first use by downloadsOf (common/downloads). */
   downloads?: DownloadQueue;
-  /** Set by tests (the fake); otherwise the platform's, reached through mediaOf / uploaderOf / payOf. */
-  media?: MediaPort;
-  upload?: UploadPort;
-  pay?: PayPort;
-  /** Set by tests (the fake); otherwise the platform's, reached through shareOf. */
-  share?: SharePort;
-  /** Set by tests (the fake); otherwise the platform's, reached through scannerOf / clipboardOf. */
-  scanner?: ScannerPort;
-  clipboard?: ClipboardPort;
-  /** Set by tests (the fake); otherwise the platform's, reached through permissionsOf. */
-  permissions?: PermissionPort;
   /** The reader's theme, elder mode and text size (common/appearance.ts, appearanceOf). */
   appearance?: Appearance;
+}
+
+/** What a platform's composition root builds: the context's ports and the transport the HTTP session runs on. */
+export interface PlatformPorts extends Pick<AppContext, 'storage' | 'ui' | 'device' | 'documents' | 'appVersion' | 'media' | 'upload' | 'pay' | 'share' | 'scanner' | 'clipboard' | 'permissions'> {
+  transport: TransportPort;
+  /** What the network port hears from; the phone's is started once the privacy agreement is answered. */
+  connectivity: ConnectivitySource & { start?(): void };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { isWebAddress, safeFileName } from './document-rules';
-import { documentName } from '../common/documents';
 
 describe('documents', () => {
   it.each([
@@ -22,13 +21,5 @@ describe('documents', () => {
     ['.hidden.pdf', 'hidden.pdf'],
   ])('keeps %j as the single file %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
-  });
-
-  it.each([
-    ['年度报告', 'http://s/files/report-3.pdf', '年度报告.pdf'],
-    ['', 'http://s/files/%E6%A1%88%E4%BE%8B.docx?x=1', '案例.docx'],
-    ['合同', 'http://s/download', '合同.pdf'],
-  ])('names %j from %s as %j', (title, url, name) => {
-    expect(documentName(title, url)).toBe(name);
   });
 });

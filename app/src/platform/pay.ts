@@ -1,12 +1,10 @@
 // The phone's payment providers: WeChat Pay and Alipay hand over a prepared order and
 // report success or failure; Apple in-app purchase goes channel → product → payment,
 // with a restore of finished purchases.
-//   await payOf(ctx).payWechat(order)        // rejects with PayFailure on failure or cancel
-//   const apple = (await payOf(ctx).channels()).find((c) => c.id === APPLE_CHANNEL_ID)
+//   await ctx.pay.payWechat(order)        // rejects with PayFailure on failure or cancel
+//   const apple = (await ctx.pay.channels()).find((c) => c.id === APPLE_CHANNEL_ID)
 // The web build has no providers: its stand-in is a cashier sheet, labelled as a
 // simulation, that asks the local backend's simulated provider to confirm the order.
-import type { AppContext } from './context';
-import { isNativePlatform, platformName } from './runtime';
 
 /** What WeChat Pay's kit takes (built by payOrder from the server's parameters). */
 export interface WxPayOrder {
@@ -56,39 +54,4 @@ export interface PayPort {
   requestProducts(channelId: string, productIds: string[]): Promise<AppleProduct[]>;
   payApple(channelId: string, req: ApplePayRequest): Promise<ApplePayment>;
   restoreApple(channelId: string): Promise<void>;
-}
-
-export class PayFailure extends Error {
-  constructor(message: string, readonly cancelled = false) {
-    super(message);
-    this.name = 'PayFailure';
-  }
-}
-
-let platformPay: PayPort | null = null;
-
-/** The context's port (the fake in tests), else the platform's, loaded on first use. */
-export function payOf(ctx: Pick<AppContext, 'pay' | 'global' | 'storage'>): PayPort {
-  if (ctx.pay) return ctx.pay;
-  if (platformPay) return platformPay;
-  let p: Promise<PayPort> | null = null;
-  const load = (): Promise<PayPort> =>
-    (p ??= (async () => {
-      if (isNativePlatform()) return new (await import('./native/pay')).NativePay(platformName());
-      const token = (): string => {
-        const t = ctx.storage.get('token');
-        return typeof t === 'string' ? t : '';
-      };
-      return new (await import('./web/pay')).WebPay({ baseUrl: ctx.global.baseUrl, token });
-    })());
-  platformPay = {
-    ready: async (c) => (await load()).ready(c),
-    payWechat: async (o) => (await load()).payWechat(o),
-    payAlipay: async (o) => (await load()).payAlipay(o),
-    channels: async () => (await load()).channels(),
-    requestProducts: async (c, ids) => (await load()).requestProducts(c, ids),
-    payApple: async (c, r) => (await load()).payApple(c, r),
-    restoreApple: async (c) => (await load()).restoreApple(c),
-  };
-  return platformPay;
 }

@@ -1,8 +1,9 @@
-// The legal texts of sign-in as site texts. The app ships the same privacy policy as its
-// built-in text, so the page reads alike with or without the server.
+// The legal texts of sign-in as site texts. They live in content/legal, which the app reads
+// too: it ships the same privacy policy as its built-in text, so the page reads alike with
+// or without the server.
 import type { Database, SeedContext } from '../db.ts';
-import { PRIVACY_POLICY_HTML } from '../../../app/src/pagesA/mine/loginClause/privacy-policy.ts';
-import { USER_AGREEMENT_HTML } from './legal/user-agreement.ts';
+import { PRIVACY_POLICY_HTML } from '../../../content/legal/privacy-policy.ts';
+import { USER_AGREEMENT_HTML } from '../../../content/legal/user-agreement.ts';
 
 export const ACCOUNT_SITE_TEXTS: Readonly<Record<string, string>> = {
   privacyPolicy: PRIVACY_POLICY_HTML,

@@ -7,7 +7,7 @@
 // to the user (compression failure, transfer failure, an answer that is not JSON), for
 // which `reportedBySession(e)` from common/paging is true.
 import type { AppContext } from '../../platform/context';
-import { mediaOf, uploaderOf, type ChooseOptions, type LocalFile } from '../../platform/media';
+import type { ChooseOptions, LocalFile } from '../../platform/media';
 import { timeouts } from '../../manifest';
 import { BAD_ANSWER_MSG, NETWORK_FAILURE_MSG, parseEnvelope, type ApiResponse } from '../http.interceptor';
 import { readUploadedFiles, type UploadedFile } from '../api/codes';
@@ -61,7 +61,7 @@ export async function uploadApi(ctx: UploadCtx, file: LocalFile | string, fields
   if (size > COMPRESS_ABOVE && (kind === 'video' || kind === 'img')) {
     ctx.ui.showLoading('处理中...', true);
     try {
-      local = kind === 'video' ? await mediaOf(ctx).compressVideo(local) : await mediaOf(ctx).compressPicture(local, PICTURE_QUALITY);
+      local = kind === 'video' ? await ctx.media.compressVideo(local) : await ctx.media.compressPicture(local, PICTURE_QUALITY);
     } catch {
       // Nothing is sent: the user sees why and the caller's promise fails.
       throw shownFailure(ctx, kind === 'video' ? '视频压缩失败' : '图片压缩失败', 'COMPRESS_FAILED');
@@ -73,7 +73,7 @@ export async function uploadApi(ctx: UploadCtx, file: LocalFile | string, fields
   for (const [k, v] of Object.entries(fields)) form[k] = String(v);
   let res;
   try {
-    res = await uploaderOf(ctx).upload({
+    res = await ctx.upload.upload({
       url: ctx.global.baseUrl + UPLOAD_PATH,
       file: local,
       fieldName: 'file',
@@ -150,9 +150,7 @@ export async function chooseAndUpload(
   opts: ChooseAndUploadOptions,
   arrived: (stored: UploadedFile, local: LocalFile) => void,
 ): Promise<number> {
-  const files = await mediaOf(ctx)
-    .choosePictures({ count: opts.count, source: opts.source })
-    .catch(() => [] as LocalFile[]);
+  const files = await ctx.media.choosePictures({ count: opts.count, source: opts.source }).catch(() => [] as LocalFile[]);
   const chosen = files.slice(0, opts.count ?? files.length).filter((f) => !opts.accept || opts.accept(f));
   if (chosen.length === 0) return 0;
   opts.picked?.(chosen);

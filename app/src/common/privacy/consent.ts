@@ -3,7 +3,7 @@
 // A user who declines may still browse; the agreement is asked again when the policy's
 // version changes.
 import type { StoragePort } from '../../platform/ports';
-import { PRIVACY_POLICY_VERSION } from './policy-version';
+import { PRIVACY_POLICY_VERSION } from '../../../../content/legal/policy-version';
 
 export { PRIVACY_POLICY_VERSION };
 

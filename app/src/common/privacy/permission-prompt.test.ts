@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '../../platform/fake';
 import type { PermissionState } from '../../platform/permissions';
 import { askPermission } from './permission-prompt';
-import { scanCode } from '../function/scan-code';
+import { scanCode } from '../../domain/account/scan-code';
 
 type Answer = 'confirm' | 'cancel';
 

@@ -3,8 +3,8 @@
 // a refusal, a way to the system settings. Nothing is asked at start.
 //   if (!(await askPermission(ctx, 'camera'))) return;
 import type { AppContext } from '../../platform/context';
-import { permissionsOf, type PermissionKind } from '../../platform/permissions';
-import { PERMISSIONS } from './personal-info';
+import type { PermissionKind } from '../../platform/permissions';
+import { PERMISSIONS } from '../../../../content/legal/personal-info';
 
 function useOf(kind: PermissionKind) {
   return PERMISSIONS.find((p) => p.id === kind)!;
@@ -20,13 +20,13 @@ function confirm(ctx: Pick<AppContext, 'ui'>, title: string, content: string, co
 async function offerSettings(ctx: Pick<AppContext, 'ui' | 'permissions'>, kind: PermissionKind): Promise<void> {
   const use = useOf(kind);
   if (await confirm(ctx, `${use.name}权限未开启`, `${use.purpose}。请在系统设置中允许 Verdaxi 使用${use.name}。`, '去设置', '取消')) {
-    await permissionsOf(ctx).openSettings().catch(() => undefined);
+    await ctx.permissions.openSettings().catch(() => undefined);
   }
 }
 
 /** True when the feature may go on: the permission is there, not needed, or granted now. */
 export async function askPermission(ctx: Pick<AppContext, 'ui' | 'permissions'>, kind: PermissionKind): Promise<boolean> {
-  const port = permissionsOf(ctx);
+  const port = ctx.permissions;
   const state = await port.state(kind).catch(() => 'prompt' as const);
   if (state === 'granted' || state === 'unneeded') return true;
   if (state === 'denied') {
@@ -43,5 +43,5 @@ export async function askPermission(ctx: Pick<AppContext, 'ui' | 'permissions'>,
 
 /** Opens the app's page in the system settings (the privacy page's link). */
 export function openPermissionSettings(ctx: Pick<AppContext, 'permissions'>): Promise<void> {
-  return permissionsOf(ctx).openSettings().catch(() => undefined);
+  return ctx.permissions.openSettings().catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Aedes, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import { createFakeContext, FakeIm, flush } from '../../platform/fake';
-import { brokerUrl, imPlan } from '../../platform/im';
+import { brokerUrl, imPlan } from '../../platform/im-link';
 import { MqttIm } from '../../platform/mqtt-im';
 import { imUserOf, startIm } from './imService';
 

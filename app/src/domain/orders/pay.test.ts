@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
-import { PayFailure } from '../../platform/pay';
+import { PayFailure } from '../../platform/pay-failure';
 import { PAY_TYPES } from './order';
 import { createStepBack } from '../../common/step-back';
 import { buyWithApple, PAID_BACK_DELAY, payFailureText, payOrder, payWithProvider, WECHAT_PARTNER_ID } from './pay';

@@ -10,7 +10,8 @@
 // removed only once the server has answered for it, so a purchase whose confirmation was
 // lost on the way is confirmed with the next attempt instead of being bought again.
 import type { AppContext } from '../../platform/context';
-import { payOf, PayFailure, type PayPort, type WxPayOrder } from '../../platform/pay';
+import type { PayPort, WxPayOrder } from '../../platform/pay';
+import { PayFailure } from '../../platform/pay-failure';
 import { APPLE_CHANNEL_ID, PayWay } from '../../common/api/codes';
 import { BAD_ANSWER_MSG, type ApiResponse } from '../../common/http.interceptor';
 import { reportedBySession } from '../../common/paging';
@@ -31,7 +32,7 @@ export const PAY_CANCELLED = '已取消支付';
 export const PAY_FAILED = '支付失败';
 
 export type OrderPayCtx = Pick<AppContext, 'api' | 'ui' | 'storage' | 'nav' | 'global' | 'pay'>;
-type PayPortCtx = Pick<AppContext, 'pay' | 'global' | 'storage'>;
+type PayPortCtx = Pick<AppContext, 'pay'>;
 export type PayChannelName = Parameters<PayPort['ready']>[0];
 
 /** What the user is told when a provider did not take the payment. */
@@ -45,7 +46,7 @@ export function payFailureText(err: unknown): string {
 /** Null when the channel can take a payment now, else the reason to show. */
 export async function channelReady(ctx: PayPortCtx, channel: PayChannelName): Promise<string | null> {
   try {
-    return await payOf(ctx).ready(channel);
+    return await ctx.pay.ready(channel);
   } catch {
     // A check that cannot run says nothing about the channel: the payment itself will tell.
     return null;
@@ -96,7 +97,7 @@ export function wechatOrder(r: PaymentRecord): WxPayOrder {
  */
 export async function payOrder(ctx: Pick<AppContext, 'ui' | 'storage' | 'global' | 'pay'>, record: PaymentRecord, back: StepBack): Promise<boolean> {
   const way = asInt(record.way);
-  const pay = payOf(ctx);
+  const pay = ctx.pay;
   let failure: unknown = null;
   try {
     if (way === PayWay.wechat) await pay.payWechat(wechatOrder(record));
@@ -164,7 +165,7 @@ export async function payWithProvider(ctx: OrderPayCtx, order: Pick<Order, 'id' 
 /** The phone's Apple channel, or null when it offers none. */
 export async function findAppleChannel(ctx: PayPortCtx): Promise<string | null> {
   try {
-    const list = await payOf(ctx).channels();
+    const list = await ctx.pay.channels();
     return list.find((c) => c.id === APPLE_CHANNEL_ID)?.id ?? null;
   } catch {
     return null;
@@ -234,7 +235,7 @@ export async function buyWithApple(ctx: OrderPayCtx, p: ApplePurchase): Promise<
     if (sent === 'paid' && earlier.rid === p.orderId) return true;
   }
 
-  const pay = payOf(ctx);
+  const pay = ctx.pay;
   ctx.ui.showLoading('检测支付环境...', true);
   let product = '';
   try {

@@ -8,9 +8,9 @@ import { reportedBySession } from '../../common/paging';
 import type { ApiResponse } from '../../common/http.interceptor';
 import { SiteKey, SWITCH_ON } from '../../common/api/codes';
 import { bankEntry, BANK_ROUTE, UPGRADE_ROUTE } from '../../domain/company/bank-entry';
-import { createServiceBadge } from '../../common/service-badge';
-import { openDocument } from '../../common/documents';
-import { readAll, readEnterpriseArt, readReport, type CarbonReport, type EnterpriseArt } from '../../common/types/company';
+import { createServiceBadge } from '../../components/ServiceBadge/service-badge';
+import { openDocument } from '../../domain/company/documents';
+import { readAll, readEnterpriseArt, readReport, type CarbonReport, type EnterpriseArt } from '../../domain/company/records';
 
 export const STORED_ENERGY_ROUTE = '/pagesA/company/storedEnergy';
 export const REPORT_LIST_ROUTE = '/pagesA/company/reportList';

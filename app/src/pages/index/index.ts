@@ -6,7 +6,7 @@ import { navto, refreshCodeTable, tokenOf } from '../../common/function';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../common/read';
 import { readArticles, type Article } from '../../common/types/article';
 import { offlineLine } from '../../common/offline-line';
-import type { Updater } from '../../common/update-check';
+import type { Updater } from '../../domain/update/update-check';
 import { isNoAnswer } from '../../common/http.interceptor';
 // The market tab's code and the scanner load when they are first used, not with the news.
 import type { QuotaKey, QuotaRow, SortDir } from './market';
@@ -335,7 +335,7 @@ export function createNewsHomePage(ctx: AppContext) {
       navto(ctx, SEARCH_ROUTE);
     },
     scan(): void {
-      void import('../../common/function/scan-code').then((m) => m.scanCode(ctx));
+      void import('../../domain/account/scan-code').then((m) => m.scanCode(ctx));
     },
     /** Taps come from the table, whose code brought the market module: this resolves at once, in order. */
     sortBy(key: QuotaKey): Promise<void> {
@@ -355,7 +355,7 @@ export function createNewsHomePage(ctx: AppContext) {
       // The update check runs once, as the news home loads, in its own chunk; a browser has
       // nothing to install and skips it.
       if (ctx.device.platform() === 'web') return;
-      void import('../../common/update-check')
+      void import('../../domain/update/update-check')
         .then((m) => {
           const updater = markRaw(m.createUpdater(ctx, { waitTitle: '', offerAtOnce: true }));
           state.updater = updater;

@@ -5,7 +5,7 @@ import type { AppContext } from '../../platform/context';
 import { navto, tokenOf } from '../../common/function';
 import { asRecord, asText, pageOf } from '../../common/read';
 import { readCourses, readOnlineExams, type Course, type OnlineExam } from '../../domain/study/records';
-import { createServiceBadge } from '../../common/service-badge';
+import { createServiceBadge } from '../../components/ServiceBadge/service-badge';
 import { listGrew } from '../../framework/list-growth';
 import { findRegisteredSubject } from '../../domain/study/subject';
 

@@ -5,7 +5,8 @@
 //   f.pay.willFail('wechat'); f.pay.willNotBeReady('wechat', '未安装微信'); f.pay.calls
 import type { ApiResponse } from '../../common/http.interceptor';
 import type { ChooseOptions, LocalFile, MediaPort, UploadPort, UploadRequest, UploadResponse } from '../media';
-import { PayFailure, type ApplePayRequest, type ApplePayment, type AppleProduct, type PayChannel, type PayPort, type WxPayOrder } from '../pay';
+import { PayFailure } from '../pay-failure';
+import type { ApplePayRequest, ApplePayment, AppleProduct, PayChannel, PayPort, WxPayOrder } from '../pay';
 
 let fileSeq = 0;
 

@@ -14,7 +14,7 @@ w.Capacitor = {
 it('names the missing payment component before an order is made, and never ends in a bare failure', async () => {
   vi.stubEnv('VITE_WX_APP_ID', 'wx0123');
   const { NativePay } = await import('./pay');
-  const { PayFailure } = await import('../pay');
+  const { PayFailure } = await import('../pay-failure');
   const pay = new NativePay('android');
   expect(await pay.ready('wechat')).toBe('本机无法使用微信支付（缺少支付组件）');
   expect(await pay.ready('alipay')).toBe('本机无法使用支付宝（缺少支付组件）');

@@ -39,7 +39,7 @@ async function phone(plugins: Shell, platform: 'android' | 'ios' = 'android') {
   shell = plugins;
   calls = [];
   const { NativePay } = await import('./pay');
-  const { PayFailure } = await import('../pay');
+  const { PayFailure } = await import('../pay-failure');
   return {
     pay: new NativePay(platform),
     get calls() {

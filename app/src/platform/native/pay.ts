@@ -9,7 +9,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { NativePurchases, PURCHASE_TYPE } from '@capgo/native-purchases';
 import type { ApplePayRequest, ApplePayment, AppleProduct, PayChannel, PayPort, WxPayOrder } from '../pay';
-import { PayFailure } from '../pay';
+import { PayFailure } from '../pay-failure';
 
 /** Native side: PayTask.payV2(orderInfo); resultStatus "9000" is paid, "6001" a cancel. */
 export interface AlipayPlugin {

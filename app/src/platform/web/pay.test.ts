@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { alipayOrderRef, WebPay } from './pay';
-import { PayFailure, type WxPayOrder } from '../pay';
+import type { WxPayOrder } from '../pay';
+import { PayFailure } from '../pay-failure';
 
 const order: WxPayOrder = { appid: 'wx1', partnerid: '1652718390', prepayid: 'wx20260105abc', noncestr: 'n', package: 'Sign=WXPay', timestamp: '1', sign: 's' };
 

@@ -5,7 +5,7 @@
 // channel, products, payment and restore are simulated the same way.
 import { createApp, reactive, h } from 'vue';
 import type { ApplePayRequest, ApplePayment, AppleProduct, PayChannel, PayPort, WxPayOrder } from '../pay';
-import { PayFailure } from '../pay';
+import { PayFailure } from '../pay-failure';
 import CashierSheet from './CashierSheet.vue';
 
 type CashierProvider = 'wxpay' | 'alipay' | 'appleiap';

@@ -9,7 +9,7 @@ import { reportedBySession } from '../../../common/paging';
 import { serviceClock } from '../../../common/service-time';
 import { timeouts } from '../../../manifest';
 import { CodeGroup } from '../../../common/api/codes';
-import { flowTypeText, FlowKind, FlowState, readAll, readFlow, type AssetFlow } from '../../../common/types/company';
+import { flowTypeText, FlowKind, FlowState, readAll, readFlow, type AssetFlow } from '../../../domain/company/records';
 
 export const FLOW_PAGE_SIZE = 8;
 export const TYPE_OPTIONS = [

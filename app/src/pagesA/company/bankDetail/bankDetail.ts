@@ -7,9 +7,9 @@ import { tcode } from '../../../common/function';
 import { uploadFile } from '../../../common/function/upload';
 import { reportedBySession } from '../../../common/paging';
 import { CodeGroup } from '../../../common/api/codes';
-import { openDocument } from '../../../common/documents';
+import { openDocument } from '../../../domain/company/documents';
 import { createStepBack } from '../../../common/step-back';
-import { flowTypeText, FlowKind, FlowState, readFlow, type AssetFlow } from '../../../common/types/company';
+import { flowTypeText, FlowKind, FlowState, readFlow, type AssetFlow } from '../../../domain/company/records';
 
 /** The contract may be at most 10 MB. */
 export const CONTRACT_MAX_BYTES = 10 * 1024 * 1024;

@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { pageOf } from '../../../common/read';
-import { openDocument } from '../../../common/documents';
-import { readAll, readReport, type CarbonReport } from '../../../common/types/company';
+import { openDocument } from '../../../domain/company/documents';
+import { readAll, readReport, type CarbonReport } from '../../../domain/company/records';
 
 export const REPORT_PAGE_SIZE = 24;
 

@@ -5,9 +5,8 @@ import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { asInt, pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
-import { openDocument } from '../../../common/documents';
-import { mediaOf } from '../../../platform/media';
-import { readAll, readCase, readEnterpriseArt, type ArtCase, type EnterpriseArt } from '../../../common/types/company';
+import { openDocument } from '../../../domain/company/documents';
+import { readAll, readCase, readEnterpriseArt, type ArtCase, type EnterpriseArt } from '../../../domain/company/records';
 
 export const CASE_PAGE_SIZE = 999;
 
@@ -44,7 +43,7 @@ export function createStoredEnergyPage(ctx: AppContext) {
         void openDocument(ctx, c.accessoryUrl, c.title);
       },
       previewPicture(src: string, all: string[]): void {
-        mediaOf(ctx).previewPictures(all, src);
+        ctx.media.previewPictures(all, src);
       },
     },
     onLoad(query: Query): Promise<unknown> {

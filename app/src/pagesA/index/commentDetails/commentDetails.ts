@@ -8,7 +8,6 @@ import { CommentKind } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, isRecord, pageOf } from '../../../common/read';
 import { readComment, readComments, type Comment } from '../../../common/types/article';
-import { mediaOf } from '../../../platform/media';
 
 export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
 /** Large enough that every reply comes in the first page. */
@@ -59,7 +58,7 @@ export function createCommentDetailsPage(ctx: AppContext) {
       },
       preview(c: Comment, index: number): void {
         const urls = c.imageObjs.map((f) => f.url);
-        if (urls.length) mediaOf(ctx).previewPictures(urls, index);
+        if (urls.length) ctx.media.previewPictures(urls, index);
       },
     },
     onLoad(query: Query): void {

@@ -15,9 +15,8 @@ import { toggleFollow } from '../../../domain/community/follows';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readArticle, readArticles, readComments, type Article, type Comment } from '../../../common/types/article';
-import { mediaOf } from '../../../platform/media';
 import { createCommentComposer, failureText } from '../../../components/CommentComposer/comment-composer';
-import { shareOf, type ShareTarget } from '../../../platform/share';
+import type { ShareTarget } from '../../../platform/share';
 import { offlineLine } from '../../../common/offline-line';
 import { listGrew } from '../../../framework/list-growth';
 
@@ -288,10 +287,10 @@ export function createDelNewsPage(ctx: AppContext) {
     },
     previewComment(c: Comment, index: number): void {
       const urls = c.imageObjs.map((f) => f.url);
-      if (urls.length) mediaOf(ctx).previewPictures(urls, index);
+      if (urls.length) ctx.media.previewPictures(urls, index);
     },
     previewBody(src: string, all: string[]): void {
-      mediaOf(ctx).previewPictures(all.length ? all : [src], src);
+      ctx.media.previewPictures(all.length ? all : [src], src);
     },
     async likeComment(c: Comment): Promise<void> {
       await toggleCommentLike(ctx, state.commentList.find((x) => x.id === c.id) ?? c);
@@ -327,7 +326,7 @@ export function createDelNewsPage(ctx: AppContext) {
       state.shareShow = false;
       const base = ctx.global.shareUrl.replace(/\/+$/, '');
       const picture = a.videoCover?.url || a.images[0]?.url || `${base}${LOGO_PATH}`;
-      const outcome = await shareOf(ctx).share(target, {
+      const outcome = await ctx.share.share(target, {
         title: a.title,
         summary: a.description,
         imageUrl: picture,

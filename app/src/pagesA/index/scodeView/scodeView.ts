@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { clipboardOf } from '../../../platform/clipboard';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
 import { serviceClock } from '../../../common/service-time';
@@ -97,7 +96,7 @@ export function createScanResultPage(ctx: AppContext) {
       },
       async copy(): Promise<void> {
         if (!state.text) return;
-        if (await clipboardOf(ctx).copy(state.text)) ctx.ui.toast('复制成功', 'success');
+        if (await ctx.clipboard.copy(state.text)) ctx.ui.toast('复制成功', 'success');
         else ctx.ui.toast('复制失败，请长按文字复制', 'none');
       },
     },

@@ -4,7 +4,7 @@ import { UserOpDataType, UserOpType } from '../../../common/api/codes';
 import { articleLinks, createActivityPage, type ActivityRules } from '../../../domain/community/activity-list';
 import { navto } from '../../../common/function';
 import { toggleArticleLike } from '../../../domain/community/likes';
-import { readOperation, type UserOperation } from '../../../common/types/operation';
+import { readOperation, type UserOperation } from '../../../domain/community/operations';
 import type { Article } from '../../../common/types/article';
 
 export const COURSE_ROUTE = '/pagesA/study/delCourse';

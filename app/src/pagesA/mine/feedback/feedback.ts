@@ -1,7 +1,6 @@
 // Feedback: a kind, a description, up to four pictures and a contact number.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { mediaOf } from '../../../platform/media';
 import { chooseAndUpload } from '../../../common/function/upload';
 import { maskPhone } from '../../../domain/account/sms-code';
 
@@ -82,7 +81,7 @@ export function createFeedbackPage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav' | 
       state.imgId.splice(index, 1);
     },
     preview(index: number): void {
-      mediaOf(ctx).previewPictures([...state.imgList], index);
+      ctx.media.previewPictures([...state.imgList], index);
     },
 
     async submit(): Promise<void> {

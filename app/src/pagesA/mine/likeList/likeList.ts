@@ -2,7 +2,7 @@
 import type { AppContext } from '../../../platform/context';
 import { UserOpDataType, UserOpType } from '../../../common/api/codes';
 import { articleLinks, createActivityPage, type ActivityRules } from '../../../domain/community/activity-list';
-import { readOperation, type UserOperation } from '../../../common/types/operation';
+import { readOperation, type UserOperation } from '../../../domain/community/operations';
 
 export const LIKE_RULES: ActivityRules = {
   spinner: false,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import { createPrivacyPage } from './loginClause';
-import { PRIVACY_POLICY_HTML } from './privacy-policy';
-import { PERMISSIONS, thirdPartySdks } from '../../../common/privacy/personal-info';
+import { PRIVACY_POLICY_HTML } from '../../../../../content/legal/privacy-policy';
+import { PERMISSIONS, thirdPartySdks } from '../../../../../content/legal/personal-info';
 
 const SERVER_TEXT = '<p>服务器上的最新隐私政策</p>';
 

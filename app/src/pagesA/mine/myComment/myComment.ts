@@ -4,7 +4,7 @@ import { articleLinks, createActivityPage, type ActivityRules } from '../../../d
 import { toggleCommentLike } from '../../../domain/community/likes';
 import { asRecord } from '../../../common/read';
 import { readPerson, type PersonRef } from '../../../common/types/article';
-import { readUserComment, type UserComment } from '../../../common/types/operation';
+import { readUserComment, type UserComment } from '../../../domain/community/operations';
 
 export const COMMENT_RULES: ActivityRules = {
   spinner: true,

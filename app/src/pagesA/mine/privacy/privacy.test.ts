@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/fake';
 import { createPrivacyPage } from './privacy';
-import { SDKS } from '../../../common/privacy/personal-info';
+import { SDKS } from '../../../../../content/legal/personal-info';
 import { saveConsent } from '../../../common/privacy/consent';
 
 describe('settings → privacy', () => {

@@ -4,11 +4,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto, tokenOf } from '../../../common/function';
-import { COLLECTED_INFO, OTHER_SHARING, PERMISSIONS, SDKS, thirdPartySdks, type SdkUse } from '../../../common/privacy/personal-info';
+import { COLLECTED_INFO, OTHER_SHARING, PERMISSIONS, SDKS, thirdPartySdks, type SdkUse } from '../../../../../content/legal/personal-info';
 import { openPermissionSettings } from '../../../common/privacy/permission-prompt';
-import { permissionsOf, type PermissionKind, type PermissionState } from '../../../platform/permissions';
+import type { PermissionKind, PermissionState } from '../../../platform/permissions';
 import { storedConsent } from '../../../common/privacy/consent';
-import { createSafetyPage } from '../safety/safety';
+import { askToCloseAccount } from '../../../domain/account/closing';
 
 export const POLICY_ROUTE = '/pagesA/mine/loginClause';
 export const AGREEMENT_ROUTE = '/pagesA/mine/loginSevers';
@@ -76,10 +76,9 @@ export function createPrivacyPage(ctx: AppContext) {
     signedIn: false,
     mode: null as ReturnType<typeof storedConsent>,
   });
-  const safety = createSafetyPage(ctx);
 
   async function readStates(): Promise<void> {
-    const port = permissionsOf(ctx);
+    const port = ctx.permissions;
     for (const p of PERMISSIONS) {
       if (!ASKED_BY_APP.has(p.id)) continue;
       state.states[p.id] = await port.state(p.id as PermissionKind).catch(() => undefined);
@@ -132,8 +131,7 @@ export function createPrivacyPage(ctx: AppContext) {
         navto(ctx, '/pagesA/mine/login', undefined, false);
         return;
       }
-      safety.onShow();
-      safety.closeAccount();
+      askToCloseAccount(ctx);
     },
   };
 }

@@ -11,7 +11,7 @@ import type { UploadedFile } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readArticle, type Article } from '../../../common/types/article';
-import { mediaOf, type LocalFile } from '../../../platform/media';
+import type { LocalFile } from '../../../platform/media';
 
 export interface CoverLayout {
   label: string;
@@ -238,7 +238,7 @@ export function createPublishPage(ctx: AppContext) {
       state.videoImg = null;
     },
     async chooseVideo(): Promise<void> {
-      const f = await mediaOf(ctx).chooseVideo({ source: 'album' });
+      const f = await ctx.media.chooseVideo({ source: 'album' });
       if (!f) return;
       if (f.size > MAX_VIDEO_BYTES) {
         ctx.ui.toast('请上传小于10MB的视频！', 'none', 2000);

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
 import { failureText, reportedBySession } from '../../../common/paging';
-import { createUpdater, DOWNLOAD_TITLE } from '../../../common/update-check';
+import { createUpdater, DOWNLOAD_TITLE } from '../../../domain/update/update-check';
 
 export const RELOGIN_ROUTE = '/pagesA/mine/login?back=false';
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import { refreshUserInfo } from '../../../common/function';
 import { chooseAndUpload } from '../../../common/function/upload';
 import { asInt, asRecord, asText, isRecord, type Rec } from '../../../common/read';
-import { remarkReturn } from '../userInfoSet/userInfoSet';
+import { remarkReturn } from '../../../domain/account/profile';
 
 export const REMARK_ROUTE = '/pagesA/mine/userInfoSet';
 export const BACK_DELAY_MS = 2000;

@@ -1,12 +1,9 @@
 // The introduction editor: a short text handed back to the profile page that opened it.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { returnChannel } from '../../../framework/page-return';
+import { remarkReturn } from '../../../domain/account/profile';
 
 export const REMARK_MAX = 50;
-
-/** The typed introduction, from this page to the profile page's working copy. */
-export const remarkReturn = returnChannel<string>('mine.userInfoSet.remark');
 
 /** At most `REMARK_MAX` characters (a pasted longer text is cut, surrogate pairs kept whole). */
 export function clampRemark(text: string): string {

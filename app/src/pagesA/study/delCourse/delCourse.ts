@@ -22,7 +22,7 @@ import {
   type PlaybackRate,
 } from '../../../domain/study/course';
 import { createCommentComposer } from '../../../components/CommentComposer/comment-composer';
-import { createServiceBadge } from '../../../common/service-badge';
+import { createServiceBadge } from '../../../components/ServiceBadge/service-badge';
 import { createCommentDeleter } from '../../../components/evaluateList/evaluate-list';
 import { keptLessonUrl } from '../../../common/downloads';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../platform/fake';
+import { createFakeContext, flush } from '../../platform/fake';
 import { createUpdater, progressTitle } from './update-check';
 
 const OFFER = { versionNumber: '1.3.8', updateContent: '<p>修复</p>', accessory: { url: 'https://dl.test/v138.apk' }, isForceUpdate: false };

@@ -1,16 +1,9 @@
 // The user service agreement, seeded as the site text "userAgreement".
-
-interface Block {
-  h?: string;
-  p?: string;
-  strong?: boolean;
-  /** The small grey date lines at the top. */
-  meta?: boolean;
-}
+import { legalHtml, type LegalBlock } from './legal-html.ts';
 
 const UPDATED = '2026年1月5日';
 
-const blocks: Block[] = [
+const blocks: LegalBlock[] = [
   { meta: true, p: `更新日期：${UPDATED}` },
   { meta: true, p: `生效日期：${UPDATED}` },
   { p: '欢迎您使用本应用。本协议是您与本应用运营方（以下简称“我们”）之间就您使用本应用及相关服务所订立的协议。请您在使用前仔细阅读并充分理解本协议的全部内容。' },
@@ -68,18 +61,4 @@ const blocks: Block[] = [
   { p: '如您对本协议有任何疑问，可以通过“我的—意见反馈”或者“在线客服”与我们联系。本协议自上述生效日期起施行。' },
 ];
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
-}
-
-function render(b: Block, next: Block | undefined): string {
-  if (b.h) return `<h3 style="margin:22px 0 10px;font-size:17px;line-height:1.75;color:#111;">${escapeHtml(b.h)}</h3>`;
-  if (b.meta) return `<p style="margin:0 0 ${next?.meta ? 0 : 14}px;font-size:13px;line-height:1.75;color:#5f646d;">${escapeHtml(b.p ?? '')}</p>`;
-  const text = b.strong ? `<strong>${escapeHtml(b.p ?? '')}</strong>` : escapeHtml(b.p ?? '');
-  return `<p style="margin:0 0 12px;font-size:16px;line-height:1.75;color:#333;">${text}</p>`;
-}
-
-export const USER_AGREEMENT_HTML =
-  `<div style="font-family:'Noto Serif CJK SC','Source Han Serif SC','Songti SC',SimSun,serif;">` +
-  blocks.map((b, i) => render(b, blocks[i + 1])).join('') +
-  '</div>';
+export const USER_AGREEMENT_HTML = legalHtml(blocks);

@@ -2,10 +2,10 @@
 // update at once) and the settings page (which offers it on demand). Loaded after the
 // news home's first screen.
 import { reactive } from 'vue';
-import type { AppContext } from '../platform/context';
-import type { PlatformName } from '../platform/ports';
-import { isWebAddress } from '../platform/document-rules';
-import { asRecord, asText } from './read';
+import type { AppContext } from '../../platform/context';
+import type { PlatformName } from '../../platform/ports';
+import { isWebAddress } from '../../platform/document-rules';
+import { asRecord, asText } from '../../common/read';
 
 export interface UpdateOffer {
   version: string;

@@ -1,11 +1,10 @@
 // The scan icon: open the scanner, then either start a web sign-in (a login code) or show
 // what was scanned. The scan result page takes its values as plain URI-encoded texts.
 import type { AppContext } from '../../platform/context';
-import { scannerOf } from '../../platform/scanner';
-import { askPermission } from '../privacy/permission-prompt';
-import { reportedBySession } from '../paging';
-import { isRecord } from '../read';
-import { askLogin, tokenOf } from './index';
+import { askPermission } from '../../common/privacy/permission-prompt';
+import { reportedBySession } from '../../common/paging';
+import { isRecord } from '../../common/read';
+import { askLogin, tokenOf } from '../../common/function';
 
 export const SCAN_RESULT_ROUTE = '/pagesA/index/scodeView';
 
@@ -29,7 +28,7 @@ export function scanResultUrl(isLogin: boolean, result: string): string {
 export async function scanCode(ctx: AppContext): Promise<void> {
   // The camera is asked for here, with its purpose, and never at start.
   if (!(await askPermission(ctx, 'camera'))) return;
-  const scanned = await scannerOf(ctx).scan();
+  const scanned = await ctx.scanner.scan();
   if (!scanned.ok) {
     if (scanned.message) ctx.ui.toast(scanned.message, 'none');
     return;

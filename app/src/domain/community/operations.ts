@@ -1,7 +1,7 @@
 // A like, collection or report of the user as `operationList` returns it, and one of the
 // user's comments as `userContentList` returns it.
-import { asInt, asRecord, asText, isRecord } from '../read';
-import { readArticle, readComment, readPerson, type Article, type Comment, type PersonRef } from './article';
+import { asInt, asRecord, asText, isRecord } from '../../common/read';
+import { readArticle, readComment, readPerson, type Article, type Comment, type PersonRef } from '../../common/types/article';
 
 export interface CourseItem {
   id: number;

@@ -1,19 +1,10 @@
-// The privacy policy the app ships with, shown until the server's current text arrives.
-// The local backend seeds the same text as its site text. What it says the app collects,
-// asks for and shares comes from the one table the privacy page shows (personal-info.ts).
-import { PERMISSIONS, thirdPartySdks } from '../../../common/privacy/personal-info';
-import { PRIVACY_POLICY_VERSION } from '../../../common/privacy/policy-version';
-
-interface Block {
-  /** A section heading. */
-  h?: string;
-  /** A paragraph; `indent` gives it the two-character first-line indent. */
-  p?: string;
-  indent?: boolean;
-  strong?: boolean;
-  /** The small grey date lines at the top. */
-  meta?: boolean;
-}
+// The privacy policy. The app ships it, shown until the server's current text arrives, and
+// the local backend seeds it as that site text: one text, read by both. What it says the
+// app collects, asks for and shares comes from the one table the privacy page shows
+// (personal-info.ts).
+import { legalHtml, type LegalBlock } from './legal-html.ts';
+import { PERMISSIONS, thirdPartySdks } from './personal-info.ts';
+import { PRIVACY_POLICY_VERSION } from './policy-version.ts';
 
 /** The policy's date, as its version gives it: "2027年1月4日". */
 export const PRIVACY_POLICY_UPDATED = (() => {
@@ -21,7 +12,7 @@ export const PRIVACY_POLICY_UPDATED = (() => {
   return `${y}年${m}月${d}日`;
 })();
 
-const blocks: Block[] = [
+const blocks: LegalBlock[] = [
   { meta: true, p: `更新日期：${PRIVACY_POLICY_UPDATED}` },
   { meta: true, p: `生效日期：${PRIVACY_POLICY_UPDATED}` },
   {
@@ -192,21 +183,4 @@ const blocks: Block[] = [
   { indent: true, p: '本政策自上述生效日期起施行。' },
 ];
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
-}
-
-const BODY = 'margin:0 0 12px;font-size:16px;line-height:1.75;color:#333;';
-
-function render(b: Block, next: Block | undefined): string {
-  if (b.h) return `<h3 style="margin:22px 0 10px;font-size:17px;line-height:1.75;color:#111;">${escapeHtml(b.h)}</h3>`;
-  if (b.meta) return `<p style="margin:0 0 ${next?.meta ? 0 : 14}px;font-size:13px;line-height:1.75;color:#5f646d;">${escapeHtml(b.p ?? '')}</p>`;
-  const text = b.strong ? `<strong>${escapeHtml(b.p ?? '')}</strong>` : escapeHtml(b.p ?? '');
-  return `<p style="${BODY}${b.indent ? 'text-indent:2em;' : ''}">${text}</p>`;
-}
-
-/** Rich text: paragraphs in a serif face, 16 px body, line height 1.75. */
-export const PRIVACY_POLICY_HTML =
-  `<div style="font-family:'Noto Serif CJK SC','Source Han Serif SC','Songti SC',SimSun,serif;">` +
-  blocks.map((b, i) => render(b, blocks[i + 1])).join('') +
-  '</div>';
+export const PRIVACY_POLICY_HTML = legalHtml(blocks);

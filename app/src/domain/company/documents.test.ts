@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../platform/fake';
-import { DOCUMENT_FAILED_MSG, openDocument } from './documents';
+import { createFakeContext } from '../../platform/fake';
+import { DOCUMENT_FAILED_MSG, documentName, openDocument } from './documents';
 
 describe('openDocument', () => {
   it('shows a loading indicator that leaves the page usable until the viewer has the file', async () => {
@@ -17,5 +17,15 @@ describe('openDocument', () => {
     f.documents.willFail();
     await openDocument(f, 'http://server.test/files/r.pdf');
     expect([f.ui.loading, f.ui.toasts]).toEqual([null, [{ message: DOCUMENT_FAILED_MSG, kind: 'error' }]]);
+  });
+});
+
+describe('documentName', () => {
+  it.each([
+    ['年度报告', 'http://s/files/report-3.pdf', '年度报告.pdf'],
+    ['', 'http://s/files/%E6%A1%88%E4%BE%8B.docx?x=1', '案例.docx'],
+    ['合同', 'http://s/download', '合同.pdf'],
+  ])('names %j from %s as %j', (title, url, name) => {
+    expect(documentName(title, url)).toBe(name);
   });
 });

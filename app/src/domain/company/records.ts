@@ -1,7 +1,7 @@
 // Records of the enterprise services, read defensively from server answers.
-import { asInt, asList, asRecord, asText, isRecord } from '../read';
-import { CodeGroup } from '../api/codes';
-import { tcode } from '../function';
+import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
+import { CodeGroup } from '../../common/api/codes';
+import { tcode } from '../../common/function';
 import type { AppContext } from '../../platform/context';
 
 /** A service article as the banner shows it; the energy storage page adds the rich texts. */

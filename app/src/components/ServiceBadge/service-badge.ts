@@ -3,8 +3,8 @@
 //   const badge = createServiceBadge(ctx);
 //   onShow: badge.place()   template: <ServiceBadge :badge="badge" :src="…" />
 import { reactive } from 'vue';
-import type { AppContext } from '../platform/context';
-import { navto } from './function';
+import type { AppContext } from '../../platform/context';
+import { navto } from '../../common/function';
 
 /** The badge's top-left corner sits this far from the window's right and bottom edges. */
 export const BADGE_RIGHT = 44;

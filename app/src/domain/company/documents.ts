@@ -1,8 +1,8 @@
 // Opening a server document (a report, a case, a contract) in the phone's viewer:
 //   void openDocument(ctx, report.fileUrl, report.name);
 // Every tap downloads anew to the app's temporary place; a failed download shows nothing.
-import type { AppContext } from '../platform/context';
-import { timeouts } from '../manifest';
+import type { AppContext } from '../../platform/context';
+import { timeouts } from '../../manifest';
 
 /** The name a document is kept under: its title with the address's extension. */
 export function documentName(title: string, url: string): string {
