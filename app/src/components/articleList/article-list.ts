@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { askLogin, navto, tokenOf } from '../../common/function';
 import { reportedBySession } from '../../common/paging';
+import { openArticle } from '../../common/open-article';
 import { asList, asText, isRecord } from '../../common/read';
 import type { Article } from '../../common/types/article';
 
@@ -43,7 +44,7 @@ export function createArticleList(ctx: AppContext, deps: ArticleListDeps) {
   return {
     state,
     open(a: Article): void {
-      navto(ctx, DETAIL_ROUTE, { objUid: a.uid });
+      openArticle(ctx, a.uid);
     },
     openAuthor(a: Article): void {
       navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });
