@@ -74,6 +74,8 @@ export function createPublishPage(ctx: AppContext) {
     artExt: '',
     artExtContent: '',
     updateUid: '',
+    /** Opened to edit an article (its uid given), whose text is on its way. */
+    editsArticle: false,
     userInfo: asRecord(ctx.storage.get('userInfo')),
     /** A "发表" is under way (or its success is showing before the page goes back). */
     submitting: false,
@@ -165,6 +167,7 @@ export function createPublishPage(ctx: AppContext) {
     onLoad(query: Query): void {
       state.type = asInt(query.type) === 2 ? 2 : 1;
       const uid = asText(query.uid);
+      state.editsArticle = uid !== '';
       void ctx.api.call('artType', { userId: asInt(state.userInfo.id) }).then((r) => {
         if (!r.result) return;
         state.typeList = readTypes(r.data);
