@@ -36,4 +36,16 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location'],
     },
   },
+  {
+    // Domain modules sit under the pages and widgets that use them (their tests may drive
+    // the pages built on them).
+    files: ['app/src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/**', '**/pagesA/**', '**/components/**'], message: 'A domain module imports nothing from pages or components.' }] },
+      ],
+    },
+  },
 );

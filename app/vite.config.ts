@@ -6,9 +6,10 @@ import { fileURLToPath, URL } from 'node:url';
 import { earlyScreen } from './scripts/early-plugin.ts';
 import { compileHint } from './scripts/compile-hint.ts';
 import { releaseSettings } from './scripts/release-settings.ts';
+import { localFonts } from './scripts/local-fonts.ts';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), earlyScreen(), compileHint(), releaseSettings()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), earlyScreen(), compileHint(), releaseSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component here and in the libraries it shows is written with setup functions, so
   // Vue's support for the older options style is left out of the first bundle.

@@ -12,11 +12,17 @@ import { resolveConfig } from '../src/common/config.ts';
 import type { NativeRelease } from '../src/early/early-screen.ts';
 
 const SOURCE = fileURLToPath(new URL('../src/early/early-screen.ts', import.meta.url));
+/** The one module the early screen imports, inlined ahead of it. */
+const TIMES = fileURLToPath(new URL('../src/common/service-time.ts', import.meta.url));
+const TIMES_IMPORT = /^import \{[^}]*\} from '\.\.\/common\/service-time';?\n/m;
 const MARK = /<!-- early-screen:[^>]*-->/;
 
 export async function earlyScreenScript(release: NativeRelease): Promise<string> {
   const ts = readFileSync(SOURCE, 'utf8');
-  const js = (await transformWithOxc(ts, SOURCE, { lang: 'ts' })).code.replace(/^export /gm, '');
+  const own = ts.replace(TIMES_IMPORT, '');
+  if (/^import (?!type )/m.test(own)) throw new Error('early-screen.ts imports a module the plugin does not inline');
+  const compile = async (file: string, code: string) => (await transformWithOxc(code, file, { lang: 'ts' })).code.replace(/^export /gm, '');
+  const js = (await compile(TIMES, readFileSync(TIMES, 'utf8'))) + (await compile(SOURCE, own));
   // Build settings, yet kept from closing the script element.
   const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl }).replace(/</g, '\\u003c');
   const call = `startEarlyScreen(window,${settings})`;

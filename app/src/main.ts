@@ -25,6 +25,7 @@ import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
+import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
 
 /** The platform's documents adapter, imported on first use (keeps it off the first screen). */
@@ -152,7 +153,7 @@ async function start(): Promise<void> {
   const nav = new Navigator({
     isBuilt,
     refuse: (msg) => ui.toast(msg, 'warning'),
-    exitApp: () => device.exitApp(),
+    exitApp: device.platform() === 'android' ? createLeaveGuard({ hint: (text) => ui.toast(text, 'none'), leave: () => device.leaveApp() }) : () => device.leaveApp(),
     onError: (err) => console.error('page hook failed', err),
   });
   const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl });

@@ -9,6 +9,9 @@ export const BARE_MOUNT = '/bench-bare/';
 /** The bare page with its tab strip built in: what a tap can get at best. */
 export const BARE_TABS_MOUNT = '/bench-bare-tabs/';
 export const STATIC_MOUNT = '/bench-static/';
+/** The heavy pages written plainly (bare-pages/). */
+export const PAGES_MOUNT = '/bench-pages/';
+export const pagesOut = join(benchDir, 'out', 'bare-pages');
 export const bareOut = join(benchDir, 'out', 'bare');
 export const bareTabsOut = join(benchDir, 'out', 'bare-tabs');
 export const staticOut = join(benchDir, 'out', 'static');
@@ -27,6 +30,16 @@ export async function buildBare(tabs: BundledTabs | null = null): Promise<void> 
     configFile: false,
     define: { __BARE_TABS__: JSON.stringify(tabs) },
     build: { outDir: tabs ? bareTabsOut : bareOut, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+export async function buildBarePages(): Promise<void> {
+  await build({
+    root: join(benchDir, 'bare-pages'),
+    base: PAGES_MOUNT,
+    logLevel: 'warn',
+    configFile: false,
+    build: { outDir: pagesOut, emptyOutDir: true, target: 'es2020' },
   });
 }
 

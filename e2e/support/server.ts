@@ -37,11 +37,12 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'vdx-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: join(root, 'server'),
-    // The browser runs in Asia/Shanghai (playwright.config): the server writes its
-    // date-time texts in the same zone, as the service's server does for its phones.
+    // The machine in UTC, as `npm start` runs on these machines, and the browser in China
+    // time (playwright.config): the server must write its times in the service's zone, and
+    // the app read them in it, whatever either machine's zone.
     // The IM broker takes any free port (several backends run side by side); the app asks
     // the backend for it.
-    env: { ...process.env, TZ: 'Asia/Shanghai', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DB_FILE: ':memory:', SMS_TEST_CODE: SMS_CODE, APP_DIST: join(root, 'app', 'dist'), IM_PORT: '0', ...extraEnv },
+    env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DB_FILE: ':memory:', SMS_TEST_CODE: SMS_CODE, APP_DIST: join(root, 'app', 'dist'), IM_PORT: '0', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

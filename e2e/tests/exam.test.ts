@@ -49,7 +49,7 @@ test('the online exam from the study tab: tick, signature, answers, hand-in, res
   await sign.getByRole('button', { name: '确定' }).click();
 
   const exam = page.locator('[data-route="/pagesA/study/examLoding"]');
-  await expect(exam.locator('[data-test="clock"]')).toHaveText(/倒计时 (120:60|120:59|120:58)/);
+  await expect(exam.locator('[data-test="clock"]')).toHaveText(/倒计时 (120:00|119:5\d)/);
   await expect(sign).toHaveCount(0);
   await expect(exam.locator('[data-test="position"]')).toHaveText('1/25');
 
@@ -72,7 +72,7 @@ test('the online exam from the study tab: tick, signature, answers, hand-in, res
   await expect(quit).toBeHidden();
 
   await exam.locator('[data-test="submit-paper"]').click();
-  await expect(page.getByText('确定提交试卷吗？')).toBeVisible();
+  await expect(page.getByText('您还有24道题未做，确定提交试卷吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
 
   const result = page.locator('[data-test="result-dialog"]');

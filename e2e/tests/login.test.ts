@@ -107,11 +107,11 @@ test('password reset by SMS code, then a login with the new password', async ({ 
   await reset.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('修改密码成功')).toBeVisible();
 
-  // Relaunched without a close control; the session is gone.
+  // Relaunched alone; the session is gone, and closing would go on as a guest.
   await expect(page).toHaveURL(/\/pagesA\/mine\/login\?back=false$/);
   await expect(reset).toHaveCount(0);
   await expect(login).toBeVisible();
-  await expect(login.locator('[data-test="login-close"]')).toHaveCount(0);
+  await expect(login.locator('[data-test="login-close"]')).toBeVisible();
   await shot(page, 'login-no-close');
   await login.getByRole('tab', { name: '密码登录' }).click();
   await login.getByPlaceholder('请输入手机号/邮箱').fill(phone);

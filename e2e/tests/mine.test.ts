@@ -128,7 +128,11 @@ test.describe('the personal centre of a signed-in user', () => {
     await expect(dialog).toContainText('确定要退出登录吗？');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(login).toBeVisible();
-    await expect(login.locator('[data-test="login-close"]')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('vdx:token'))).toBeNull();
+    // Not a dead end: closing it goes on browsing as a guest.
+    await login.locator('[data-test="login-close"]').click();
+    await expect(page.locator('[data-route="/pages/index"]')).toBeVisible();
+    await page.locator('[data-test="tab-mine"]').click();
+    await expect(mine(page).getByText('未登录')).toBeVisible();
   });
 });

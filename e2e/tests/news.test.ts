@@ -56,7 +56,7 @@ test('news tab: pages through the list, changes tabs, refreshes, searches and co
   }
   await expect(news.locator('[data-status="nomore"]')).toBeVisible();
   const pages = asked.filter((p) => p.get('artType.id') === '' && p.get('pageSize') === '8').map((p) => p.get('pageIndex'));
-  expect(pages).toEqual(['1', '2', '3', '4', '5']);
+  expect(pages).toEqual(['1', '2', '3', '4', '5', '6']);
   // The slideshow has gone up behind the title bar; the tab strip stays under the bar.
   expect((await home.getByRole('tablist').boundingBox())?.y).toBeCloseTo(44, 0);
   // Only the rows near the viewport are in the page, whatever the list holds.
@@ -69,7 +69,7 @@ test('news tab: pages through the list, changes tabs, refreshes, searches and co
   expect(asked.some((p) => p.get('artType.id') === '3' && p.get('pageIndex') === '1')).toBe(true);
   await expect(home.getByRole('tab', { name: '碳资产' })).toHaveAttribute('aria-selected', 'true');
   await home.getByRole('tab', { name: '资讯' }).click();
-  await expect.poll(() => asked.some((p) => p.get('artType.id') === '' && p.get('pageSize') === '32')).toBe(true);
+  await expect.poll(() => asked.some((p) => p.get('artType.id') === '' && p.get('pageSize') === '40')).toBe(true);
   await expect(news.locator('[data-status="more"]')).toBeVisible();
 
   // Pull to refresh from the top of the page.

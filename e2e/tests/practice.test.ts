@@ -104,14 +104,25 @@ test('exam history: the current year\'s papers, another year picked, a paper ope
   await expect(history.locator('[data-test="history-paper"]')).toContainText('正确率：0%');
   await shot(page, 'history');
 
+  // A year the seed always has papers for.
   await history.locator('[data-test="year-filter"]').click();
-  await page.locator('[data-test="year-choices"]').getByRole('button', { name: `${year - 1}年`, exact: true }).click();
-  await expect(history.locator('[data-test="year-filter"]')).toHaveText(`${year - 1}年`);
-  await expect(history.locator('[data-test="history-paper"]').first()).toContainText(`${year - 1}年`);
+  await page.locator('[data-test="year-choices"]').getByRole('button', { name: '2025年', exact: true }).click();
+  await expect(history.locator('[data-test="year-filter"]')).toHaveText('2025年');
+  await expect(history.locator('[data-test="history-paper"]').first()).toContainText('2025年');
   await history.locator('[data-test="history-paper"]').first().click();
 
   const sheet = page.locator('[data-route="/pagesA/study/answer"]');
   await expect(sheet.locator('[data-test="position"]')).toHaveText(/^1\/\d+$/);
+  // Leaving the paper comes back to the same filter.
+  await sheet.locator('[data-test="bar-back"]').click();
+  await page.locator('[data-test="quit-dialog"]').getByRole('button', { name: '退出' }).click();
+  await expect(history.locator('[data-test="year-filter"]')).toHaveText('2025年');
+  await expect(history.locator('[data-test="history-paper"]').first()).toContainText('2025年');
+
+  // 全部 lists every year's papers.
+  await history.locator('[data-test="year-filter"]').click();
+  await page.locator('[data-test="year-choices"]').getByRole('button', { name: '全部', exact: true }).click();
+  await expect(history.locator('[data-test="history-paper"]')).toHaveCount(4);
 });
 
 test('question search: a word, the detail, an answer', async ({ app: page, server }) => {

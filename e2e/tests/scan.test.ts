@@ -17,9 +17,10 @@ test('a web sign-in confirmed by scanning its QR code signs the web in and the a
   await app.getByText('拍照/从相册选择二维码图片').click();
   await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: qr });
 
-  await expect(app.getByText('即将在电脑上登录请')).toBeVisible();
+  await expect(app.getByText('即将在电脑上登录', { exact: true })).toBeVisible();
+  await expect(app.getByText('请确认是否本人操作', { exact: true })).toBeVisible();
   await expect(app.getByText('立即登录后app将退出登录')).toBeVisible();
-  await expect(app.locator('[data-test="scan-device"]')).toContainText(/登录设备：Chrome · Linux\u3000请求时间：\d\d-\d\d\s\d\d:\d\d/);
+  await expect(app.locator('[data-test="scan-device"]')).toContainText(/登录设备：Chrome · Linux\s*请求时间：\d\d-\d\d\s\d\d:\d\d/);
   await expect(signInPage.getByText('已扫码，请在手机上确认登录')).toBeVisible();
 
   await app.getByRole('button', { name: '确认登录' }).click();

@@ -104,7 +104,7 @@ test('a practice paper from the study tab to the result and back to its entry pa
 
   const result = page.locator('[data-test="result-dialog"]');
   await expect(result.getByText('考试完成')).toBeVisible();
-  await expect(result.locator('[data-test="rate"]')).toHaveText('88%');
+  await expect(result.locator('[data-test="rate"]')).toHaveText('88');
   await expect(result.locator('[data-test="score"]')).toHaveText(String(score));
   await expect(result).toContainText('答题数');
   await shot(page, 'study-result');

@@ -14,6 +14,7 @@ import { openDb, type Database } from './db.ts';
 import { fail, MSG, ok, refusalOf, serverFault } from './envelope.ts';
 import { createImBroker, IM_PATH, type ImBroker } from './im-broker.ts';
 import type { Settings } from './settings.ts';
+import { useServiceZone } from './service-time.ts';
 import { registerReviewEndpoint } from './review.ts';
 import { registerThrottles } from './throttle.ts';
 import { registerWebSecurity } from './web-security.ts';
@@ -79,6 +80,7 @@ const MISSING_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf
 
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
+  useServiceZone(settings.serviceTimeZone);
   const ownDb = !opts.db;
   const db = opts.db ?? (await openDb(settings.dbFile, { settings, now: now() }));
 

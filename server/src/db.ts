@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { hashPassword } from './auth.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { useServiceZone } from './service-time.ts';
 
 export type Database = BetterSqlite3.Database;
 
@@ -141,6 +142,8 @@ export async function openDb(file: string, opts: OpenDbOptions = {}): Promise<Da
     // migrate and seed in one transaction so a failed seed leaves no half-made database.
     const seeds = await loadSeeds(opts.seedDir);
     const ctx: SeedContext = { settings: opts.settings ?? loadSettings(), now: opts.now ?? Date.now(), hashPassword };
+    // Seeds write days and years of the service's zone.
+    useServiceZone(ctx.settings.serviceTimeZone);
     db.transaction(() => {
       const { before } = migrate(db, opts.migrationsDir);
       applySeeds(db, seeds, ctx, before);

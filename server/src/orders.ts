@@ -7,6 +7,7 @@ import type { Database } from './db.ts';
 import { notifyOrder } from './messages.ts';
 import { absoluteUrl } from './articles/records.ts';
 import { signedUpload } from './upload-access.ts';
+import { dateTimeText } from './service-time.ts';
 
 export const ORDER_KIND = 'exam-order';
 export const ORDER_STATE = { unpaid: 1, cancelled: 10, paid: 30 } as const;
@@ -61,12 +62,8 @@ function yuanNumber(c: number): number {
   return Math.round(c) / 100;
 }
 
-/** "2026-01-05 17:00:00" in the server's local time. */
-export function dateTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** "2026-01-05 17:00:00" in the service's zone. */
+export const dateTime = dateTimeText;
 
 /** An order number users can read out: date, time and four random digits. */
 export function serialNumber(ms: number): string {

@@ -10,6 +10,7 @@ import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { ServerContext } from './context.ts';
 import type { Database } from './db.ts';
 import { OpFail } from './ops.ts';
+import { compactStamp, dateTimeText } from './service-time.ts';
 
 export type Provider = 'wxpay' | 'alipay' | 'appleiap';
 
@@ -62,16 +63,6 @@ export function yuan(cents: number): string {
   return (cents / 100).toFixed(2);
 }
 
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
-}
-
-function dateTime(ms: number): string {
-  const s = stamp(ms);
-  return `${s.slice(0, 4)}-${s.slice(4, 6)}-${s.slice(6, 8)} ${s.slice(8, 10)}:${s.slice(10, 12)}:${s.slice(12, 14)}`;
-}
 
 export interface WechatPaySign {
   appId: string;
@@ -111,7 +102,7 @@ export function preparePayment(ctx: ServerContext, a: PrepareArgs): Prepared {
   const { db } = ctx;
   const now = ctx.now();
   const key = registry(ctx).key;
-  const ref = a.provider === 'wxpay' ? `wx${stamp(now)}${randomBytes(9).toString('hex')}` : `VX${stamp(now)}${randomBytes(5).toString('hex').toUpperCase()}`;
+  const ref = a.provider === 'wxpay' ? `wx${compactStamp(now)}${randomBytes(9).toString('hex')}` : `VX${compactStamp(now)}${randomBytes(5).toString('hex').toUpperCase()}`;
   const payment = db.transaction(() => {
     db.prepare("UPDATE payments SET state = 'closed' WHERE order_kind = ? AND order_id = ? AND state = 'prepared'").run(a.orderKind, a.orderId);
     const info = db
@@ -134,7 +125,7 @@ export function preparePayment(ctx: ServerContext, a: PrepareArgs): Prepared {
     charset: 'utf-8',
     method: 'alipay.trade.app.pay',
     sign_type: 'HMAC-SHA256',
-    timestamp: dateTime(now),
+    timestamp: dateTimeText(now),
     version: '1.0',
   });
   fields.append('sign', createHmac('sha256', key).update(fields.toString()).digest('base64'));

@@ -26,6 +26,7 @@
  *   SMS_IP_MINUTES     10
  *   IM_BROKER          on              the instant-messaging broker (MQTT over WebSocket) the app links its user to; "off" leaves it out
  *   IM_PORT            8788            its port (0 picks a free one); it listens on HOST too
+ *   SERVICE_TIME_ZONE  Asia/Shanghai   the zone every time the server sends is written in (an IANA name), whatever the machine's
  *   CORS_ORIGINS       (empty)         origins allowed to call with credentials, comma-separated; empty means this server's own, the phone apps' (capacitor://localhost, http(s)://localhost) and localhost on any port
  *   NODE_ENV           (empty)         "production": the simulated cashier and the staff review endpoint default to off, and the
  *                                      server refuses to start with the default seed password, an empty CORS_ORIGINS or no PUBLIC_URL
@@ -39,6 +40,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SERVICE_ZONE, isTimeZone } from './service-time.ts';
 
 export interface Settings {
   port: number;
@@ -77,6 +79,8 @@ export interface Settings {
   commentDayMax: number;
   publishDayMax: number;
   feedbackDayMax: number;
+  /** The zone of every date-time text the server sends (SERVICE_TIME_ZONE). */
+  serviceTimeZone: string;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'verdaxi2026';
@@ -120,6 +124,12 @@ function checkProduction(s: Settings): void {
   if (s.corsOrigins.length === 0) faults.push('CORS_ORIGINS is empty');
   if (!s.publicUrl) faults.push('PUBLIC_URL is empty');
   if (faults.length > 0) throw new Error(`NODE_ENV=production: ${faults.join('; ')}`);
+}
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const v = text(env, name, fallback);
+  if (!isTimeZone(v)) throw new Error(`Setting ${name} must be a time zone name such as Asia/Shanghai, got "${v}"`);
+  return v;
 }
 
 function wholeOrZero(env: Env, name: string): number {
@@ -179,6 +189,7 @@ export function loadSettings(env: Env = process.env): Settings {
     commentDayMax: Math.trunc(positive(env, 'COMMENT_DAY_MAX', 200)),
     publishDayMax: Math.trunc(positive(env, 'PUBLISH_DAY_MAX', 20)),
     feedbackDayMax: Math.trunc(positive(env, 'FEEDBACK_DAY_MAX', 10)),
+    serviceTimeZone: timeZone(env, 'SERVICE_TIME_ZONE', DEFAULT_SERVICE_ZONE),
   };
   if (production) checkProduction(settings);
   return settings;

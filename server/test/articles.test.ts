@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedArticleUid } from '../src/seed/0300_articles.ts';
+import { HOT_ARTICLES, POPULAR_WORDS } from '../src/seed/1400_hot-searches.ts';
+import { SEED_ARTICLES } from '../src/articles/seed-articles.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 interface Row {
@@ -72,7 +74,8 @@ describe('article lists', () => {
   it('lists published articles pinned first, then newest, with paging and a total', async () => {
     const p1 = await get('/-article.htm', { 'artType.id': '', state: 5, pageIndex: 1, pageSize: 8 });
     expect(p1.result).toBe(true);
-    expect(p1.data.rCount).toBe(30);
+    const published = SEED_ARTICLES.filter((a) => (a.state ?? 5) === 5).length + HOT_ARTICLES.length;
+    expect(p1.data.rCount).toBe(published);
     const rows = p1.data.pList;
     expect(rows).toHaveLength(8);
     const pinnedCount = rows.filter((a) => a.isTop === 5).length;
@@ -83,9 +86,9 @@ describe('article lists', () => {
     expect(rows[0]).not.toHaveProperty('artExt');
 
     const all: Row[] = [];
-    for (let i = 1; i <= 4; i++) all.push(...(await get('/-article.htm', { state: 5, pageIndex: i, pageSize: 8 })).data.pList);
-    expect(all).toHaveLength(30);
-    expect(new Set(all.map((a) => a.id)).size).toBe(30);
+    for (let i = 1; i <= Math.ceil(published / 8); i++) all.push(...(await get('/-article.htm', { state: 5, pageIndex: i, pageSize: 8 })).data.pList);
+    expect(all).toHaveLength(published);
+    expect(new Set(all.map((a) => a.id)).size).toBe(published);
   });
 
   it.each([
@@ -387,5 +390,15 @@ describe('follows and counters', () => {
 
     expect(await send('POST', '/user/-attention.htm', { userId: 1 }, demo)).toMatchObject({ result: false, msg: '不能关注自己' });
     expect(await send('POST', '/user/-attention.htm', { userId: 4242 }, demo)).toMatchObject({ result: false, msg: '该用户不存在' });
+  });
+});
+
+describe('popular search words', () => {
+  it.each(POPULAR_WORDS)('"%s" finds at least one published article by its title', async (word) => {
+    const res = await s.app.inject({ method: 'GET', url: '/-article.htm', query: { like_title: word, pageIndex: '1', pageSize: '8' } });
+    const body = res.json<Json>();
+    expect(body.result).toBe(true);
+    expect(body.data.pList.length).toBeGreaterThan(0);
+    expect(body.data.pList.every((a) => a.title.includes(word))).toBe(true);
   });
 });

@@ -66,7 +66,8 @@ describe('opening an online exam', () => {
     expect(first.result).toBe(true);
     const p = first.data.paper;
     expect(p.countdown).toBe('120,0');
-    expect(p.whenCreated).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // Opened at 09:00 UTC: written in China time, whatever zone the machine runs in.
+    expect(p.whenCreated).toBe('2026-01-05 17:00:00');
     expect(p.answers).toHaveLength(25);
     // Nothing on an open exam tells the right answer.
     expect(p.answers.every((a) => a.topicObj.correctAnswer === '' && a.topicObj.analysis === '' && a.isRight === null)).toBe(true);

@@ -2,6 +2,7 @@
 //   void openDocument(ctx, report.fileUrl, report.name);
 // Every tap downloads anew to the app's temporary place; a failed download shows nothing.
 import type { AppContext } from '../platform/context';
+import { timeouts } from '../manifest';
 
 /** The name a document is kept under: its title with the address's extension. */
 export function documentName(title: string, url: string): string {
@@ -25,10 +26,13 @@ export function absoluteUrl(ctx: Pick<AppContext, 'global'>, url: string): strin
   return ctx.global.baseUrl + (url.startsWith('/') ? url : `/${url}`);
 }
 
+/** A failed download says so: it never just leaves the tap without an answer. */
+export const DOCUMENT_FAILED_MSG = '文件打开失败，请稍后再试';
+
 /**
  * Downloads and opens a document, with a loading indicator (and its percentage once the
  * size is known) until the viewer has it. The indicator leaves the page usable: a stalled
- * download must not hold the user.
+ * download must not hold the user, and it ends at its time-out.
  */
 export function openDocument(ctx: Pick<AppContext, 'documents' | 'global' | 'ui'>, url: string, title = ''): Promise<void> {
   if (url === '') return Promise.resolve();
@@ -41,7 +45,12 @@ export function openDocument(ctx: Pick<AppContext, 'documents' | 'global' | 'ui'
     ctx.ui.showLoading(`加载中 ${pct}%`, false);
   };
   return ctx.documents
-    .downloadAndOpen({ url: absoluteUrl(ctx, url), fileName: documentName(title, url), place: 'temporary', onProgress })
-    .catch(() => undefined)
-    .finally(() => ctx.ui.hideLoading());
+    .downloadAndOpen({ url: absoluteUrl(ctx, url), fileName: documentName(title, url), place: 'temporary', onProgress, stallTimeout: timeouts.downloadFile })
+    .then(
+      () => ctx.ui.hideLoading(),
+      () => {
+        ctx.ui.hideLoading();
+        ctx.ui.toast(DOCUMENT_FAILED_MSG, 'error');
+      },
+    );
 }

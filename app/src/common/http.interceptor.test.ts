@@ -167,12 +167,14 @@ describe('response rules', () => {
     ['an HTTP 500 page', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, status: 500, body: '<h1>Internal Server Error</h1>' })), 'SERVER_ERROR'],
     // A failed server that still writes an envelope, even a successful one, did not do what was asked.
     ['an HTTP 503 with an envelope', (sp: Spy) => (sp.rewrite = (r) => ({ ...r, status: 503 })), 'SERVER_ERROR'],
-  ])('settles the caller with result false and one error toast on %s', async (_n, arrange, status) => {
+  ])('settles the caller with result false and one error toast on %s, none for a quiet call', async (_n, arrange, status) => {
     arrange(s.spy);
     const r = await s.api.call('articleList');
     expect(r).toMatchObject({ result: false, status });
     expect(s.ui.toasts).toHaveLength(1);
     expect(s.ui.toasts[0]!.kind).toBe('error');
+    expect(await s.api.call('articleList', {}, { quiet: true })).toMatchObject({ result: false, status });
+    expect(s.ui.toasts).toHaveLength(1);
   });
 
   const success = (data: unknown) => (r: TransportResponse) => ({ ...r, body: JSON.stringify({ result: true, msg: '', status: 'OK', data }) });
@@ -231,5 +233,29 @@ describe('warmed answers', () => {
     s.session.warm([LIST, '/-app/user/info.htm']);
     expect(asked()).toEqual([LIST]);
     expect(s.spy.sent[0]!.headers).toMatchObject({ token: 'tok', Cookie: '' });
+  });
+});
+
+describe('a call whose page is gone', () => {
+  it('stops its transfer and is abandoned without a word, while a lost answer still says so', async () => {
+    const aborted: string[] = [];
+    // A server that never answers: only an abort ends the request.
+    const hanging = ((url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted.push(String(url));
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      })) as typeof fetch;
+    const ui = new FakeUi();
+    const session = createHttpSession({ transport: new FetchTransport(hanging), storage: new MemoryStorage(), ui, nav: new FakeNav(), baseUrl: 'http://x.test' });
+    const page = new AbortController();
+    let settled = false;
+    void session.request('GET', '/-article.htm', {}, undefined, { signal: page.signal }).then(() => (settled = true));
+    page.abort();
+    await flush();
+    expect(aborted).toEqual(['http://x.test/-article.htm']);
+    expect(settled).toBe(false);
+    expect(ui.toasts).toEqual([]);
   });
 });

@@ -88,6 +88,12 @@ export function parseEnvelope(body: string): ApiResponse | null {
 export interface CallOptions {
   /** The request must survive the page going to the background (see TransportRequest). */
   keepalive?: boolean;
+  /** Aborted when the page that asked is gone: the transfer stops and the call is abandoned. */
+  signal?: AbortSignal;
+  /** A read whose answer is kept for every page (framework/page-scope): it is not stopped with its page. */
+  outlivesPage?: boolean;
+  /** A check nobody waits for (the update check): a failure without an answer is not toasted. */
+  quiet?: boolean;
 }
 
 export interface HttpSession {
@@ -147,8 +153,8 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
     }
   }
 
-  function failed<T>(status: string, msg: string): ApiResponse<T> {
-    ui.toast(msg, 'error');
+  function failed<T>(status: string, msg: string, quiet = false): ApiResponse<T> {
+    if (!quiet) ui.toast(msg, 'error');
     return { result: false, msg, status, data: null as T };
   }
 
@@ -194,19 +200,22 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
           body: method === 'GET' ? undefined : encoded,
           timeout: timeouts.request,
           ...(opts.keepalive ? { keepalive: true } : {}),
+          ...(opts.signal ? { signal: opts.signal } : {}),
         });
       } catch {
-        return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG);
+        // Nobody is left to tell: like the login guard, the caller gets nothing at all.
+        if (opts.signal?.aborted) return new Promise<ApiResponse<T>>(() => undefined);
+        return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
       }
       capture(res.status, res.headers);
       const envelope = parseEnvelope(res.body);
       // A failed server may still answer with a readable body; whatever it says, the
       // request was not carried out as asked.
-      if (res.status >= 500) return failed<T>('SERVER_ERROR', envelope?.msg || SERVER_FAILURE_MSG);
-      if (!envelope) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
+      if (res.status >= 500) return failed<T>('SERVER_ERROR', envelope?.msg || SERVER_FAILURE_MSG, opts.quiet);
+      if (!envelope) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG, opts.quiet);
       if (envelope.result !== true && envelope.status === 'UNAUTHORIZED') onExpired();
       // A success that lacks what the caller needs is as unusable as an unreadable body.
-      if (envelope.result === true && usable && !usable(envelope.data)) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG);
+      if (envelope.result === true && usable && !usable(envelope.data)) return failed<T>('BAD_RESPONSE', BAD_ANSWER_MSG, opts.quiet);
       return envelope as ApiResponse<T>;
     },
   };

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '../platform/fake';
 import type { ApiResponse, Params } from './http.interceptor';
 import { createPager } from './paging';
+import { onListGrew } from '../framework/list-growth';
 
 interface Row {
   id: number;
@@ -220,5 +221,29 @@ describe('createPager', () => {
     await next;
     await flush();
     expect(pager.state).toMatchObject({ list: [], pageIndex: 1, status: 'more', loaded: false, total: 0 });
+  });
+});
+
+describe('a list that fits the screen', () => {
+  it('says it grew after rows were added, and nothing after an empty, refused or lost page', async () => {
+    const grew = vi.fn();
+    const stop = onListGrew(grew);
+    try {
+      const { f, pager } = setup(10);
+      await pager.loadNext();
+      await flush();
+      expect(grew).toHaveBeenCalledTimes(1);
+      await pager.loadNext();
+      await pager.loadNext();
+      f.api.willAnswer('articleList', { result: false, msg: '服务繁忙' });
+      await pager.reload();
+      f.api.willFailNetwork('articleList');
+      await pager.reload();
+      await flush();
+      // Page 2 grew the list; the empty third page, the refusal and the lost answer did not.
+      expect(grew).toHaveBeenCalledTimes(2);
+    } finally {
+      stop();
+    }
   });
 });

@@ -27,6 +27,7 @@ import { reactive } from 'vue';
 import { isNoAnswer, type ApiResponse } from './http.interceptor';
 import type { UiPort } from '../platform/ports';
 import { asList, asInt, asRecord } from './read';
+import { listGrew } from '../framework/list-growth';
 
 export type LoadStatus = 'more' | 'loading' | 'nomore';
 
@@ -152,6 +153,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     state.list = index === 1 ? items : [...state.list, ...items];
     state.pageIndex = index + 1;
     state.status = 'more';
+    listGrew();
     return res;
   }
 

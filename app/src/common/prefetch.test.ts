@@ -5,7 +5,7 @@ import { withPrefetch, type PrefetchStore } from './prefetch';
 const URL = '/-article.htm?artType.id=&pageIndex=1&pageSize=8&state=5';
 const early: TransportResponse = { status: 200, headers: {}, body: '{"result":true,"data":"early"}' };
 
-function setup(token: string, answer: Promise<TransportResponse> = Promise.resolve(early)) {
+function setup(token: string, answer: Promise<TransportResponse> = Promise.resolve(early), abort = vi.fn()) {
   const sent: string[] = [];
   const inner = {
     request: (req: TransportRequest) => {
@@ -13,10 +13,10 @@ function setup(token: string, answer: Promise<TransportResponse> = Promise.resol
       return Promise.resolve({ status: 200, headers: {}, body: '{"result":true,"data":"network"}' });
     },
   };
-  const store: PrefetchStore = { [URL]: { token, answer } };
+  const store: PrefetchStore = { [URL]: { token, answer, abort } };
   const t = withPrefetch(inner, store);
-  const get = (url: string, tok = '') => t.request({ method: 'GET', url, headers: { token: tok }, timeout: 1000 }).then((r) => r.body);
-  return { get, sent };
+  const get = (url: string, tok = '', signal?: AbortSignal) => t.request({ method: 'GET', url, headers: { token: tok }, timeout: 1000, signal }).then((r) => r.body);
+  return { get, sent, abort };
 }
 
 describe('early answers', () => {
@@ -42,15 +42,31 @@ describe('early answers', () => {
   it('fail at the request\'s time-out when they never come, and the retry goes to the network', async () => {
     vi.useFakeTimers();
     try {
-      const { get, sent } = setup('', new Promise(() => undefined));
+      const { get, sent, abort } = setup('', new Promise(() => undefined));
       const first = get(URL).then(() => 'answered', (e: Error) => e.message);
       await vi.advanceTimersByTimeAsync(999);
+      expect(abort).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(await first).toBe('timeout');
+      // The hanging early request is stopped, so it no longer holds a connection.
+      expect(abort).toHaveBeenCalledTimes(1);
       expect(await get(URL)).toContain('network');
       expect(sent).toEqual([URL]);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('stop when the page that asked is gone, and ask nothing of the network', async () => {
+    let stop!: (e: Error) => void;
+    const hanging = new Promise<TransportResponse>((_, reject) => (stop = reject));
+    const abort = vi.fn(() => stop(new Error('aborted')));
+    const { get, sent } = setup('', hanging, abort);
+    const page = new AbortController();
+    const first = get(URL, '', page.signal).then(() => 'answered', (e: Error) => e.message);
+    page.abort();
+    expect(await first).toBe('aborted');
+    expect(abort).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual([]);
   });
 });

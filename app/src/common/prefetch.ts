@@ -11,6 +11,8 @@ export interface Prefetched<A = TransportResponse> {
   /** The token the request carried. */
   token: string;
   answer: Promise<A>;
+  /** Stops the early request (it holds one of the browser's few connections to the server). */
+  abort?: () => void;
 }
 
 export type PrefetchStore<A = TransportResponse> = Record<string, Prefetched<A> | undefined>;
@@ -31,11 +33,27 @@ export function withPrefetch<A = TransportResponse>(inner: TransportPort, store:
       // Signed in or out since the page started: that answer was for someone else.
       if (hit.token !== (req.headers.token ?? '')) return inner.request(req);
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let fail: (() => void) | undefined;
+      let given = false;
+      // Given up (time-out, or the page that asked is gone): the early request stops too.
+      const giveUp = () => {
+        given = true;
+        hit.abort?.();
+      };
       const timeUp = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('timeout')), req.timeout);
+        fail = () => {
+          giveUp();
+          reject(new Error(req.signal?.aborted ? 'aborted' : 'timeout'));
+        };
+        timer = setTimeout(fail, req.timeout);
+        if (req.signal?.aborted) fail();
+        else req.signal?.addEventListener('abort', fail);
       });
-      const early = hit.answer.then(read).catch(() => inner.request(req));
-      return Promise.race([early, timeUp]).finally(() => clearTimeout(timer));
+      const early = hit.answer.then(read).catch(() => (given ? Promise.reject(new Error('given up')) : inner.request(req)));
+      return Promise.race([early, timeUp]).finally(() => {
+        clearTimeout(timer);
+        if (fail) req.signal?.removeEventListener('abort', fail);
+      });
     },
   };
 }

@@ -106,7 +106,8 @@ export function createUpdater(ctx: Pick<AppContext, 'api' | 'ui' | 'device' | 'a
       if (state.systemType === 0) return;
       try {
         state.installed = await ctx.appVersion.installedVersion();
-        const r = await ctx.api.call('checkVersions', { serviceType: 1, systemType: state.systemType, versionNumber: state.installed });
+        // A failed check is ignored silently, offline included.
+        const r = await ctx.api.call('checkVersions', { serviceType: 1, systemType: state.systemType, versionNumber: state.installed }, { quiet: true });
         if (mine !== epoch) return;
         state.offer = r.result ? readOffer(r.data) : null;
         if (state.offer && opts.offerAtOnce) state.show = true;

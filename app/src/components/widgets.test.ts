@@ -159,6 +159,14 @@ describe('LoadMore and AppPopup', () => {
     expect(track(mount(LoadMore, { props: { status } })).text()).toBe(text);
   });
 
+  it.each([
+    ['more', '没有更多了'],
+    ['loading', '加载中...'],
+    ['nomore', '没有更多了'],
+  ] as const)('settled, status %s reads %s', (status, text) => {
+    expect(track(mount(LoadMore, { props: { status, settled: true } })).text()).toBe(text);
+  });
+
   it('a tap on the line asks for more only while more can be loaded', async () => {
     const w = track(mount(LoadMore, { props: { status: 'nomore' as const, nomoreText: '到底啦' } }));
     expect(w.text()).toBe('到底啦');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { articleUrl, EARLY_ARTICLE, EARLY_TAP, EARLY_URLS, startEarlyScreen } from './early-screen';
+import { timeouts } from '../manifest';
+import { articleUrl, EARLY_ARTICLE, EARLY_TAP, EARLY_URLS, REQUEST_TIMEOUT_MS, startEarlyScreen } from './early-screen';
 import { earlyArticlePainted, takeOverEarlyScreen, warmEarlyPictures } from './take-over';
 import { FakeNav, FakeUi, flush } from '../platform/fake';
 import { withPrefetch, type PrefetchStore } from '../common/prefetch';
@@ -45,6 +46,7 @@ function fakeWindow({ path = '/', search = '', guide = true, native = false }: S
     location: { pathname: path, search },
     localStorage: { getItem: (k: string) => storage.get(k) ?? null },
     setTimeout: () => 0,
+    clearTimeout: () => undefined,
     DOMParser,
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
     fetch: (url: string, init: { headers: Record<string, string> }) => {
@@ -267,6 +269,7 @@ function fakePhone(launchUrl: string | undefined, article: unknown = ANSWERS['/-
     location: { pathname: '/', search: '' },
     localStorage: { getItem: () => null },
     setTimeout: () => 0,
+    clearTimeout: () => undefined,
     DOMParser,
     Capacitor: { isNativePlatform: () => true, nativePromise },
   } as unknown as Window & { __vxPrefetch?: PrefetchStore<unknown> };
@@ -346,5 +349,11 @@ describe('the app waiting for an early article', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('early requests', () => {
+  it("end at the app's own request time-out", () => {
+    expect(REQUEST_TIMEOUT_MS).toBe(timeouts.request);
   });
 });

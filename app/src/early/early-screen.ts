@@ -5,7 +5,9 @@
 // the article and draws its text. On the phones only that last part runs, for the link
 // that launched the app, through the native bridge. The app takes the answers over once
 // (common/prefetch.ts) and removes this screen when its own is ready (early/take-over.ts).
-// Self-contained: nothing may be imported, the code is inlined as it stands.
+// Self-contained: nothing may be imported but the reader of server times, which the
+// plugin inlines before this code (it has no imports of its own).
+import { readServerTime } from '../common/service-time';
 
 /** What the news tab asks for first; the page sends exactly these (checked by a test). */
 export const EARLY_URLS = [
@@ -22,6 +24,9 @@ interface EarlyAnswer {
 }
 
 type Rec = Record<string, unknown>;
+
+/** The app's request time-out (manifest.ts), which this file cannot import; a test holds them equal. */
+export const REQUEST_TIMEOUT_MS = 60000;
 
 export const ARTICLE_PATH = '/pagesA/index/delNews';
 /** Where the last tap on this screen waits for the app: `{ kind: 'tab' | 'row', index }`. */
@@ -222,8 +227,8 @@ function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, r
         method: 'GET',
         headers: { 'Content-type': 'application/x-www-form-urlencoded', token, Cookie: cookie },
         responseType: 'text',
-        connectTimeout: 60000,
-        readTimeout: 60000,
+        connectTimeout: REQUEST_TIMEOUT_MS,
+        readTimeout: REQUEST_TIMEOUT_MS,
       });
       answer.catch(() => undefined);
       store[full] = { token, answer };
@@ -258,20 +263,25 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
     return;
   }
 
-  const store: Record<string, { token: string; answer: Promise<EarlyAnswer> } | undefined> = {};
+  const store: Record<string, { token: string; answer: Promise<EarlyAnswer>; abort: () => void } | undefined> = {};
   (win as unknown as { __vxPrefetch?: typeof store }).__vxPrefetch = store;
+  // The app's own time-out (manifest timeouts.request): a request that hangs ends then
+  // and frees its connection, and the app stops it sooner when it gives up on it.
   const ask = (url: string): Promise<EarlyAnswer> => {
+    const ctl = new AbortController();
+    const timer = win.setTimeout(() => ctl.abort(), REQUEST_TIMEOUT_MS);
     const answer = win
-      .fetch(url, { headers: { 'Content-type': 'application/x-www-form-urlencoded', token }, credentials: 'include' })
+      .fetch(url, { headers: { 'Content-type': 'application/x-www-form-urlencoded', token }, credentials: 'include', signal: ctl.signal })
       .then((res) =>
         res.text().then((body) => {
           const headers: Record<string, string> = {};
           res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
           return { status: res.status, headers, body };
         }),
-      );
+      )
+      .finally(() => win.clearTimeout(timer));
     answer.catch(() => undefined);
-    store[url] = { token, answer };
+    store[url] = { token, answer, abort: () => ctl.abort() };
     return answer;
   };
   const root = doc.documentElement;
@@ -366,12 +376,11 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
     });
   });
 
-  // The same relative time as the app's timeComputed.
+  // The same relative time as the app's timeComputed, from the same reader of server times.
   const ago = (s: unknown): string => {
     if (s === undefined || s === null || s === '') return '暂无';
-    const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text(s).trim());
-    if (!m) return '';
-    const at = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+    const at = readServerTime(text(s));
+    if (at === null) return '';
     const d = (Date.now() - at) / 1000;
     if (d <= 60) return '刚刚';
     if (d <= 3600) return `${Math.round(d / 60)}分钟前`;

@@ -13,6 +13,8 @@ export interface DownloadRequest {
   place: 'temporary' | 'downloads';
   /** 0..1 while the bytes arrive, when the size is known. */
   onProgress?: (fraction: number) => void;
+  /** Ms without a byte arriving after which the download fails (a large file may take longer in all). */
+  stallTimeout?: number;
 }
 
 export interface DocumentPort {

@@ -23,6 +23,8 @@ export interface TransportRequest {
   timeout: number;
   /** Let the transfer outlive the page being suspended or closed (a last report on leaving). */
   keepalive?: boolean;
+  /** Aborted when whoever asked is gone (the page was closed): the transfer is given up. */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {
@@ -70,8 +72,8 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export interface DevicePort {
   platform(): PlatformName;
   windowSize(): { width: number; height: number };
-  /** Leaves the app (Android back key on a tab page). */
-  exitApp(): void;
+  /** Leaves the app (the back key with nothing to go back to): to the background on the phones, back in history on the web. */
+  leaveApp(): void;
 }
 
 /** The five page changes. Each settles once the change is done or refused. */

@@ -60,6 +60,30 @@ describe('storage', () => {
     expect(ls.getItem('other-app')).toBe('keep');
   });
 
+  it('reads what another tab of the web build wrote or removed since this one started', () => {
+    const ls = new FakeLocalStorage();
+    const here = new WebStorage(ls);
+    here.set('token', 'mine');
+    const other = new WebStorage(ls);
+    other.clear();
+    expect(here.get('token')).toBe('');
+    other.set('token', 'theirs');
+    expect(here.get('token')).toBe('theirs');
+    expect(here.keys()).toEqual(['token']);
+  });
+
+  it('keeps a value the browser refuses for this run, and drops it once it is removed', () => {
+    const ls = new FakeLocalStorage();
+    ls.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const s = new WebStorage(ls);
+    s.set('keywords', ['碳价']);
+    expect(s.get('keywords')).toEqual(['碳价']);
+    s.remove('keywords');
+    expect(s.get('keywords')).toBe('');
+  });
+
   it('hands out copies, so changing a read value does not change what is stored', () => {
     const s = new MemoryStorage();
     s.set('userInfo', { id: 1 });

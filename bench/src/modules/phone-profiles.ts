@@ -14,8 +14,8 @@ import type { BenchContext, BenchModule, Measurement, PhonePage } from '../types
 import { scrollTo, serveLongList } from './news-home.ts';
 
 export const BUDGET = {
-  local: { title: 1.0, tab: 1.0, list: 1.0, article: 1.5 },
-  slow4g: { title: 0.6, tab: 1.0, article: 2.0 },
+  local: { title: 1.0, tab: 1.0, list: 1.0, article: 1.5, row: 1.0 },
+  slow4g: { title: 0.6, tab: 1.0, article: 2.0, row: 1.0 },
   /** Layout shift on every profile. */
   shift: 0.02,
   /** Fast scrolling: 95th-percentile and longest frame. */
@@ -44,7 +44,7 @@ interface TapTab {
   nth: number;
 }
 
-interface Profile {
+export interface Profile {
   key: 'local' | 'slow4g';
   label: string;
   network: { offline: boolean; latency: number; downloadThroughput: number; uploadThroughput: number };
@@ -57,6 +57,8 @@ interface LoadOptions {
   launchLink?: boolean;
   /** Which tab of the strip the tab marks watch (1-based; default 2). */
   tabNth?: number;
+  /** More elements to mark, by name. */
+  marks?: Record<string, string>;
 }
 
 export const PROFILES: Profile[] = [
@@ -64,17 +66,17 @@ export const PROFILES: Profile[] = [
   { key: 'slow4g', label: 'slow 4G', network: { ...PHONE.network }, phoneBuild: false },
 ];
 
-interface Sample extends MarkReadings {
+export interface Sample extends MarkReadings {
   /** Input timestamps of the taps the page received. */
   taps: number[];
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOptions = {}): Promise<PhonePage> {
+export async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOptions = {}): Promise<PhonePage> {
   const phone = await ctx.newPhonePage();
   await phone.cdp.send('Network.emulateNetworkConditions', profile.network);
-  await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify(marksFor(opts.tabNth ?? 2))});` });
+  await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ ...marksFor(opts.tabNth ?? 2), ...opts.marks })});` });
   await phone.page.addInitScript(() => {
     const w = window as unknown as { __benchTaps: number[] };
     w.__benchTaps = [];
@@ -98,7 +100,7 @@ async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOptions =
   return phone;
 }
 
-async function read(p: Page): Promise<Sample> {
+export async function read(p: Page): Promise<Sample> {
   return p.evaluate(() => {
     const m = window.__benchMarks ?? { at: {}, shift: 0, longTasks: [] };
     return { ...m, at: { ...m.at }, longTasks: [...m.longTasks], taps: [...((window as unknown as { __benchTaps?: number[] }).__benchTaps ?? [])] };
@@ -284,7 +286,7 @@ const phoneProfiles: BenchModule = {
       }
       const med = (xs: Sample[], f: (s: Sample) => number | null | undefined) => median(xs.map((s) => f(s) ?? null));
       const p = profile.label;
-      const b = BUDGET[profile.key] as { title: number; tab: number; list?: number; article: number };
+      const b = BUDGET[profile.key] as { title: number; tab: number; list?: number; article: number; row: number };
       const ratioOf = (app: number | null | undefined, ref: number | null | undefined) => (app === null || app === undefined || ref === null || ref === undefined || ref === 0 ? null : app / ref);
       const pair = (metric: string, app: number | null | undefined, ref: number | null | undefined, budget?: number, note?: string): Measurement[] => [
         { metric: `${p}: ${metric}`, value: app ?? null, floor: ref ?? null, unit: 'ms', note },
@@ -314,7 +316,7 @@ const phoneProfiles: BenchModule = {
         );
       }
       rows.push(
-        ...pair('tapped row’s article shows', med(got.app.row, (s) => s.at.article), med(got.bare.row, (s) => s.at.article)),
+        ...pair('tapped row’s article shows', med(got.app.row, (s) => s.at.article), med(got.bare.row, (s) => s.at.article), b.row),
         ...pair('start-up long tasks, sum', median(appTasks.map((t) => t.sum)), median(bareTasks.map((t) => t.sum))),
         ...pair('start-up long tasks, longest', median(appTasks.map((t) => t.longest)), median(bareTasks.map((t) => t.longest))),
         { metric: `${p}: layout shift, app`, value: median(got.app.plain.map((s) => s.shift)), floor: median(got.bare.plain.map((s) => s.shift)), unit: 'CLS', budget: BUDGET.shift },

@@ -14,12 +14,9 @@ export interface StoredFile {
   url: string;
 }
 
-/** "YYYY-MM-DD hh:mm:ss" in the server's local time, as the client expects. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+import { dateTimeText } from '../service-time.ts';
+
+export { dateTimeText };
 
 /** Shows the first three and last four digits only: other users' numbers are not public. */
 export function maskPhone(phone: string): string {

@@ -11,6 +11,7 @@ import { fail, ok } from '../envelope.ts';
 import { defineOps, int, OpFail, orderBy, page, paged, publicBase, str } from '../ops.ts';
 import { ReviewRefused } from '../review.ts';
 import { dateTimeText } from './site.ts';
+import { compactStamp, serviceMs } from '../service-time.ts';
 import { makePdf } from '../company/pdf.ts';
 import { signedUpload } from '../upload-access.ts';
 
@@ -64,14 +65,14 @@ export function parseAmount(text: string): number | string {
   return n;
 }
 
-/** The local-time range of a "YYYY-MM" month, or null when the text is not one. */
+/** The range of a "YYYY-MM" month in the service's zone, or null when the text is not one. */
 export function monthRange(text: string): [number, number] | null {
   const m = MONTH.exec(text);
   if (!m) return null;
   const y = Number(m[1]);
   const mo = Number(m[2]);
   if (mo < 1 || mo > 12) return null;
-  return [new Date(y, mo - 1, 1).getTime(), new Date(y, mo, 1).getTime()];
+  return [serviceMs(y, mo, 1), mo === 12 ? serviceMs(y + 1, 1, 1) : serviceMs(y, mo + 1, 1)];
 }
 
 /**
@@ -112,9 +113,7 @@ function flowOut(db: Database, f: FlowRow, base: string) {
 
 /** "CA" + date + a random tail: unique without revealing how many flows exist. */
 function contractNumber(now: number): string {
-  const d = new Date(now);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `CA${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${randomBytes(3).toString('hex').toUpperCase()}`;
+  return `CA${compactStamp(now).slice(0, 8)}${randomBytes(3).toString('hex').toUpperCase()}`;
 }
 
 export function createFlow(db: Database, userId: number, type: number, amount: number, now: number, state: number = FlowState.awaitingContract): FlowRow {

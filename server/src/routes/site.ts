@@ -4,12 +4,9 @@ import type { ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, OpFail, publicBase, str } from '../ops.ts';
 
-/** "YYYY-MM-DD hh:mm:ss" in the server's local time. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+import { dateTimeText } from '../service-time.ts';
+
+export { dateTimeText };
 
 export const SENSITIVE_KEY = 'sensitiveResource';
 export const RETIRED_MSG = '该操作已停用';

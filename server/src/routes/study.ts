@@ -8,6 +8,7 @@ import { ok } from '../envelope.ts';
 import { defineOps, int, OpFail, page, paged, publicBase, str } from '../ops.ts';
 import { enrollFormOut, feeFields, type EnrollFormRow } from '../orders.ts';
 import { assertNotInExam, assertRegistered, examTopics, GUARD_MSG, isRegistered, ONLINE_GRACE_MS, unregisteredTopics } from '../study-guards.ts';
+import { dateTimeText, serviceDayStart } from '../service-time.ts';
 
 // --- records ----------------------------------------------------------------------
 
@@ -72,12 +73,8 @@ const ONLINE_ANSWER_TYPE = 4;
 const PASSED = 5;
 const FAILED = 1;
 
-/** "2026-01-05 17:00:00" in the server's local time. */
-export function dateTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** "2026-01-05 17:00:00" in the service's zone. */
+export const dateTime = dateTimeText;
 
 function subjectOut(s: SubjectRow) {
   return { id: s.id, name: s.name, credential: s.credential, introduction: s.introduction, price: s.price, oby: s.oby, ...feeFields(s) };
@@ -478,7 +475,7 @@ function topicSetOut(db: Database, userId: number, code: 1 | 2, now: number) {
     .all(userId, code) as Array<{ topic_id: number; answer: string; created_at: number; data_type: number; collected: number }>;
   const rows = withheldFromSets(db, userId, now, all);
   const topics = topicsOut(db, rows.map((r) => r.topic_id));
-  const dayStart = new Date(now).setHours(0, 0, 0, 0);
+  const dayStart = serviceDayStart(now);
   const entry = (r: (typeof rows)[number]) => ({ topic: topics.get(r.topic_id)!, answer: r.answer, isCollection: r.collected ? 'y' : 'n' });
   const of = (pred: (r: (typeof rows)[number]) => boolean) => rows.filter(pred).map(entry);
   const single = of((r) => r.data_type === 1);

@@ -2,6 +2,7 @@
 // demo user's registrations.
 import type { Database, SeedContext } from '../db.ts';
 import { AUTHORS, DEMO_USER } from './0001_core.ts';
+import { serviceDate } from '../service-time.ts';
 
 const DAY = 86_400_000;
 
@@ -444,13 +445,15 @@ export function seed(db: Database, ctx: SeedContext): void {
   const emission = addTopics(SUBJECT_IDS.emission, EMISSION_TOPICS, { 1: 4, 2: 6, 3: 2 });
   addPaper(SUBJECT_IDS.emission, 'practice', '碳排放管理员真题演练', null, emission);
   const pick = (ids: number[], at: number[]) => at.map((i) => ids[i]!);
-  addPaper(SUBJECT_IDS.emission, 'past', '2025年碳排放管理员职业技能等级认定真题（节选）', 2025, pick(emission, [0, 2, 4, 7, 9, 15, 17, 20, 21, 23]));
-  addPaper(SUBJECT_IDS.emission, 'past', '2024年碳排放管理员职业技能等级认定真题（节选）', 2024, pick(emission, [1, 3, 5, 8, 12, 16, 18, 22, 24]));
+  // The two years before the seed's, so "another year" of the exam history always has papers.
+  const lastYear = serviceDate(ctx.now).year - 1;
+  addPaper(SUBJECT_IDS.emission, 'past', `${lastYear}年碳排放管理员职业技能等级认定真题（节选）`, lastYear, pick(emission, [0, 2, 4, 7, 9, 15, 17, 20, 21, 23]));
+  addPaper(SUBJECT_IDS.emission, 'past', `${lastYear - 1}年碳排放管理员职业技能等级认定真题（节选）`, lastYear - 1, pick(emission, [1, 3, 5, 8, 12, 16, 18, 22, 24]));
 
   // 10 × 5 + 6 × 5 + 4 × 5 = 100 points.
   const asset = addTopics(SUBJECT_IDS.asset, ASSET_TOPICS, { 1: 5, 2: 5, 3: 5 });
   addPaper(SUBJECT_IDS.asset, 'practice', '碳资产管理师真题演练', null, asset);
-  addPaper(SUBJECT_IDS.asset, 'past', '2025年碳资产管理师考试真题（节选）', 2025, pick(asset, [0, 2, 3, 6, 10, 11, 15, 16, 17]));
+  addPaper(SUBJECT_IDS.asset, 'past', `${lastYear}年碳资产管理师考试真题（节选）`, lastYear, pick(asset, [0, 2, 3, 6, 10, 11, 15, 16, 17]));
 
   const insertCourse = db.prepare(
     `INSERT INTO courses (uid, subject_id, name, cover_url, price, episode, buy_number, view_number, introduction, oby, created_at)

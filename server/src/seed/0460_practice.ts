@@ -1,6 +1,7 @@
 // A past paper of the seed year, and the demo user's collected questions (some of them
 // today) and wrong-answer book, so the collection pages and exam history have content.
 import type { Database, SeedContext } from '../db.ts';
+import { serviceDate } from '../service-time.ts';
 import { DEMO_USER } from './0001_core.ts';
 import { SUBJECT_IDS } from './0400_study.ts';
 
@@ -12,7 +13,7 @@ export function seed(db: Database, ctx: SeedContext): void {
     .prepare('SELECT id, data_type FROM topics WHERE subject_id = ? ORDER BY id')
     .all(SUBJECT_IDS.emission) as Array<{ id: number; data_type: number }>;
   if (topics.length === 0) return;
-  const year = new Date(ctx.now).getFullYear();
+  const year = serviceDate(ctx.now).year;
   const paper = Number(
     db
       .prepare(`INSERT INTO exam_papers (subject_id, kind, name, year_number, minutes) VALUES (?, 'past', ?, ?, 90)`)

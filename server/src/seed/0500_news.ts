@@ -2,6 +2,7 @@
 // for China's carbon markets (levels as in the seeded market reports).
 import type { Database, SeedContext } from '../db.ts';
 import { seedArticleUid } from './0300_articles.ts';
+import { serviceDate } from '../service-time.ts';
 
 export const NEWS_SLIDESHOW_TYPE = 5;
 
@@ -30,9 +31,10 @@ export const QUOTES = [
   { name: '福建FFCER', code: 'FFCER', exchange: '海峡股权交易中心', price: 16.8, prevClose: 17.0, volume: 2_600, avg: 16.9 },
 ] as const;
 
-/** The last weekday on or before `ms`, as YYYY-MM-DD (markets are shut at weekends). */
+/** The last weekday on or before `ms` in the service's zone, as YYYY-MM-DD (markets are shut at weekends). */
 export function lastTradingDay(ms: number): string {
-  const d = new Date(ms);
+  const day = serviceDate(ms);
+  const d = new Date(Date.UTC(day.year, day.month - 1, day.day));
   while (d.getUTCDay() === 0 || d.getUTCDay() === 6) d.setUTCDate(d.getUTCDate() - 1);
   return d.toISOString().slice(0, 10);
 }

@@ -4,6 +4,7 @@
 import type { Database, SeedContext } from '../db.ts';
 import { ENTERPRISE_USER_ID } from './0001_core.ts';
 import { createFlow, FILES_PREFIX, FlowState, FlowType } from '../routes/company.ts';
+import { serviceDate, serviceMs } from '../service-time.ts';
 
 const DAY = 86_400_000;
 const MEDIA = '/seed-media/';
@@ -108,11 +109,12 @@ export function seed(db: Database, ctx: SeedContext): void {
     "INSERT INTO attachments (user_id, kind, stored_name, url, mime, size, original_name, created_at) VALUES (?, 'file', ?, ?, 'application/pdf', 2048, ?, ?)",
   );
   const setFile = db.prepare('UPDATE carbon_asset_flows SET contract_file_id = ?, remark = ? WHERE id = ?');
-  const now = new Date(ctx.now);
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  // The bank opens on this month: the recent flows stay in it however early in the month
+  // the seed runs, spread between its start and now in the same order.
+  const today = serviceDate(ctx.now);
+  const monthStart = serviceMs(today.year, today.month, 1);
   for (const [daysAgo, type, amount, state, remark] of FLOWS) {
-    // Early in a month the recent ones crowd its first hours, keeping their order.
-    const at = daysAgo < 30 ? Math.min(ctx.now, Math.max(ctx.now - daysAgo * DAY, monthStart + (30 - daysAgo) * 60_000)) : ctx.now - daysAgo * DAY;
+    const at = daysAgo < 28 ? Math.max(ctx.now - daysAgo * DAY, monthStart + (ctx.now - monthStart) * (1 - daysAgo / 28)) : ctx.now - daysAgo * DAY;
     const flow = createFlow(db, ENTERPRISE_USER_ID, type, amount, at, state);
     let fileId: number | null = null;
     if (state !== FlowState.awaitingContract) {

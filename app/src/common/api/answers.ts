@@ -38,6 +38,17 @@ export const ANSWER_RULES: Partial<Record<OpName, Rule>> = {
   historyPaper: member('paper'),
   mobileLogin: token,
   passwordLogin: token,
+  carbonaAssetFlow: page,
+  userContentList: page,
+  operationList: page,
+  orderList: pageOrOne('id'),
+  attentionList: page,
+  getMessage: (d) => isRecord(d) && Array.isArray(d.messageList),
+  personInfo: member('user'),
+  carbonReport: page,
+  enterpriseArt: pageOrOne('id'),
+  entArtCase: page,
+  getQuota: list,
 };
 
 /** Whether a successful answer of `op` carries what its callers use. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../platform/fake';
 import { parseUrl } from '../../framework/query';
 import { navBack, navto, tcode, timeComputed, tokenOf } from '.';
+import { serviceTimeText } from '../service-time';
 
 describe('navto', () => {
   it('texts keep their quotes (%22 on both sides), numbers stay plain, records come back as records', () => {
@@ -90,13 +91,9 @@ describe('tcode', () => {
 });
 
 describe('timeComputed', () => {
-  // A fixed local clock: 2026-01-05 12:00:00.
-  const now = new Date(2026, 0, 5, 12, 0, 0).getTime();
-  const ago = (seconds: number): string => {
-    const d = new Date(now - seconds * 1000);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  };
+  // A fixed clock: 2026-01-05 12:00:00 China time, whatever zone the tests run in.
+  const now = Date.UTC(2026, 0, 5, 4, 0, 0);
+  const ago = (seconds: number): string => serviceTimeText(now - seconds * 1000);
   const MIN = 60;
   const HOUR = 3600;
   const DAY = 86400;

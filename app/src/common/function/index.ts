@@ -3,6 +3,7 @@ import type { AppContext } from '../../platform/context';
 import { encodeQuery } from '../../framework/query';
 import { LOGIN_ROUTE } from '../http.interceptor';
 import { asList, asRecord, asText, isRecord } from '../read';
+import { readServerTime } from '../service-time';
 
 export { encodeQuery };
 
@@ -43,7 +44,7 @@ export function navto(ctx: Pick<AppContext, 'ui' | 'nav'>, route: string, params
  */
 export function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<Record<string, unknown> | null> {
   return ctx.api
-    .call('getUserInfo')
+    .call('getUserInfo', undefined, { outlivesPage: true })
     .then((r) => {
       const data = asRecord(r.data);
       if (!r.result || !isRecord(data.user)) return null;
@@ -56,7 +57,7 @@ export function refreshUserInfo(ctx: Pick<AppContext, 'api' | 'storage'>): Promi
 /** Stores the whole code table; any failure keeps the cached one. */
 export function refreshCodeTable(ctx: Pick<AppContext, 'api' | 'storage'>): Promise<void> {
   return ctx.api
-    .call('getTcode', { nopage: 1, orderBy_whenCreated: 'asc' })
+    .call('getTcode', { nopage: 1, orderBy_whenCreated: 'asc' }, { outlivesPage: true })
     .then((r) => {
       if (r.result && Array.isArray(r.data)) ctx.storage.set('code', r.data);
     })
@@ -84,7 +85,7 @@ export function tcode(ctx: Pick<AppContext, 'storage'>, table: string, column: s
 export function timeComputed(text: unknown, now: number = Date.now()): string {
   if (text === null || text === undefined || text === '') return '暂无';
   if (typeof text !== 'string') return '';
-  const t = parseLocalDateTime(text.replace(/-/g, '/'));
+  const t = readServerTime(text);
   if (t === null) return '';
   const d = (now - t) / 1000;
   if (d <= 60) return '刚刚';
@@ -93,16 +94,6 @@ export function timeComputed(text: unknown, now: number = Date.now()): string {
   if (d <= 30 * 86400) return `${Math.round(d / 86400)}天前`;
   if (d <= 360 * 86400) return `${Math.round(d / (30 * 86400))}月前`;
   return `${Math.round(d / (360 * 86400))}年前`;
-}
-
-/** "2026/12/22 08:30:00" (seconds and time optional) as local time; null when unreadable. */
-function parseLocalDateTime(s: string): number | null {
-  const m = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(s);
-  if (!m) return null;
-  const [y, mo, d, h, mi, se] = m.slice(1).map((x) => (x === undefined ? 0 : Number(x))) as number[];
-  const date = new Date(y!, mo! - 1, d!, h!, mi!, se!);
-  if (date.getMonth() !== mo! - 1 || date.getDate() !== d) return null;
-  return date.getTime();
 }
 
 // Uploads and the once-guard live in their own modules (./upload, ./once; payments in

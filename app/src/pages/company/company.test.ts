@@ -72,20 +72,36 @@ describe('showing the tab', () => {
     expect(page.state.current).toBe(1);
   });
 
-  it('opens a banner\'s page with its id and a report as a fresh download on each tap', async () => {
+  it('says a refusal once and offers 重新加载 when nothing can be shown, never a blank tab', async () => {
+    f.api.willAnswer('enterpriseArt', { result: false, msg: '企业服务暂不可用' });
+    f.api.willAnswer('carbonReport', { result: false, msg: '企业服务暂不可用' });
+    const page = await shown();
+    expect(f.ui.toasts).toEqual([{ message: '企业服务暂不可用', kind: 'error' }]);
+    expect(page.view.failed()).toBe(true);
+    f.api.willAnswer('enterpriseArt', { data: { pList: BANNERS, rCount: 2 } });
+    f.api.willAnswer('carbonReport', { data: { pList: [REPORT], rCount: 1 } });
+    page.handlers.retry();
+    await flush();
+    expect(page.view.failed()).toBe(false);
+    expect(page.state.bannerList).toHaveLength(2);
+    expect(page.state.reportList).toHaveLength(1);
+  });
+
+  it('opens a banner\'s page with its id and a report as a fresh download on each tap, and says when one fails', async () => {
     const page = await shown();
     page.handlers.openBanner(page.state.bannerList[1]!);
     expect(parseUrl(f.nav.last!.url)).toMatchObject({ path: '/pagesA/company/storedEnergy', query: { artId: 12 } });
     page.handlers.openReport(page.state.reportList[0]!);
     page.handlers.openReport(page.state.reportList[0]!);
     expect(f.documents.opened).toEqual([
-      { url: 'http://server.test/files/r3.pdf', fileName: '年度报告.pdf', place: 'temporary' },
-      { url: 'http://server.test/files/r3.pdf', fileName: '年度报告.pdf', place: 'temporary' },
+      { url: 'http://server.test/files/r3.pdf', fileName: '年度报告.pdf', place: 'temporary', stallTimeout: 60000 },
+      { url: 'http://server.test/files/r3.pdf', fileName: '年度报告.pdf', place: 'temporary', stallTimeout: 60000 },
     ]);
+    // A download that fails says so instead of leaving the tap unanswered.
     f.documents.willFail();
     page.handlers.openReport(page.state.reportList[0]!);
     await flush();
-    expect(f.ui.toasts).toEqual([]);
+    expect(f.ui.toasts).toEqual([{ message: '文件打开失败，请稍后再试', kind: 'error' }]);
   });
 });
 

@@ -4,6 +4,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { navto, askLogin, tokenOf } from '../../common/function';
 import { asRecord, pageOf } from '../../common/read';
+import { reportedBySession } from '../../common/paging';
+import type { ApiResponse } from '../../common/http.interceptor';
 import { SiteKey, SWITCH_ON } from '../../common/api/codes';
 import { bankEntry, BANK_ROUTE, UPGRADE_ROUTE } from '../../domain/company/bank-entry';
 import { createServiceBadge } from '../../common/service-badge';
@@ -38,11 +40,22 @@ export function createCompanyPage(ctx: AppContext) {
     token: '',
     /** While a banner is dragged: how far towards the next (positive) or previous card. */
     dragShift: 0,
+    /** The last load of each part failed: with nothing shown the tab offers "重新加载", never a blank. */
+    bannersFailed: false,
+    reportsFailed: false,
   });
+  // One message for a showing's refusals, not one for each part.
+  let told = false;
+
+  function refused(r: ApiResponse): void {
+    if (!told && !reportedBySession(r)) ctx.ui.toast(r.msg || '加载失败，请稍后再试', 'error');
+    told = true;
+  }
 
   async function loadBanners(): Promise<void> {
     const r = await ctx.api.call('enterpriseArt');
-    if (!r.result) return;
+    state.bannersFailed = !r.result;
+    if (!r.result) return refused(r);
     state.bannerList = readAll(pageOf(r.data).pList, readEnterpriseArt);
     if (state.current >= state.bannerList.length) state.current = 0;
   }
@@ -56,7 +69,16 @@ export function createCompanyPage(ctx: AppContext) {
 
   async function loadReports(): Promise<void> {
     const r = await ctx.api.call('carbonReport', { orderBy_oby: 'asc' });
+    state.reportsFailed = !r.result;
     if (r.result) state.reportList = readAll(pageOf(r.data).pList, readReport);
+    else refused(r);
+  }
+
+  function load(): void {
+    told = false;
+    void loadBanners();
+    void loadSwitch();
+    void loadReports();
   }
 
   const handlers = {
@@ -101,6 +123,9 @@ export function createCompanyPage(ctx: AppContext) {
     cancelUpgrade(): void {
       state.upgradeOpen = false;
     },
+    retry(): void {
+      load();
+    },
     openService(): void {
       badge.open(state.token);
     },
@@ -112,6 +137,7 @@ export function createCompanyPage(ctx: AppContext) {
     dialTransform: (): string => `rotate(${dialAngle(state.current + state.dragShift)}deg)`,
     dialFollowsFinger: (): boolean => state.dragShift !== 0,
     labelTransform: (index: number): string => `rotate(${labelAngle(index)}deg)`,
+    failed: (): boolean => (state.bannersFailed || state.reportsFailed) && state.bannerList.length === 0 && state.reportList.length === 0,
   };
 
   return {
@@ -123,9 +149,7 @@ export function createCompanyPage(ctx: AppContext) {
       state.token = tokenOf(ctx);
       state.userInfo = asRecord(ctx.storage.get('userInfo'));
       badge.place();
-      void loadBanners();
-      void loadSwitch();
-      void loadReports();
+      load();
     },
   };
 }

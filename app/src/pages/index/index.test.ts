@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { operations } from '../../common/api';
 import { encodeForm, type Params } from '../../common/http.interceptor';
-import { createNewsHomePage, FIRST_PAGE_PARAMS, showsSpinner, SLIDESHOW_PARAMS, SWITCH_PARAMS, UPDATE_CHECK_DELAY_MS } from './index';
+import { createNewsHomePage, FIRST_PAGE_PARAMS, showsSpinner, SLIDESHOW_PARAMS, SWITCH_PARAMS } from './index';
 import { EARLY_URLS } from '../../early/early-screen';
 
 const TYPES = [
@@ -250,9 +250,11 @@ describe('news home: a first load without a usable answer', () => {
     if (!('result' in answer)) expect(f.ui.toasts.map((t) => t.kind)).toEqual(['error']);
 
     page.handlers.retry();
+    // While the new answer is on its way the list spins: it never says there is no news.
+    expect(s.tabbar[0]!.answered).toBe(false);
     await flush(10);
     expect(f.api.calls('articleList')[0]).toEqual(FIRST_PAGE_PARAMS);
-    expect([s.tabbar[0]!.failed, s.tabbar[0]!.list.length]).toEqual([false, 8]);
+    expect([s.tabbar[0]!.failed, s.tabbar[0]!.list.length, s.tabbar[0]!.answered]).toEqual([false, 8, true]);
   });
 
   it('marks another tab failed on its own, and a retry there loads it again', async () => {
@@ -386,35 +388,27 @@ describe('early requests of index.html', () => {
 });
 
 describe('news home: the update check', () => {
-  async function loaded(platform: 'android' | 'web') {
+  it('runs once as the page loads, quietly, and offers a found update at once', async () => {
     const { f, page, s } = setup();
-    f.device.name = platform;
+    f.device.name = 'android';
+    f.api.willHang('articleList');
     f.api.willAnswer('checkVersions', { data: { versionNumber: '1.3.8', updateContent: '<p>新</p>', accessory: { url: 'https://dl.test/a.apk' }, isForceUpdate: false } });
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      page.onLoad();
-      await flush(10);
-      expect(f.api.calls('checkVersions')).toEqual([]);
-      vi.advanceTimersByTime(UPDATE_CHECK_DELAY_MS);
-      vi.useRealTimers();
-      await vi.waitFor(() => expect(s.updater).not.toBeNull());
-      await flush(10);
-    } finally {
-      vi.useRealTimers();
-    }
-    return { f, s };
-  }
-
-  it('runs after the first screen and offers a found update at once', async () => {
-    const { f, s } = await loaded('android');
-    expect(f.api.calls('checkVersions')).toEqual([{ serviceType: 1, systemType: 1, versionNumber: '1.3.7' }]);
-    expect(f.api.log.findIndex((c) => c.op === 'checkVersions')).toBeGreaterThan(f.api.log.findIndex((c) => c.op === 'articleList'));
-    expect(s.updater?.state.show).toBe(true);
+    page.onLoad();
+    // Not held back behind the first screen's answers.
+    await vi.waitFor(() => expect(f.api.calls('checkVersions')).toEqual([{ serviceType: 1, systemType: 1, versionNumber: '1.3.7' }]));
+    expect(f.api.optionsOf('checkVersions')).toEqual([{ quiet: true }]);
+    await vi.waitFor(() => expect(s.updater?.state.show).toBe(true));
+    page.onShow();
+    await flush(10);
+    expect(f.api.calls('checkVersions')).toHaveLength(1);
   });
 
   it('asks nothing in a browser', async () => {
-    const { f, s } = await loaded('web');
+    const { f, page, s } = setup();
+    f.device.name = 'web';
+    page.onLoad();
+    await flush(10);
     expect(f.api.calls('checkVersions')).toEqual([]);
-    expect(s.updater?.state.offer).toBeNull();
+    expect(s.updater).toBeNull();
   });
 });

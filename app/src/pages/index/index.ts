@@ -90,9 +90,6 @@ function afterPaint(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
-/** How long after the first screen's answers the update check starts. */
-export const UPDATE_CHECK_DELAY_MS = 2000;
-
 export function createNewsHomePage(ctx: AppContext) {
   const state = reactive({
     slideshow: [] as SlideItem[],
@@ -268,6 +265,9 @@ export function createNewsHomePage(ctx: AppContext) {
       const tab = currentTab();
       if (!tab || isMarket(tab)) return;
       if (state.current === 0) {
+        // Nothing is on screen: until the answer the list shows it is loading, not that
+        // there is no news.
+        tab.answered = false;
         void page.onPullDownRefresh();
         return;
       }
@@ -332,19 +332,17 @@ export function createNewsHomePage(ctx: AppContext) {
     state,
     handlers,
     onLoad(): void {
-      void load().finally(() => {
-        // Its own chunk, fetched once the first screen has settled: the first rows'
-        // pictures and answers go before a check nobody waits for.
-        setTimeout(() => {
-          void import('../../common/update-check')
-            .then((m) => {
-              const updater = markRaw(m.createUpdater(ctx, { waitTitle: '', offerAtOnce: true }));
-              state.updater = updater;
-              return updater.check();
-            })
-            .catch(() => undefined);
-        }, UPDATE_CHECK_DELAY_MS);
-      });
+      void load();
+      // The update check runs once, as the news home loads, in its own chunk; a browser has
+      // nothing to install and skips it.
+      if (ctx.device.platform() === 'web') return;
+      void import('../../common/update-check')
+        .then((m) => {
+          const updater = markRaw(m.createUpdater(ctx, { waitTitle: '', offerAtOnce: true }));
+          state.updater = updater;
+          return updater.check();
+        })
+        .catch(() => undefined);
     },
     onShow(): void {
       if (!state.skeleton) fetchCodeTable();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
 import { parseUrl } from '../../framework/query';
 import type { Params } from '../../common/http.interceptor';
-import { readOnlineExam } from '../../common/types/study';
+import { readOnlineExam } from '../../domain/study/records';
 import { createStudyPage, examStatus, examTime, type BankKey } from './study';
 
 let f: FakeContext;
@@ -128,6 +128,48 @@ const search: Act = (p) => {
   p.handlers.setKeyword('配额');
   p.handlers.search();
 };
+
+describe('a signed-in user without a subject on this phone', () => {
+  function registeredFor(id: number | null) {
+    f.api.willAnswer('subjectList', (p: Params) =>
+      p.id === undefined ? { data: { pList: [{ id: 1, name: '碳排放管理员' }, { id: 2, name: '碳资产管理师' }] } } : { data: { id: p.id, enroll: p.id === id ? 'y' : 'n' } },
+    );
+  }
+
+  it('takes the subject the server has them registered for, and the entries work at once', async () => {
+    registeredFor(2);
+    const page = await open({ subject: null });
+    expect(f.storage.get('subjectId')).toBe(2);
+    expect(f.api.lastCall('userClassList')).toMatchObject({ 'classSubject.id': '2' });
+    page.handlers.openCourse(page.state.courseList[0] ?? { uid: 'c1' } as never);
+    expect(page.state.flagShow).toBe(false);
+    expect(lastOpened()?.path).toBe('/pagesA/study/delCourse');
+  });
+
+  it('a tap while the server is being asked waits for its answer', async () => {
+    registeredFor(1);
+    f.signIn();
+    f.storage.set('isKnow', true);
+    const page = createStudyPage(f);
+    page.onLoad();
+    page.onShow();
+    page.handlers.openBank('history');
+    expect(page.state.flagShow).toBe(false);
+    await flush(10);
+    expect(lastOpened()?.path).toBe('/pagesA/study/historyExam');
+  });
+
+  it('still sees the subject hint when registered for none, and a guest asks the server nothing', async () => {
+    registeredFor(null);
+    const page = await open({ subject: null });
+    page.handlers.openBank('history');
+    await flush();
+    expect([page.state.flagShow, f.storage.get('subjectId')]).toEqual([true, '']);
+    f = createFakeContext();
+    await open({ subject: null, signedIn: false });
+    expect(f.api.calls('subjectList')).toEqual([]);
+  });
+});
 
 describe('guards', () => {
   it.each([

@@ -4,8 +4,10 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { navto, tokenOf } from '../../common/function';
 import { asRecord, asText, pageOf } from '../../common/read';
-import { readCourses, readOnlineExams, type Course, type OnlineExam } from '../../common/types/study';
+import { readCourses, readOnlineExams, type Course, type OnlineExam } from '../../domain/study/records';
 import { createServiceBadge } from '../../common/service-badge';
+import { listGrew } from '../../framework/list-growth';
+import { findRegisteredSubject } from '../../domain/study/subject';
 
 export const COURSE_PAGE_SIZE = 8;
 
@@ -84,6 +86,31 @@ export function createStudyPage(ctx: AppContext) {
     state.flagShow = true;
   }
 
+  // A signed-in user whose subject this phone has not stored yet (a new phone, or after
+  // clear-all) has it from the server, as the subject page would store it.
+  let finding: Promise<void> | null = null;
+  function findSubject(): Promise<void> {
+    if (hasSubject() || !state.token) return Promise.resolve();
+    finding ??= findRegisteredSubject(ctx)
+      .then((id) => {
+        if (id === null || hasSubject() || !tokenOf(ctx)) return;
+        ctx.storage.set('subjectId', id);
+        state.subjectId = String(id);
+        void loadCourses();
+      })
+      .finally(() => {
+        finding = null;
+      });
+    return finding;
+  }
+
+  /** Runs `work` once a subject is known; the subject hint when there is none. */
+  function withSubject(work: () => void): void {
+    if (hasSubject()) return work();
+    if (!finding) return showHint();
+    void finding.then(() => (hasSubject() ? work() : showHint()));
+  }
+
   async function loadExams(): Promise<void> {
     const r = await ctx.api.call('onlineExamSubject', { pageIndex: 1, pageSize: 9999 });
     if (r.result) state.examList = readOnlineExams(pageOf(r.data).pList);
@@ -103,12 +130,26 @@ export function createStudyPage(ctx: AppContext) {
     if (r.result) {
       const list = readCourses(pageOf(r.data).pList);
       if (list.length > 0) {
+        const grew = list.length > state.courseList.length;
         state.courseList = list;
         state.pageIndex += 1;
+        if (grew) listGrew();
       }
     }
     state.loadStatus = 'nomore';
     state.loading = false;
+  }
+
+  async function enterExam(exam: OnlineExam): Promise<void> {
+    if (exam.examState === 7) return ctx.ui.toast('暂无考试');
+    if (exam.examState === 3) {
+      void ctx.nav.navigateTo(`/pagesA/study/examLoding?signatureId=0&subjectId=${exam.id}`).catch(() => undefined);
+      return;
+    }
+    if (exam.passFlag === 5) return ctx.ui.toast('已参与本次考试');
+    const r = await ctx.api.call('getSubjectProgress', { subjectId: exam.id });
+    if (r.result) navto(ctx, '/pagesA/study/exam', { subjectId: exam.id }, state.token);
+    else if (r.msg) ctx.ui.toast(r.msg, 'none');
   }
 
   const handlers = {
@@ -123,30 +164,26 @@ export function createStudyPage(ctx: AppContext) {
         ctx.ui.toast('请输入关键词', 'warning');
         return;
       }
-      if (!hasSubject()) {
-        showHint();
-        state.keyword = '';
-        return;
-      }
+      const keyword = state.keyword;
       const route = state.current === 0 ? '/pagesA/study/classList' : '/pagesA/study/examSerach';
-      navto(ctx, route, { likeName: state.keyword });
       state.keyword = '';
+      withSubject(() => navto(ctx, route, { likeName: keyword }));
     },
     openSubject(): void {
       navto(ctx, '/pagesA/study/subject', undefined, state.token);
     },
     openCourse(course: Course): void {
-      if (!hasSubject()) return showHint();
-      navto(ctx, '/pagesA/study/delCourse', { uid: course.uid });
+      withSubject(() => navto(ctx, '/pagesA/study/delCourse', { uid: course.uid }));
     },
     openBank(key: BankKey): void {
-      if (!hasSubject()) return showHint();
-      if (key === 'special') {
-        state.zxShow = true;
-        return;
-      }
-      const target = BANK_TARGETS[key];
-      navto(ctx, target.route, target.params, state.token);
+      withSubject(() => {
+        if (key === 'special') {
+          state.zxShow = true;
+          return;
+        }
+        const target = BANK_TARGETS[key];
+        navto(ctx, target.route, target.params, state.token);
+      });
     },
     choosePractice(kind: number): void {
       state.zxShow = false;
@@ -160,17 +197,8 @@ export function createStudyPage(ctx: AppContext) {
       ctx.storage.set('isKnow', true);
       state.flagShow = false;
     },
-    async toExam(exam: OnlineExam): Promise<void> {
-      if (!hasSubject()) return showHint();
-      if (exam.examState === 7) return ctx.ui.toast('暂无考试');
-      if (exam.examState === 3) {
-        void ctx.nav.navigateTo(`/pagesA/study/examLoding?signatureId=0&subjectId=${exam.id}`).catch(() => undefined);
-        return;
-      }
-      if (exam.passFlag === 5) return ctx.ui.toast('已参与本次考试');
-      const r = await ctx.api.call('getSubjectProgress', { subjectId: exam.id });
-      if (r.result) navto(ctx, '/pagesA/study/exam', { subjectId: exam.id }, state.token);
-      else if (r.msg) ctx.ui.toast(r.msg, 'none');
+    toExam(exam: OnlineExam): void {
+      withSubject(() => void enterExam(exam));
     },
     badgeStart: badge.start,
     badgeMove: badge.move,
@@ -200,6 +228,7 @@ export function createStudyPage(ctx: AppContext) {
       readStored();
       void loadExams();
       void loadCourses();
+      void findSubject();
       badge.place();
     },
     onPullDownRefresh(): Promise<unknown> {

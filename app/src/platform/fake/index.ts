@@ -232,7 +232,7 @@ export class FakeDevice implements DevicePort {
   windowSize(): { width: number; height: number } {
     return { ...this.size };
   }
-  exitApp(): void {
+  leaveApp(): void {
     this.exited++;
   }
 }

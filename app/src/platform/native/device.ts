@@ -9,7 +9,8 @@ export class NativeDevice implements DevicePort {
   windowSize(): { width: number; height: number } {
     return { width: window.innerWidth, height: window.innerHeight };
   }
-  exitApp(): void {
-    void App.exitApp();
+  leaveApp(): void {
+    // To the background, not finished: the next open resumes where the user was.
+    void App.minimizeApp().catch(() => undefined);
   }
 }

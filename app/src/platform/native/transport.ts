@@ -18,10 +18,30 @@ export function readNativeAnswer(res: unknown): TransportResponse {
   return { status: typeof r.status === 'number' ? r.status : 0, headers, body };
 }
 
+/**
+ * Settles with `transfer`, or fails once `ms` have passed or `signal` is aborted. The
+ * native HTTP's own limits count the connection and each read apart, so an answer that
+ * trickles in could run far past the time-out; and it cannot be stopped, only left.
+ */
+export function withinLimits<T>(transfer: Promise<T>, ms: number, signal?: AbortSignal): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), ms);
+    onAbort = () => reject(new Error('aborted'));
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener('abort', onAbort);
+  });
+  return Promise.race([transfer, limit]).finally(() => {
+    clearTimeout(timer);
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
+  });
+}
+
 export class NativeTransport implements TransportPort {
   async request(req: TransportRequest): Promise<TransportResponse> {
     const data = req.body === undefined ? undefined : Object.fromEntries(new URLSearchParams(req.body));
-    const res = await CapacitorHttp.request({
+    const transfer = CapacitorHttp.request({
       url: req.url,
       method: req.method,
       headers: req.headers,
@@ -30,6 +50,6 @@ export class NativeTransport implements TransportPort {
       readTimeout: req.timeout,
       responseType: 'text',
     });
-    return readNativeAnswer(res);
+    return readNativeAnswer(await withinLimits(transfer, req.timeout, req.signal));
   }
 }

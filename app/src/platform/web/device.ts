@@ -8,7 +8,7 @@ export class WebDevice implements DevicePort {
   windowSize(): { width: number; height: number } {
     return { width: window.innerWidth, height: window.innerHeight };
   }
-  exitApp(): void {
+  leaveApp(): void {
     // A browser tab cannot be closed by the page; going back leaves the app instead.
     history.back();
   }

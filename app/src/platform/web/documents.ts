@@ -8,18 +8,20 @@ import type { LocalFile } from '../media';
 import { isPdfName, isWebAddress, safeFileName } from '../document-rules';
 import { pickFiles, toLocal } from './media';
 
-async function readAll(res: Response, onProgress?: (f: number) => void): Promise<Blob> {
+/** `alive` hears of every chunk, so a stalled download can be told from a slow one. */
+async function readAll(res: Response, alive: () => void, onProgress?: (f: number) => void): Promise<Blob> {
   const total = Number(res.headers.get('content-length') ?? 0);
-  if (!res.body || !onProgress || !(total > 0)) return res.blob();
+  if (!res.body) return res.blob();
   const reader = res.body.getReader();
   const parts: Uint8Array[] = [];
   let got = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    alive();
     parts.push(value);
     got += value.length;
-    onProgress(Math.min(1, got / total));
+    if (onProgress && total > 0) onProgress(Math.min(1, got / total));
   }
   return new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' });
 }
@@ -61,15 +63,27 @@ export class WebDocuments implements DocumentPort {
   async downloadAndOpen(req: DownloadRequest): Promise<void> {
     if (!isWebAddress(req.url)) throw new Error('only http(s) documents are opened');
     const name = safeFileName(req.fileName);
-    const res = await fetch(req.url);
-    if (res.status !== 200) throw new Error(`download failed: ${res.status}`);
-    const raw = await readAll(res, req.onProgress);
-    const pdf = isPdfName(name) || raw.type === 'application/pdf';
-    const blob = pdf && raw.type !== 'application/pdf' ? new Blob([raw], { type: 'application/pdf' }) : raw;
-    const href = URL.createObjectURL(blob);
-    if (req.place === 'downloads' || !pdf) save(href, name);
-    if (pdf) view(href, name);
-    else setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    // A download that stops sending ends at its time-out instead of hanging on.
+    const ctl = new AbortController();
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const alive = () => {
+      clearTimeout(stall);
+      if (req.stallTimeout) stall = setTimeout(() => ctl.abort(), req.stallTimeout);
+    };
+    try {
+      alive();
+      const res = await fetch(req.url, { signal: ctl.signal });
+      if (res.status !== 200) throw new Error(`download failed: ${res.status}`);
+      const raw = await readAll(res, alive, req.onProgress);
+      const pdf = isPdfName(name) || raw.type === 'application/pdf';
+      const blob = pdf && raw.type !== 'application/pdf' ? new Blob([raw], { type: 'application/pdf' }) : raw;
+      const href = URL.createObjectURL(blob);
+      if (req.place === 'downloads' || !pdf) save(href, name);
+      if (pdf) view(href, name);
+      else setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    } finally {
+      clearTimeout(stall);
+    }
   }
 
   async chooseFile(opts: { accept: string }): Promise<LocalFile | null> {

@@ -8,6 +8,36 @@ import QRCodeReader from '@zxing/library/esm/core/qrcode/QRCodeReader';
 
 // Phone photos are large; a QR code stays readable well below this.
 const MAX_SIDE = 1280;
+// Larger tries stop here (memory and time), smaller ones before the code is a few pixels.
+const MAX_TRY_SIDE = 2560;
+const MIN_TRY_SIDE = 160;
+
+/**
+ * The scales a picture is read at, in turn: first as it is (phone photos brought down to
+ * 1280 px), then twice as large (a screenshot's code has few, soft-edged pixels per module),
+ * then half and three times. Each try draws from the original picture.
+ */
+export function tryScales(width: number, height: number): number[] {
+  const side = Math.max(width, height, 1);
+  const base = Math.min(1, MAX_SIDE / side);
+  const out: number[] = [];
+  for (const k of [1, 2, 0.5, 3]) {
+    const s = base * k;
+    const n = side * s;
+    const fits = k === 1 || (k > 1 ? n <= MAX_TRY_SIDE : n >= MIN_TRY_SIDE);
+    if (fits && !out.includes(s)) out.push(s);
+  }
+  return out;
+}
+
+/** The first text read at any of the scales, or null. */
+export function decodeAtScales(width: number, height: number, readAt: (scale: number) => string | null): string | null {
+  for (const s of tryScales(width, height)) {
+    const text = readAt(s);
+    if (text !== null) return text;
+  }
+  return null;
+}
 
 /** Grey levels of RGBA pixels, one byte per pixel. */
 export function luminanceOf(rgba: Uint8ClampedArray, width: number, height: number): Uint8ClampedArray {
@@ -49,19 +79,22 @@ async function drawable(blob: Blob): Promise<{ source: CanvasImageSource; width:
 export async function decodeQrPicture(blob: Blob): Promise<string | null> {
   const pic = await drawable(blob);
   try {
-    const scale = Math.min(1, MAX_SIDE / Math.max(pic.width, pic.height));
-    const width = Math.max(1, Math.round(pic.width * scale));
-    const height = Math.max(1, Math.round(pic.height * scale));
     const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
     const g = canvas.getContext('2d', { willReadFrequently: true });
     if (!g) throw new Error('no canvas');
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, width, height);
-    g.drawImage(pic.source, 0, 0, width, height);
-    const { data } = g.getImageData(0, 0, width, height);
-    return decodeLuminance(luminanceOf(data, width, height), width, height);
+    return decodeAtScales(pic.width, pic.height, (scale) => {
+      const width = Math.max(1, Math.round(pic.width * scale));
+      const height = Math.max(1, Math.round(pic.height * scale));
+      canvas.width = width;
+      canvas.height = height;
+      // Enlarged modules stay sharp-edged; reduced pictures are smoothed.
+      g.imageSmoothingEnabled = scale < 1;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, width, height);
+      g.drawImage(pic.source, 0, 0, width, height);
+      const { data } = g.getImageData(0, 0, width, height);
+      return decodeLuminance(luminanceOf(data, width, height), width, height);
+    });
   } finally {
     pic.done();
   }

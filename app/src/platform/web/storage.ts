@@ -1,44 +1,81 @@
-// The browser's local storage, one JSON value per key under the app's prefix.
+// The browser's local storage, one JSON value per key under the app's prefix. Every read
+// goes to local storage itself, so a sign-in or sign-out in another tab of the web build
+// is seen by the next request here. A value the browser refused to keep (quota, storage
+// disabled) lives in memory for this run.
 import { MemoryStorage } from '../memory-storage';
 
 const PREFIX = 'vdx:';
 
 export class WebStorage extends MemoryStorage {
+  /** Keys whose last write the browser refused: memory holds them. */
+  private unsaved = new Set<string>();
+
   constructor(private ls: Storage) {
     super();
-    for (let i = 0; i < ls.length; i++) {
-      const k = ls.key(i);
-      if (!k || !k.startsWith(PREFIX)) continue;
-      try {
-        this.values.set(k.slice(PREFIX.length), JSON.parse(ls.getItem(k) ?? 'null'));
-      } catch {
-        // A value we cannot read counts as not set.
-      }
+  }
+
+  override get(key: string): unknown {
+    if (this.unsaved.has(key)) return super.get(key);
+    let raw: string | null;
+    try {
+      raw = this.ls.getItem(PREFIX + key);
+    } catch {
+      return super.get(key);
+    }
+    if (raw === null) return '';
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      // A value we cannot read counts as not set.
+      return '';
     }
   }
 
   override set(key: string, value: unknown): void {
-    super.set(key, value);
-    if (value === undefined) return;
+    if (value === undefined) {
+      this.remove(key);
+      return;
+    }
     try {
       this.ls.setItem(PREFIX + key, JSON.stringify(value));
+      this.unsaved.delete(key);
+      super.remove(key);
     } catch {
-      // Quota exceeded or storage disabled: the value lives for this run only.
+      this.unsaved.add(key);
+      super.set(key, value);
     }
   }
 
   override remove(key: string): void {
+    this.unsaved.delete(key);
     super.remove(key);
-    this.ls.removeItem(PREFIX + key);
+    try {
+      this.ls.removeItem(PREFIX + key);
+    } catch {
+      // storage disabled: nothing was kept there
+    }
   }
 
   override clear(): void {
+    this.unsaved.clear();
     super.clear();
+    for (const k of this.stored()) this.ls.removeItem(PREFIX + k);
+  }
+
+  override keys(): string[] {
+    return [...new Set([...this.stored(), ...this.unsaved])];
+  }
+
+  private stored(): string[] {
     const mine: string[] = [];
-    for (let i = 0; i < this.ls.length; i++) {
-      const k = this.ls.key(i);
-      if (k?.startsWith(PREFIX)) mine.push(k);
+    try {
+      for (let i = 0; i < this.ls.length; i++) {
+        const k = this.ls.key(i);
+        if (k?.startsWith(PREFIX)) mine.push(k.slice(PREFIX.length));
+      }
+    } catch {
+      // storage disabled
     }
-    for (const k of mine) this.ls.removeItem(k);
+    return mine;
   }
 }

@@ -13,6 +13,9 @@ export class FetchTransport implements TransportPort {
     }
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), req.timeout);
+    const cancel = () => ctl.abort();
+    req.signal?.addEventListener('abort', cancel);
+    if (req.signal?.aborted) ctl.abort();
     try {
       const res = await this.fetchFn(req.url, {
         method: req.method,
@@ -29,6 +32,7 @@ export class FetchTransport implements TransportPort {
       return { status: res.status, headers: out, body: await res.text() };
     } finally {
       clearTimeout(timer);
+      req.signal?.removeEventListener('abort', cancel);
     }
   }
 }

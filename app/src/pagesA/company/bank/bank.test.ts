@@ -115,7 +115,7 @@ describe('depositing and borrowing', () => {
     expect(f.api.lastCall('postCarbonaAssetFlow')).toEqual({ type: 2, amount: '12.5' });
     expect(f.ui.toasts[0]).toEqual({ message: '提交成功，请下载合同', kind: 'success' });
     expect(f.api.lastCall('accessoryDownload')).toEqual({ type: 2 });
-    expect(f.documents.opened).toEqual([{ url: 'http://server.test/files/contract-1.pdf', fileName: '碳资产委托书.pdf', place: 'downloads' }]);
+    expect(f.documents.opened).toEqual([{ url: 'http://server.test/files/contract-1.pdf', fileName: '碳资产委托书.pdf', place: 'downloads', stallTimeout: 60000 }]);
     expect(f.api.lastCall('carbonaAssetFlow')).toMatchObject({ type: '', pageIndex: 1, pageSize: 16 });
     expect(page.state).toMatchObject({ popupOpen: false, amount: '' });
   });

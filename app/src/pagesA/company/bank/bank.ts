@@ -5,6 +5,8 @@ import type { AppContext } from '../../../platform/context';
 import { navto, refreshCodeTable, tcode } from '../../../common/function';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
+import { serviceClock } from '../../../common/service-time';
+import { timeouts } from '../../../manifest';
 import { CodeGroup } from '../../../common/api/codes';
 import { flowTypeText, FlowKind, FlowState, readAll, readFlow, type AssetFlow } from '../../../common/types/company';
 
@@ -37,9 +39,10 @@ export function loanRefusal(amountText: string, balance: number): string | null 
   return amount > balance ? `贷出数量不能超过碳资产余额${balance}吨` : null;
 }
 
-/** "YYYY-MM" of the given time. */
+/** "YYYY-MM" of the given time in the service's zone, the one the flows' times are in. */
 export function monthText(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  const c = serviceClock(d.getTime());
+  return `${c.year}-${String(c.month).padStart(2, '0')}`;
 }
 
 export function createBankPage(ctx: AppContext, now: () => Date = () => new Date()) {
@@ -127,7 +130,7 @@ export function createBankPage(ctx: AppContext, now: () => Date = () => new Date
     const url = asText(asRecord(asRecord(asRecord(r.data).obj).conAccAccessory).url);
     try {
       if (url === '') throw new Error('no template address');
-      await ctx.documents.downloadAndOpen({ url, fileName: TEMPLATE_NAME, place: 'downloads' });
+      await ctx.documents.downloadAndOpen({ url, fileName: TEMPLATE_NAME, place: 'downloads', stallTimeout: timeouts.downloadFile });
     } catch {
       // The flow is recorded but the user has no template to sign: say so.
       ctx.ui.toast('合同下载失败，请稍后重试', 'error');

@@ -94,7 +94,7 @@ describe('states', () => {
   it('opens the uploaded contract, or says "暂无合同" when there is none', () => {
     let page = opened({ ...FLOW, state: 10, contractFile: { url: 'http://server.test/u/c.pdf' } });
     page.handlers.viewContract();
-    expect(f.documents.opened).toEqual([{ url: 'http://server.test/u/c.pdf', fileName: '合同CA1.pdf', place: 'temporary' }]);
+    expect(f.documents.opened).toEqual([{ url: 'http://server.test/u/c.pdf', fileName: '合同CA1.pdf', place: 'temporary', stallTimeout: 60000 }]);
     page = opened({ ...FLOW, state: 10 });
     page.handlers.viewContract();
     expect(f.ui.lastToast?.message).toBe('暂无合同');

@@ -26,7 +26,7 @@ describe('energy storage page', () => {
     expect(page.view.cooperationHeading()).toBe('储能合作方式：');
     expect(page.state.article?.content).toBe('<p>简介</p>');
     page.handlers.openCase(page.state.caseList[0]!);
-    expect(f.documents.opened).toEqual([{ url: 'http://server.test/files/case-1.pdf', fileName: '园区储能.pdf', place: 'temporary' }]);
+    expect(f.documents.opened).toEqual([{ url: 'http://server.test/files/case-1.pdf', fileName: '园区储能.pdf', place: 'temporary', stallTimeout: 60000 }]);
   });
 
   it('has no cases to show for an article without any, and tells a missing article', async () => {

@@ -14,6 +14,7 @@ import { readArticle, readArticles, readComments, type Article, type Comment } f
 import { mediaOf } from '../../../platform/media';
 import { createCommentComposer, failureText } from '../../../components/CommentComposer/comment-composer';
 import { shareOf, type ShareTarget } from '../../../platform/share';
+import { listGrew } from '../../../framework/list-growth';
 
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
 export const THREAD_ROUTE = '/pagesA/index/commentDetails';
@@ -143,6 +144,7 @@ export function createDelNewsPage(ctx: AppContext) {
       state.commentList.push(...rows.filter((c) => !seen.has(c.id)));
     }
     state.pageIndex += 1;
+    if (rows.length) listGrew();
   }
 
   async function load(): Promise<void> {

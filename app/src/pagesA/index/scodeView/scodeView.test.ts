@@ -1,3 +1,4 @@
+import type { ApiResponse } from '../../../common/http.interceptor';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/fake';
 import { createScanResultPage, SIGN_OUT_DELAY_MS } from './scodeView';
@@ -7,12 +8,13 @@ afterEach(() => vi.useRealTimers());
 
 const RECORD = JSON.stringify({ loginKey: 'key-9', sessionId: 's1' });
 
-function open(raw: Record<string, string>) {
+// 08:30 China time, whatever zone the phone is in.
+function open(raw: Record<string, string>, details: Partial<ApiResponse> = { data: { browser: 'Chrome · Linux', whenCreated: Date.UTC(2026, 11, 22, 0, 30) } }) {
   const f = createFakeContext();
   f.signIn();
   f.storage.set('searchHistory', ['碳价']);
   f.storage.set('guidStorege', true);
-  f.api.willAnswer('qrLoginInfo', { data: { browser: 'Chrome · Linux', whenCreated: new Date(2026, 11, 22, 8, 30).getTime() } });
+  f.api.willAnswer('qrLoginInfo', details);
   const page = createScanResultPage(f);
   page.onLoad({}, raw);
   return { f, page };
@@ -23,7 +25,8 @@ describe('confirming a web sign-in', () => {
     const { f, page } = open({ isLogin: 'true', result: RECORD });
     await flush();
     expect(f.api.calls('qrLoginInfo')).toEqual([{ sessionId: 's1', loginKey: 'key-9' }]);
-    expect(page.state.device).toBe('登录设备：Chrome · Linux　请求时间：12-22\u00a008:30');
+    expect(f.api.optionsOf('qrLoginInfo')).toEqual([{ quiet: true }]);
+    expect([page.state.device, page.state.requestedAt]).toEqual(['登录设备：Chrome · Linux', '请求时间：12-22\u00a008:30']);
 
     f.api.willAnswer('postConfirmLogin', {});
     void page.handlers.confirm();
@@ -72,16 +75,17 @@ describe('confirming a web sign-in', () => {
     expect(f.api.log).toEqual([]);
   });
 
-  it('says so when the server cannot tell which browser asks', async () => {
-    const { f, page } = open({ isLogin: 'true', result: RECORD });
-    f.api.willAnswer('qrLoginInfo', { result: false, msg: '登录请求无效，请重新扫码' });
-    page.onLoad({}, { isLogin: 'true', result: RECORD });
+  it.each([
+    { what: 'a refusal', answer: { result: false, msg: '登录请求无效，请重新扫码' } },
+    { what: 'a server without the operation', answer: { result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试' } },
+    { what: 'an answer without details', answer: { data: null } },
+  ])('shows no details, and nothing of the failure, after $what; the confirmation still works', async ({ answer }) => {
+    const { f, page } = open({ isLogin: 'true', result: RECORD }, answer);
     await flush();
-    expect(page.state.device).toBe('登录请求无效，请重新扫码');
-    f.api.willAnswer('qrLoginInfo', { data: null });
-    page.onLoad({}, { isLogin: 'true', result: RECORD });
-    await flush();
-    expect(page.state.device).toBe('无法获取登录设备信息');
+    expect([page.state.device, page.state.requestedAt, f.ui.toasts]).toEqual(['', '', []]);
+    f.api.willAnswer('postConfirmLogin', {});
+    await page.handlers.confirm();
+    expect(f.ui.lastToast).toEqual({ message: '登录成功', kind: 'success' });
   });
 
   it('goes back without a call on 取消', () => {

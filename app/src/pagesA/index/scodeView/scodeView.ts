@@ -6,6 +6,7 @@ import type { Query } from '../../../framework/query';
 import { clipboardOf } from '../../../platform/clipboard';
 import { reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
+import { serviceClock } from '../../../common/service-time';
 
 /** Between "登录成功" and signing the app out. */
 export const SIGN_OUT_DELAY_MS = 1000;
@@ -29,9 +30,9 @@ function readRecord(text: string): LoginRecord | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 function shortTime(ms: number): string {
-  const d = new Date(ms);
+  const d = serviceClock(ms);
   // A no-break space keeps the date and the time on one line.
-  return `${two(d.getMonth() + 1)}-${two(d.getDate())}\u00a0${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${two(d.month)}-${two(d.day)}\u00a0${two(d.hour)}:${two(d.minute)}`;
 }
 
 export function createScanResultPage(ctx: AppContext) {
@@ -40,8 +41,9 @@ export function createScanResultPage(ctx: AppContext) {
     /** The scanned text (other content). */
     text: '',
     record: null as LoginRecord | null,
-    /** What the server says of the browser that asks; '' until it answers. */
+    /** The browser that asks and when, if the server tells (an optional call): '' otherwise. */
     device: '',
+    requestedAt: '',
     /** The login can no longer be confirmed (unreadable record). */
     invalid: false,
     busy: false,
@@ -49,14 +51,19 @@ export function createScanResultPage(ctx: AppContext) {
   });
   let signOut: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * Details beyond the confirmation itself, from a server that offers them: shown when they
+   * come, and nothing at all when they do not, so a failure here never reads as the
+   * confirmation's.
+   */
   async function loadDevice(record: LoginRecord): Promise<void> {
-    const r = await ctx.api.call('qrLoginInfo', { sessionId: record.sessionId, loginKey: record.loginKey });
+    const r = await ctx.api.call('qrLoginInfo', { sessionId: record.sessionId, loginKey: record.loginKey }, { quiet: true });
     const d = asRecord(r.data);
-    const browser = asText(d.browser);
-    if (r.result && browser) {
-      const when = asInt(d.whenCreated);
-      state.device = `登录设备：${browser}` + (when > 0 ? `\u3000请求时间：${shortTime(when)}` : '');
-    } else state.device = r.result || reportedBySession(r) || !r.msg ? '无法获取登录设备信息' : r.msg;
+    const browser = asText(d.browser).trim();
+    if (!r.result || !browser || state.done) return;
+    const when = asInt(d.whenCreated);
+    state.device = `登录设备：${browser}`;
+    state.requestedAt = when > 0 ? `请求时间：${shortTime(when)}` : '';
   }
 
   function finish(): void {

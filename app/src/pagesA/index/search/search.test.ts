@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '../../../platform/fake';
-import { createSearchPage, withWord } from './search';
+import { withWord } from '../../../domain/news/search-history';
+import { createSearchPage } from './search';
 
 describe('search history rules', () => {
   it.each<[string, string[], string, string[]]>([

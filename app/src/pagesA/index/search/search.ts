@@ -3,25 +3,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
-import { asList } from '../../../common/read';
+import { HISTORY_KEY, readHistory, rememberSearch } from '../../../domain/news/search-history';
 
-export const HISTORY_KEY = 'keywords';
 export const RESULTS_ROUTE = '/pagesA/index/searchList';
 export const POPULAR_WORDS = ['央行', '碳交易市场', '全国政协委员会', '碳中和', '冬奥会', '人社部', '求职', '时事热点'] as const;
-
-export function readHistory(stored: unknown): string[] {
-  return asList<unknown>(stored).filter((w): w is string => typeof w === 'string');
-}
-
-/**
- * The history after searching `word`: an entry equal to the word without its outer
- * spaces is taken out, the word goes to the front as typed, later duplicates go.
- */
-export function withWord(history: readonly string[], word: string): string[] {
-  const bare = word.trim();
-  const next = [word, ...history.filter((w) => w !== bare)];
-  return next.filter((w, i) => next.indexOf(w) === i);
-}
 
 export function createSearchPage(ctx: AppContext) {
   const state = reactive({
@@ -44,9 +29,7 @@ export function createSearchPage(ctx: AppContext) {
           ctx.ui.toast('搜索内容不能为空', 'none');
           return;
         }
-        const history = withWord(readHistory(ctx.storage.get(HISTORY_KEY)), word);
-        ctx.storage.set(HISTORY_KEY, history);
-        state.history = history;
+        state.history = rememberSearch(ctx, word);
         navto(ctx, RESULTS_ROUTE, { keyword: word });
       },
       clearHistory(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/fake';
-import type { Params } from '../../../common/http.interceptor';
+import type { ApiResponse, Params } from '../../../common/http.interceptor';
 import { createSearchListPage } from './searchList';
 
 /** A server with `total` matching articles. */
@@ -78,5 +78,36 @@ describe('search results', () => {
     await flush();
     expect(page.state.loading).toBe(false);
     expect(page.state.newsList).toEqual([]);
+  });
+});
+
+describe('searching again from the results', () => {
+  it('shows the word, and a changed word replaces the results and goes to the front of the history', async () => {
+    const { f, page, s } = open('碳中和', '"碳中和"');
+    f.storage.set('keywords', ['碳中和', '央行']);
+    await flush();
+    expect(s.draft).toBe('碳中和');
+    page.handlers.setDraft('央行');
+    page.handlers.search(s.draft);
+    expect([s.loading, s.newsList.length]).toEqual([true, 0]);
+    await flush();
+    expect(f.api.lastCall('articleList')).toEqual({ like_title: '央行', pageIndex: 1, pageSize: 8 });
+    expect([s.keyword, s.newsList.length, f.storage.get('keywords')]).toEqual(['央行', 8, ['央行', '碳中和']]);
+    page.handlers.search('');
+    expect(f.ui.lastToast).toEqual({ message: '搜索内容不能为空', kind: 'none' });
+  });
+
+  it('drops a page of the old word that comes after the new search', async () => {
+    const { f, page, s } = open('碳中和', '"碳中和"');
+    await flush();
+    let late: (a: Partial<ApiResponse>) => void = () => undefined;
+    f.api.willAnswerOnce('articleList', () => new Promise<Partial<ApiResponse>>((res) => (late = res)));
+    page.onReachBottom();
+    page.handlers.search('央行');
+    await flush();
+    late({ data: { pList: [{ id: 99, uid: 'old', title: '碳中和' }], rCount: 9 } });
+    await flush();
+    expect(s.newsList.map((a) => a.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(s.pageIndex).toBe(2);
   });
 });

@@ -65,3 +65,26 @@ describe('the learning record', () => {
     expect(page.state).toMatchObject({ pageIndex: 2, loading: false });
   });
 });
+
+describe('the learning record when it cannot be had', () => {
+  it.each([
+    ['a refusal, said with its message', { result: false, msg: '学习记录暂不可用' }, [{ message: '学习记录暂不可用', kind: 'error' }]],
+    // The session toasts a lost answer itself (the fake session does not).
+    ['a lost answer', { result: false, msg: '', status: 'NETWORK_ERROR' }, []],
+  ])('offers 重新加载 after %s, never an empty record', async (_n, answer, toasts) => {
+    const f = createFakeContext();
+    f.signIn();
+    f.api.willAnswer('classLog', answer);
+    const page = createLearningRecordPage(f);
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ loading: false, failed: true });
+    expect(f.ui.toasts).toEqual(toasts);
+    f.api.willAnswer('classLog', { data: { pList: [entry('a')], rCount: 1 } });
+    page.handlers.retry();
+    expect(page.state.loading).toBe(true);
+    await flush();
+    expect(page.state).toMatchObject({ loading: false, failed: false });
+    expect(page.state.list).toHaveLength(1);
+  });
+});

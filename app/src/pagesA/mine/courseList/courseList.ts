@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
 import { pageOf } from '../../../common/read';
-import { readLogs, type ViewingLog } from '../../../common/types/course';
+import { reportedBySession } from '../../../common/paging';
+import { readLogs, type ViewingLog } from '../../../domain/study/course';
 
 export const DETAIL_ROUTE = '/pagesA/study/delCourse';
 export const PAGE_SIZE = 8;
@@ -18,6 +19,8 @@ export function createLearningRecordPage(ctx: AppContext) {
     loading: true,
     uLoadmore: false,
     loadStatus: 'more' as 'more' | 'loading' | 'nomore',
+    /** The record could not be had and nothing is shown: the page offers "重新加载", not an empty list. */
+    failed: false,
   });
   let issued = 0;
   let applied = 0;
@@ -31,6 +34,11 @@ export function createLearningRecordPage(ctx: AppContext) {
     if (r.result) {
       state.list = readLogs(pageOf(r.data).pList);
       state.pageIndex += 1;
+      state.failed = false;
+    } else {
+      // A refusal is said with its own words; a lost answer the session has said already.
+      if (!reportedBySession(r)) ctx.ui.toast(r.msg || '学习记录加载失败', 'error');
+      if (state.list.length === 0) state.failed = true;
     }
     state.loading = false;
     state.loadStatus = 'nomore';
@@ -39,6 +47,11 @@ export function createLearningRecordPage(ctx: AppContext) {
   return {
     state,
     handlers: {
+      retry(): void {
+        state.failed = false;
+        state.loading = true;
+        void load();
+      },
       open(log: ViewingLog): void {
         if (log.classObj.uid) navto(ctx, DETAIL_ROUTE, { uid: log.classObj.uid });
       },

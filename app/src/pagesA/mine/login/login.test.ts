@@ -264,6 +264,21 @@ describe('signing in', () => {
     expect(f.nav.calls).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }]);
   });
 
+  it.each<[string, Record<string, string>, object, boolean]>([
+    ['opened over a page', {}, { kind: 'navigateBack', url: '', delta: 1 }, false],
+    // Opened alone after the session ended: no page under it, so it goes on as a guest.
+    ['opened alone after the session ended', { back: 'false' }, { kind: 'switchTab', url: '/pages/index' }, true],
+  ])('closing it %s leaves signed out', (_n, raw, target, keeps) => {
+    const { f, page } = open(raw);
+    page.close();
+    expect(f.nav.calls).toEqual([target]);
+    f.nav.calls.length = 0;
+    // The back key does the same: the framework goes back one page unless the page keeps it.
+    expect(page.onBackPress()).toBe(keeps);
+    expect(f.nav.calls).toEqual(keeps ? [target] : []);
+    expect(f.storage.get('token')).toBe('');
+  });
+
   it('a login is allowed while the code countdown runs, and leaving clears its timers', async () => {
     const { f, page } = await smsLogin({});
     expect(page.state.counting).toBe(true);

@@ -25,7 +25,7 @@ export function createLoginPage(ctx: AppContext) {
     ...codeControlState(),
     isGetCode: false,
     isChick: true,
-    /** "false": opened after the session ended; no close control, then the news tab. */
+    /** "false": opened after the session ended, alone: leaving it goes on to the news tab as a guest. */
     isBackTo: 'true' as 'true' | 'false',
   });
   const codes = createCodeControl(ctx, state);
@@ -83,7 +83,14 @@ export function createLoginPage(ctx: AppContext) {
     },
     onBackPress() {
       // After a login the page leaves by itself; a back now would leave twice.
-      return leaving;
+      if (leaving) return true;
+      // Opened alone after the session ended: there is nothing to go back to, and the
+      // user may go on browsing signed out.
+      if (state.isBackTo === 'false') {
+        void ctx.nav.switchTab(NEWS_TAB).catch(() => undefined);
+        return true;
+      }
+      return false;
     },
 
     selectTab(index: number) {
@@ -139,7 +146,8 @@ export function createLoginPage(ctx: AppContext) {
     },
     close() {
       if (leaving) return;
-      void ctx.nav.navigateBack(1);
+      if (state.isBackTo === 'false') void ctx.nav.switchTab(NEWS_TAB).catch(() => undefined);
+      else void ctx.nav.navigateBack(1);
     },
     openForget() {
       void ctx.nav.navigateTo(FORGET_ROUTE).catch(() => undefined);

@@ -97,6 +97,23 @@ describe('orders list: paging', () => {
     expect(page.state.tabs[0]!.pageIndex).toBe(2);
   });
 
+  it('a refresh on coming back is not dropped by the next page asked for meanwhile', async () => {
+    const page = await open();
+    page.onReachBottom();
+    await flush();
+    // Order 1 was paid on its detail page; back on the list the refresh and the end of a
+    // short list on screen both ask at once.
+    ALL[0]!.state = 30;
+    try {
+      page.onShow();
+      page.onReachBottom();
+      await flush();
+      expect(page.state.tabs[0]!.list.find((o) => o.id === 1)?.state).toBe(30);
+    } finally {
+      ALL[0]!.state = 1;
+    }
+  });
+
   it('a failed page keeps the list and ends the loading', async () => {
     const page = await open();
     f.api.willFailNetwork('orderList');

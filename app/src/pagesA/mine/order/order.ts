@@ -9,6 +9,7 @@ import { reportedBySession } from '../../../common/paging';
 import { asList, asRecord } from '../../../common/read';
 import { OrderState, readOrder, type Order } from '../../../domain/orders/order';
 import { confirmOrderAction, runOrderAction, type OrderAction } from '../../../domain/orders/actions';
+import { listGrew } from '../../../framework/list-growth';
 
 export const PAGE_SIZE = 8;
 export const DETAIL_ROUTE = '/pagesA/mine/orderDetail';
@@ -71,6 +72,7 @@ export function createOrderListPage(ctx: AppContext) {
       if (rows.length > 0) {
         if (index === 1) tab.list = [];
         tab.list = [...tab.list, ...rows];
+        listGrew();
       }
       tab.pageIndex = index + 1;
     } else if (r && !reportedBySession(r)) {
@@ -85,13 +87,15 @@ export function createOrderListPage(ctx: AppContext) {
     const def = ORDER_TABS[i];
     if (!tab || !def) return;
     const mine = ++generation[i]!;
-    // A refresh supersedes a page still on its way.
-    inFlight[i] = false;
+    // A refresh supersedes a page still on its way, and holds off the next one until it is
+    // in: a page asked for meanwhile (the end of a short list on screen) would drop it.
+    inFlight[i] = true;
     // pageIndex is the next page to load: the pages before it are the ones on screen. A
     // window of pageIndex pages would pull in the next page, which scrolling then appends again.
     const size = PAGE_SIZE * Math.max(1, tab.pageIndex - 1);
     const r = await ctx.api.call('orderList', { state: def.state, pageIndex: 1, pageSize: size }).catch(() => null);
     if (mine !== generation[i]) return;
+    inFlight[i] = false;
     if (r?.result) tab.list = readOrders(r.data);
     tab.loading = false;
     if (tab.status === 'loading') tab.status = 'nomore';

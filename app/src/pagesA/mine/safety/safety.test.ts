@@ -7,7 +7,10 @@ describe('account security', () => {
     const f = createFakeContext();
     f.ui.dialogWillAnswer('confirm');
     createSafetyPage(f).closeAccount();
-    expect(f.ui.dialogs.map((d) => [d.req.title, d.req.content])).toEqual([['温馨提示', '账号注销后已报名科目将作废']]);
+    const [title, content] = f.ui.dialogs.map((d) => [d.req.title, String(d.req.content)])[0] ?? [];
+    expect(title).toBe('温馨提示');
+    // The warning, then what is deleted and what is kept.
+    expect(content).toMatch(/^账号注销后已报名科目将作废，.*删除.*保留/);
     expect(JSON.stringify(f.nav.calls)).toContain(VERIFY_ROUTE);
   });
 });

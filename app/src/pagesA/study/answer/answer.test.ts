@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import { BAD_ANSWER_MSG, type Params } from '../../../common/http.interceptor';
-import { createAnswerPage, HISTORY_ENTRY, PRACTICE_ENTRY } from './answer';
-import { clockText, lettersOf, multipleAnswerText, optionMark, tick } from './engine';
-import { readTopic } from '../../../common/types/study';
+import { HISTORY_ENTRY, PRACTICE_ENTRY } from '../../../domain/study/entries';
+import { createAnswerPage } from './answer';
+import { cellMark, optionMark, ratePercent } from '../../../domain/study/engine';
 
 type Kind = 1 | 2 | 3;
 
@@ -51,27 +51,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('answer text and marks', () => {
-  const topic = readTopic(slot(0, 2).topicObj);
-
-  it('writes a multiple choice in ascending numeric order and letters it in option order', () => {
-    expect(multipleAnswerText([12, 3, 9])).toBe('3,9,12');
-    expect(lettersOf(topic, '3,1')).toBe('AC');
-    expect(lettersOf(topic, '')).toBe('');
-  });
-
-  it.each([
-    { answer: '', pending: [2], id: 2, mark: 'right' },
-    { answer: '', pending: [], id: 1, mark: '' },
-    { answer: '1,2', pending: [], id: 1, mark: 'right' },
-    { answer: '1,2', pending: [], id: 2, mark: 'wrong' },
-    { answer: '1,2', pending: [], id: 3, mark: 'right' },
-    { answer: '1,2', pending: [], id: 4, mark: '' },
-  ])('option $id with answer "$answer" and pending $pending is "$mark"', ({ answer, pending, id, mark }) => {
-    expect(optionMark({ id: 1, answer, isCollection: 'n', topicObj: topic }, id, pending)).toBe(mark);
-  });
-});
-
 describe('countdown', () => {
   it.each([
     { after: 0, clock: '89:60' },
@@ -99,14 +78,6 @@ describe('countdown', () => {
     vi.advanceTimersByTime(120_000);
     expect(page.view.clock()).toBe('00:59');
     expect(f.api.calls('putUserPaper')).toHaveLength(1);
-  });
-
-  it('shows restored values without padding until the next tick', () => {
-    expect(clockText({ minute: 88, second: 7 })).toBe('88:7');
-    expect(clockText(tick({ minute: 88, second: 7 }))).toBe('88:06');
-    expect(clockText(tick({ minute: 10, second: 1 }))).toBe('09:59');
-    // A saved ":0" still reaches the next minute instead of running below zero.
-    expect(clockText(tick({ minute: 45, second: 0 }))).toBe('44:59');
   });
 
   it('runs one countdown however often it is started, and none after the page is left', async () => {
@@ -234,7 +205,7 @@ describe('answering and grading', () => {
     expect(page.state.paperMsg.paperInfo).toMatchObject({ correctTopicNumber: 2, errorTopicNumber: 1, totalScore: 8 });
     expect(page.state.resultShow).toBe(true);
     expect(f.api.calls('putUserPaper')).toHaveLength(1);
-    expect(page.view.rate()).toBe(66);
+    expect(ratePercent(page.view.total(), page.state.paperMsg.paperInfo)).toBe(66);
   });
 
   it('moves on 300 ms after a right answer, stays after a wrong one, and never beyond the last', async () => {
@@ -295,13 +266,49 @@ describe('answering and grading', () => {
     expect(slot.answer).toBe('');
     expect(page.state.multipleAnser).toEqual([1, 3]);
     // Nothing looks answered: no right answer marked, nothing counted.
-    expect([1, 3, 4].map((id) => page.view.optionMark({ ...slot }, id))).toEqual(['', '', '']);
+    expect([1, 3, 4].map((id) => optionMark({ ...slot }, id, []))).toEqual(['', '', '']);
     expect(page.view.graded()).toBe(0);
 
     page.handlers.confirm();
     await flush();
     expect(f.api.calls('topicAnswer').map((c) => c.answer)).toEqual(['1,3', '1,3']);
     expect(page.state.paperMsg.paperInfo).toMatchObject({ correctTopicNumber: 1, errorTopicNumber: 0 });
+  });
+});
+
+describe('the practice paper\'s 40-point promise', () => {
+  /** Six questions of 15 points, every answer wrong. */
+  function costly() {
+    const p = paper({ n: 6 });
+    for (const a of p.answers) a.topicObj.score = 15;
+    return p;
+  }
+
+  it.each([
+    { mode: 'practice', entry: PRACTICE_ENTRY, reply: 'confirm' as const, prompts: 1, handedIn: true },
+    { mode: 'practice, answering on', entry: PRACTICE_ENTRY, reply: 'cancel' as const, prompts: 1, handedIn: false },
+    { mode: 'a past paper', entry: HISTORY_ENTRY, reply: 'confirm' as const, prompts: 0, handedIn: false },
+  ])('in $mode, wrong answers worth more than 40 points ask once to hand in', async ({ entry, reply, prompts, handedIn }) => {
+    f.storage.set('pages', entry);
+    f.api.willAnswer('topicAnswer', wrong);
+    f.ui.dialogWillAnswer(reply);
+    const page = await open(costly());
+    for (const i of [0, 1]) {
+      page.handlers.swipeTo(i);
+      page.handlers.choose(i * 10 + 2);
+      await flush();
+    }
+    // 30 points lost: not yet.
+    expect(f.ui.dialogs).toHaveLength(0);
+    for (const i of [2, 3]) {
+      page.handlers.swipeTo(i);
+      page.handlers.choose(i * 10 + 2);
+      await flush();
+    }
+    expect(f.ui.dialogs).toHaveLength(prompts);
+    if (prompts) expect(f.ui.dialogs[0]?.req).toMatchObject({ title: '温馨提示', content: '错题累计扣分超过40分，考试不通过，请交卷' });
+    expect(page.state.resultShow).toBe(handedIn);
+    expect(f.api.calls('putUserPaper')).toHaveLength(handedIn ? 1 : 0);
   });
 });
 
@@ -317,7 +324,7 @@ describe('dialogs, back and leaving', () => {
     const page = await open(paper({ n: 7, answered: 7, info: { correctTopicNumber: 3, errorTopicNumber: 4 } }));
     page.onBackPress();
     expect(page.state.resultShow).toBe(true);
-    expect(page.view.rate()).toBe(42);
+    expect(ratePercent(page.view.total(), page.state.paperMsg.paperInfo)).toBe(42);
   });
 
   it.each([
@@ -423,7 +430,7 @@ describe('dialogs, back and leaving', () => {
     p.answers[0]!.answer = '1';
     p.answers[1]!.answer = '12';
     const page = await open(p);
-    expect(page.state.paperMsg.answers.map((s) => page.view.cellMark(s))).toEqual(['right', 'wrong', 'plain']);
+    expect(page.state.paperMsg.answers.map(cellMark)).toEqual(['right', 'wrong', 'plain']);
     page.handlers.openCard();
     page.handlers.pickCell(0);
     expect([page.state.cardShow, page.state.nowCurrent]).toEqual([false, 0]);

@@ -6,9 +6,8 @@ import type { AppContext } from '../../../platform/context';
 import { asRecord, asText } from '../../../common/read';
 import { BAD_ANSWER_MSG, type ApiResponse } from '../../../common/http.interceptor';
 import { reportedBySession } from '../../../common/paging';
-import { emptyPaper, readPaper, type Paper, type PaperAnswer } from '../../../common/types/study';
+import { emptyPaper, readPaper, type Paper, type PaperAnswer } from '../../../domain/study/records';
 import {
-  sheetNavigation,
   applyGrade,
   cellMark,
   clockText,
@@ -18,24 +17,18 @@ import {
   firstUnanswered,
   gradedCount,
   isTimeUp,
-  multipleAnswerText,
-  optionMark,
-  ratePercent,
   readAnswerReply,
   resumableClock,
-  returnToUnanswered,
   RIGHT_CODE,
   sectionHeading,
   tick,
-  toggleSelection,
   unansweredCount,
-} from './engine';
+} from '../../../domain/study/engine';
+import { createAnswering } from '../../../domain/study/answering';
+import { HISTORY_ENTRY, PRACTICE_ENTRY } from '../../../domain/study/entries';
 
-export const PRACTICE_ENTRY = '/pagesA/study/questionBank';
-export const HISTORY_ENTRY = '/pagesA/study/historyExam';
-/** Pause after a right answer before the next question shows. */
-export const MOVE_DELAY_MS = 300;
-export const SUBJECTIVE_MAX = 500;
+/** The practice entry's promise: once wrong answers have cost more than this, the user is told to hand in. */
+export const FAIL_LOST_POINTS = 40;
 
 function reportFailure(ctx: AppContext, r: ApiResponse<unknown>): void {
   if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
@@ -61,7 +54,9 @@ export function createAnswerPage(ctx: AppContext) {
   // Bumped by every load and by leaving: answers that belong to an older paper are dropped.
   let generation = 0;
   let leaving = false;
-  const moveTimers = new Set<ReturnType<typeof setTimeout>>();
+  // Points lost to wrong answers on this paper, and whether the user was told to hand in.
+  let lostPoints = 0;
+  let failPrompted = false;
   const countdown = new Countdown(onTick);
 
   const pastMode = (): boolean => ctx.storage.get('pages') === HISTORY_ENTRY;
@@ -75,17 +70,32 @@ export function createAnswerPage(ctx: AppContext) {
   const hasPaper = (): boolean => !state.loading && total() > 0;
   const shown = (): PaperAnswer | undefined => state.paperMsg.answers[state.nowCurrent];
 
-  function goTo(index: number): void {
-    if (index < 0 || index >= total()) return;
-    state.nowCurrent = index;
-    state.multipleAnser = [];
-    state.itemAnswer = '';
-  }
-
-  function clearMoves(): void {
-    for (const t of moveTimers) clearTimeout(t);
-    moveTimers.clear();
-  }
+  const answering = createAnswering(state, {
+    send: (slot, answer) =>
+      ctx.api.call('topicAnswer', { topicId: '', paperAnswerId: slot.id, answer, paperUid: state.paperMsg.uid, type: pastMode() ? 3 : 1 }),
+    read: (r) => readAnswerReply(r),
+    onAccepted(slot, index, reply) {
+      if (reply.kind !== 'graded') return;
+      state.paperMsg.paperInfo = applyGrade(state.paperMsg.paperInfo, reply.isRight, slot.topicObj.score);
+      if (reply.isRight === RIGHT_CODE) answering.moveOnFrom(index);
+      else lostPoints += slot.topicObj.score;
+      if (gradedCount(state.paperMsg.paperInfo) === total()) {
+        void handIn();
+        state.cardShow = false;
+        state.resultShow = true;
+      } else promptWhenFailed();
+    },
+    report: (r) => reportFailure(ctx, r),
+    reportBadAnswer: () => ctx.ui.toast(BAD_ANSWER_MSG, 'error'),
+    // Answers are final: a tap shows at once, a lost one opens the question again.
+    singleShows: 'at-once',
+    changeable: false,
+    afterLoss: 'reopen',
+    showRefusal: true,
+    emptyChoice: { msg: '请先选择答案', kind: 'error' },
+    emptyText: { msg: '请填写答案', kind: 'warning' },
+    toast: (msg, kind) => ctx.ui.toast(msg, kind),
+  });
 
   /** Replaces the sheet with the page that opened it; back one page if that fails. */
   function leavePage(): void {
@@ -96,6 +106,7 @@ export function createAnswerPage(ctx: AppContext) {
 
   async function load(): Promise<void> {
     const gen = ++generation;
+    answering.reset();
     const r = pastMode()
       ? await ctx.api.call('historyPaper', { paperId })
       : await ctx.api.call('userPaper', { type: 0, subjectId: asText(ctx.storage.get('subjectId')) });
@@ -104,6 +115,8 @@ export function createAnswerPage(ctx: AppContext) {
     const usable = paper !== null && paper.answers.length > 0;
     if (paper && usable) {
       state.paperMsg = paper;
+      lostPoints = paper.answers.filter((a) => cellMark(a) === 'wrong').reduce((sum, a) => sum + a.topicObj.score, 0);
+      failPrompted = false;
       const first = firstUnanswered(paper.answers);
       if (first >= 0) state.nowCurrent = first;
       const saved = resumableClock(paper.countdown);
@@ -116,6 +129,26 @@ export function createAnswerPage(ctx: AppContext) {
     state.resultMsg = r.msg || '暂无题目';
     state.loading = false;
     if (usable && !state.resumeShow) countdown.start();
+  }
+
+  /** The practice paper can no longer be passed: ask once to hand it in, as its entry page promises. */
+  function promptWhenFailed(): void {
+    if (pastMode() || failPrompted || lostPoints <= FAIL_LOST_POINTS || state.resultShow) return;
+    failPrompted = true;
+    void ctx.ui.modal({
+      title: '温馨提示',
+      content: `错题累计扣分超过${FAIL_LOST_POINTS}分，考试不通过，请交卷`,
+      confirmText: '交卷',
+      cancelText: '继续答题',
+      success: (res) => {
+        if (!res.confirm || leaving || state.resultShow) return;
+        countdown.stop();
+        state.cardShow = false;
+        state.quitShow = false;
+        state.resultShow = true;
+        void handIn();
+      },
+    });
   }
 
   async function handIn(): Promise<void> {
@@ -137,84 +170,8 @@ export function createAnswerPage(ctx: AppContext) {
     }
   }
 
-  function armMove(index: number, gen: number): void {
-    const t = setTimeout(() => {
-      moveTimers.delete(t);
-      // Only when the user is still looking at the question just answered.
-      if (gen === generation && state.nowCurrent === index) goTo(index + 1);
-    }, MOVE_DELAY_MS);
-    moveTimers.add(t);
-  }
-
-  async function send(index: number): Promise<void> {
-    const slot = state.paperMsg.answers[index];
-    if (!slot) return;
-    const gen = generation;
-    const sent = slot.answer;
-    const r = await ctx.api.call('topicAnswer', {
-      topicId: '',
-      paperAnswerId: slot.id,
-      answer: sent,
-      paperUid: state.paperMsg.uid,
-      type: pastMode() ? 3 : 1,
-    });
-    if (gen !== generation) return;
-    const reply = readAnswerReply(r);
-    if (reply.kind === 'refused') {
-      reportFailure(ctx, r);
-      return;
-    }
-    if (reply.kind !== 'graded') {
-      const selection = returnToUnanswered(slot, sent);
-      if (state.nowCurrent === index && selection.length > 0) state.multipleAnser = selection;
-      // A grade-less success has told the user nothing yet.
-      if (r.result) ctx.ui.toast(BAD_ANSWER_MSG, 'error');
-      else reportFailure(ctx, r);
-      return;
-    }
-    const isRight = reply.isRight;
-    state.paperMsg.paperInfo = applyGrade(state.paperMsg.paperInfo, isRight, slot.topicObj.score);
-    if (isRight === RIGHT_CODE) armMove(index, gen);
-    if (gradedCount(state.paperMsg.paperInfo) === total()) {
-      void handIn();
-      state.cardShow = false;
-      state.resultShow = true;
-    }
-  }
-
   const handlers = {
-    /** A tap on an option of the question shown. */
-    choose(optionId: number): void {
-      const slot = shown();
-      if (!slot || slot.answer !== '') return;
-      if (slot.topicObj.dataType === 1) {
-        slot.answer = String(optionId);
-        void send(state.nowCurrent);
-      } else if (slot.topicObj.dataType === 2) {
-        state.multipleAnser = toggleSelection(state.multipleAnser, optionId);
-      }
-    },
-    /** "确认答案". */
-    confirm(): void {
-      const slot = shown();
-      if (!slot || slot.answer !== '') return;
-      if (slot.topicObj.dataType === 2) {
-        if (state.multipleAnser.length === 0) {
-          ctx.ui.toast('请先选择答案', 'error');
-          return;
-        }
-        slot.answer = multipleAnswerText(state.multipleAnser);
-        state.multipleAnser = [];
-      } else if (slot.topicObj.dataType === 3) {
-        if (state.itemAnswer.trim() === '') {
-          ctx.ui.toast('请填写答案', 'warning');
-          return;
-        }
-        slot.answer = [...state.itemAnswer].slice(0, SUBJECTIVE_MAX).join('');
-      } else return;
-      void send(state.nowCurrent);
-    },
-    ...sheetNavigation(state, goTo),
+    ...answering.handlers,
     async collect(): Promise<void> {
       const slot = shown();
       if (!slot) return;
@@ -246,7 +203,7 @@ export function createAnswerPage(ctx: AppContext) {
       if (!r.result) return;
       ctx.ui.showLoading('加载中', true);
       countdown.stop();
-      clearMoves();
+      answering.reset();
       state.minute = FRESH_CLOCK.minute;
       state.second = FRESH_CLOCK.second;
       state.resultShow = false;
@@ -283,9 +240,6 @@ export function createAnswerPage(ctx: AppContext) {
     },
     graded: (): number => gradedCount(state.paperMsg.paperInfo),
     unanswered: (): number => unansweredCount(total(), state.paperMsg.paperInfo),
-    rate: (): number => ratePercent(total(), state.paperMsg.paperInfo),
-    optionMark: (slot: PaperAnswer, optionId: number) => optionMark(slot, optionId, slot === shown() ? state.multipleAnser : []),
-    cellMark,
   };
 
   return {
@@ -303,7 +257,7 @@ export function createAnswerPage(ctx: AppContext) {
       generation++;
       leaving = true;
       countdown.stop();
-      clearMoves();
+      answering.reset();
     },
     onBackPress(): boolean {
       if (!hasPaper()) return false;

@@ -7,7 +7,7 @@ import type { Query } from '../../../framework/query';
 import { navto, tokenOf } from '../../../common/function';
 import { createPager } from '../../../common/paging';
 import { asText, isRecord } from '../../../common/read';
-import { readCourse, type Course } from '../../../common/types/study';
+import { readCourse, type Course } from '../../../domain/study/records';
 
 export const DETAIL_ROUTE = '/pagesA/study/delCourse';
 export const PAGE_SIZE = 8;

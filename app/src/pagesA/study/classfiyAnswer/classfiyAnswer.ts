@@ -2,9 +2,9 @@
 // answered afresh on every visit with counts that start at 0.
 import type { AppContext } from '../../../platform/context';
 import { asList, asRecord, asText } from '../../../common/read';
-import { kindName, readTopicSetEntry, routeKind, type TopicKind } from '../../../common/types/study';
-import { gradeInData } from '../answer/engine';
-import { createPracticeSheet } from '../practice/practice';
+import { kindName, readTopicSetEntry, routeKind, type TopicKind } from '../../../domain/study/records';
+import { gradeInData } from '../../../domain/study/engine';
+import { createPracticeSheet } from '../../../domain/study/practice-sheet';
 
 export type SetName = '收藏' | '错题';
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { navto } from '../../../common/function';
 import { asRecord, asText } from '../../../common/read';
-import { readNumber } from '../../../common/types/study';
+import { readNumber } from '../../../domain/study/records';
 
 export const COLLECTION = '习题收藏';
 export const WRONG_BOOK = '错题本';

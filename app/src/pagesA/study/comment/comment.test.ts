@@ -25,7 +25,7 @@ describe('all comments of a course', () => {
     f.api.willAnswerOnce('contentList', { data: { pList: [comment(1, 2), comment(2, 1)] } });
     start();
     await flush();
-    expect(f.api.lastCall('contentList')).toEqual({ dataType: 3, pageIndex: 1, pageSize: 8, dataId: 7, orderBy_topNumber: 'desc' });
+    expect(f.api.lastCall('contentList')).toEqual({ dataType: 3, pageIndex: 1, pageSize: 8, dataId: 7, orderBy_topNumber: 'desc', orderBy_whenCreated: 'desc' });
     expect(page.pager.state).toMatchObject({ loaded: true, pageIndex: 2, status: 'more' });
     expect(page.state.uLoadmore).toBe(false);
 
@@ -38,6 +38,17 @@ describe('all comments of a course', () => {
     expect(page.pager.state).toMatchObject({ pageIndex: 2, status: 'nomore' });
     expect(page.state.uLoadmore).toBe(true);
     expect(page.pager.state.list.map((c) => c.id)).toEqual([1, 2]);
+  });
+
+  it('keeps the footer after a refused page, as after an empty one', async () => {
+    const { f, page, start } = open();
+    f.api.willAnswerOnce('contentList', { data: { pList: [comment(1, 2)] } });
+    start();
+    await flush();
+    f.api.willAnswer('contentList', { result: false, msg: '请求过于频繁' });
+    page.onReachBottom();
+    await flush();
+    expect(page.state.uLoadmore).toBe(true);
   });
 
   it('removes a deleted comment from this page only, by id', async () => {

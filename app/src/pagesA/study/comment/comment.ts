@@ -18,13 +18,16 @@ export function createCommentPage(ctx: AppContext) {
     askAgainAtEnd: true,
     map: (raw) => (isRecord(raw) ? readComment(raw) : null),
     fetch: (pageIndex, pageSize) =>
-      ctx.api.call('contentList', { dataType: state.type, pageIndex, pageSize, dataId: state.id, orderBy_topNumber: 'desc' }),
+      // Most liked first; among equals, the newest first.
+      ctx.api.call('contentList', { dataType: state.type, pageIndex, pageSize, dataId: state.id, orderBy_topNumber: 'desc', orderBy_whenCreated: 'desc' }),
   });
   const valid = (): boolean => state.type > 0 && state.id > 0;
 
   async function next(): Promise<void> {
+    const before = pager.state.list.length;
     await pager.loadNext();
-    if (pager.state.status === 'more') state.uLoadmore = false;
+    // Records came: the footer goes; none (or a refusal): it stays, saying no more.
+    if (pager.state.list.length > before) state.uLoadmore = false;
   }
 
   const deleter = createCommentDeleter(ctx, (id) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
+import { lessonReturn } from '../../../domain/study/course';
 import { createDelCoursePage, foldIntro } from './delCourse';
 
 const ME = { id: 1, nickname: '碳友小绿', phone: '13800000000', headimgUrl: '', certification: 'n' };
@@ -67,7 +68,7 @@ describe('loading a course', () => {
     // The count shown includes this visit.
     expect(page.state.course?.viewNumber).toBe(42);
     expect(page.state.loading).toBe(false);
-    expect(f.api.calls('contentList')).toEqual([{ dataType: 3, dataId: 7, orderBy_topNumber: 'desc' }]);
+    expect(f.api.calls('contentList')).toEqual([{ dataType: 3, dataId: 7, orderBy_topNumber: 'desc', orderBy_whenCreated: 'desc' }]);
   });
 
   it('under the session\'s answer rules a single course is usable, and an address without url is no answer', async () => {
@@ -318,3 +319,44 @@ describe('top comments', () => {
     expect(JSON.parse(lessons!.searchParams.get('list') ?? '[]')).toHaveLength(4);
   });
 });
+
+describe('lessons in turn, the lesson list and the speed', () => {
+  it('marks a lesson that played to its end and starts the next ready one', async () => {
+    const { f, page } = await open();
+    page.handlers.selectLesson(1);
+    await flush();
+    page.handlers.lessonEnded(102);
+    await flush();
+    // Lesson 103 is not ready: 104 follows.
+    expect([page.state.current, page.state.startAt, page.state.watched]).toEqual([3, 0, [102]]);
+    expect(f.api.lastCall('videoPlayUrl')).toEqual({ videoId: 'v-104' });
+    // The last lesson ending, or an old lesson's late event, changes nothing.
+    page.handlers.lessonEnded(104);
+    page.handlers.lessonEnded(101);
+    expect(page.state.current).toBe(3);
+  });
+
+  it('plays the lesson chosen in the lesson list', async () => {
+    const { f, page } = await open();
+    page.handlers.lessonEnded(101);
+    await flush();
+    page.handlers.openLessons();
+    const url = new URL(f.nav.last!.url, 'http://x');
+    expect([url.searchParams.get('current'), url.searchParams.get('watched')]).toEqual(['1', '[101]']);
+    expect(f.returns.send(lessonReturn, 3)).toBe(true);
+    await flush();
+    expect(page.state.current).toBe(3);
+  });
+
+  it('keeps the chosen speed for the next visit', async () => {
+    const first = await open();
+    expect(first.page.state.rate).toBe(1);
+    first.page.handlers.setRate(1.5);
+    expect(first.f.storage.get('playbackRate')).toBe(1.5);
+    const again = createDelCoursePage(first.f);
+    expect(again.state.rate).toBe(1.5);
+    first.page.handlers.setRate(3);
+    expect(first.page.state.rate).toBe(1);
+  });
+});
+

@@ -4,13 +4,23 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { askLogin, navto, tokenOf } from '../../../common/function';
+import { askLogin, encodeQuery, navto, tokenOf } from '../../../common/function';
 import { createOnce } from '../../../common/function/once';
 import { CommentKind, ItemKind, ItemOp } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
 import { asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readComments, type Comment } from '../../../common/types/article';
-import { durationSeconds, READY_LESSON, readCourseDetail, type CourseDetail, type CourseVideo } from '../../../common/types/course';
+import {
+  durationSeconds,
+  lessonReturn,
+  RATE_KEY,
+  READY_LESSON,
+  readCourseDetail,
+  readRate,
+  type CourseDetail,
+  type CourseVideo,
+  type PlaybackRate,
+} from '../../../domain/study/course';
 import { createCommentComposer } from '../../../components/CommentComposer/comment-composer';
 import { createServiceBadge } from '../../../common/service-badge';
 import { createCommentDeleter } from '../../../components/evaluateList/evaluate-list';
@@ -52,10 +62,15 @@ export function createDelCoursePage(ctx: AppContext) {
     toggleShown: false,
     topComments: [] as Comment[],
     tab: 0,
+    /** Lessons played to their end on this visit. */
+    watched: [] as number[],
+    /** The player's speed, the same for every lesson and course until changed. */
+    rate: readRate(ctx.storage.get(RATE_KEY)) as PlaybackRate,
     token: tokenOf(ctx),
     userInfo: asRecord(ctx.storage.get('userInfo')),
   });
   const once = createOnce();
+  let stopLessonReturn: (() => void) | null = null;
   // The logged position is used once, for the logged lesson's first play.
   let logPending = false;
   let addressFor = -1;
@@ -112,7 +127,8 @@ export function createDelCoursePage(ctx: AppContext) {
   async function loadTop(): Promise<void> {
     const c = state.course;
     if (!c) return;
-    const r = await ctx.api.call('contentList', { dataType: CommentKind.course, dataId: c.id, orderBy_topNumber: 'desc' });
+    // Most liked first; among equals, the newest first.
+    const r = await ctx.api.call('contentList', { dataType: CommentKind.course, dataId: c.id, orderBy_topNumber: 'desc', orderBy_whenCreated: 'desc' });
     if (!r.result) return;
     const list = readComments(pageOf(r.data).pList);
     if (list.length) state.topComments = list.slice(0, TOP_COMMENTS);
@@ -178,6 +194,19 @@ export function createDelCoursePage(ctx: AppContext) {
       if (index === state.current || lessonAt(index)?.uploadStatus !== READY_LESSON) return;
       choose(index);
     },
+    /** The current lesson played to its end: marked watched, and the next ready one starts. */
+    lessonEnded(lessonId: number): void {
+      const lesson = currentLesson();
+      if (!lesson || lesson.id !== lessonId) return;
+      if (!state.watched.includes(lessonId)) state.watched = [...state.watched, lessonId];
+      const list = state.course?.videoList ?? [];
+      const next = list.findIndex((v, i) => i > state.current && v.uploadStatus === READY_LESSON);
+      if (next >= 0) handlers.selectLesson(next);
+    },
+    setRate(rate: number): void {
+      state.rate = readRate(rate);
+      ctx.storage.set(RATE_KEY, state.rate);
+    },
     /** The player's position, tagged with the lesson it belongs to. */
     timeUpdate(lessonId: number, seconds: number): void {
       if (lessonId !== currentLesson()?.id || !Number.isFinite(seconds)) return;
@@ -217,7 +246,10 @@ export function createDelCoursePage(ctx: AppContext) {
     },
     openLessons(): void {
       const c = state.course;
-      if (c) navto(ctx, LESSONS_ROUTE, { list: c.videoList });
+      if (!c) return;
+      stopLessonReturn?.();
+      const url = `${LESSONS_ROUTE}?${encodeQuery({ list: c.videoList, current: state.current, watched: state.watched })}`;
+      stopLessonReturn = ctx.returns.open(lessonReturn, url, (index) => handlers.selectLesson(index));
     },
     openAllComments(): void {
       const c = state.course;
@@ -252,6 +284,9 @@ export function createDelCoursePage(ctx: AppContext) {
     onHide(): void {
       report();
       state.active = false;
+    },
+    onUnload(): void {
+      stopLessonReturn?.();
     },
   };
 }

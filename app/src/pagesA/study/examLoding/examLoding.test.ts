@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { createExamPage, STUDY_TAB } from './examLoding';
-import { parseDateTime } from '../answer/engine';
+import { serviceTimeText } from '../../../common/service-time';
 
 type Kind = 1 | 2 | 3;
 /** The phone's clock when a test opens the exam. */
 const NOW = new Date(2026, 0, 5, 10, 0, 0);
 
+/** The server's text for that time: China time, whatever zone the tests run in. */
 function at(minutesBefore: number, seconds = 0): string {
-  const d = new Date(NOW.getTime() - minutesBefore * 60_000 - seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return serviceTimeText(NOW.getTime() - minutesBefore * 60_000 - seconds * 1000);
 }
 
 /** Slot i: options i*10+1 … i*10+4; the exam sends no right answers. */
@@ -68,24 +67,20 @@ afterEach(() => {
 
 describe('the exam clock', () => {
   it.each([
-    { what: 'a fresh paper', whenCreated: at(0), countdown: '120,0', clock: '120:60' },
-    { what: 'reopened after 30 min', whenCreated: at(30, 20), countdown: '120,0', clock: '90:60' },
-    { what: 'created 50 min ago', whenCreated: at(50), countdown: '120,0', clock: '70:60' },
-    { what: 'a 60 min limit', whenCreated: at(10), countdown: '60,0', clock: '50:60' },
-    { what: 'the phone clock behind the server', whenCreated: at(0, -30), countdown: '120,0', clock: '120:60' },
-    { what: 'an unreadable creation time', whenCreated: '昨天', countdown: '120,0', clock: '120:60' },
-    { what: 'an impossible date', whenCreated: '2026-02-31 09:00:00', countdown: '120,0', clock: '120:60' },
-    { what: 'an unreadable countdown', whenCreated: at(20), countdown: 'abc', clock: '100:60' },
+    // The time left by the wall clock: a 120-minute limit opens at 120:00, not above it.
+    { what: 'a fresh paper', whenCreated: at(0), countdown: '120,0', clock: '120:00' },
+    { what: 'reopened after 30 min 20 s', whenCreated: at(30, 20), countdown: '120,0', clock: '89:40' },
+    { what: 'created 50 min ago', whenCreated: at(50), countdown: '120,0', clock: '70:00' },
+    { what: 'a 60 min limit', whenCreated: at(10), countdown: '60,0', clock: '50:00' },
+    { what: 'the phone clock behind the server', whenCreated: at(0, -30), countdown: '120,0', clock: '120:00' },
+    { what: 'an unreadable creation time', whenCreated: '昨天', countdown: '120,0', clock: '120:00' },
+    { what: 'an impossible date', whenCreated: '2026-02-31 09:00:00', countdown: '120,0', clock: '120:00' },
+    { what: 'an unreadable countdown', whenCreated: at(20), countdown: 'abc', clock: '100:00' },
+    { what: 'nine minutes left', whenCreated: at(111, 5), countdown: '120,0', clock: '08:55' },
   ])('opens $what at $clock', async ({ whenCreated, countdown, clock }) => {
     const page = await open(paper({ whenCreated, countdown }));
     expect(page.view.clock()).toBe(clock);
     expect(f.api.calls('putUserPaper')).toHaveLength(0);
-  });
-
-  it('reads date texts field by field, in either separator', () => {
-    expect(parseDateTime('2026/01/05 09:30')).toBe(new Date(2026, 0, 5, 9, 30, 0).getTime());
-    expect(parseDateTime('2026-1-5 9:30:15')).toBe(new Date(2026, 0, 5, 9, 30, 15).getTime());
-    expect(parseDateTime('2026-13-05 09:30:00')).toBeNull();
   });
 
   it('hands a paper reopened after its limit in at once and never shows a negative minute', async () => {
@@ -96,7 +91,7 @@ describe('the exam clock', () => {
   });
 
   it.each([
-    { asleep: 30, clock: '90:60', handedIn: 0 },
+    { asleep: 30, clock: '90:00', handedIn: 0 },
     { asleep: 125, clock: '00:00', handedIn: 1 },
   ])('catches up with the wall clock after $asleep min asleep', async ({ asleep, clock, handedIn }) => {
     const page = await open();
@@ -112,14 +107,15 @@ describe('the exam clock', () => {
     expect(page.view.clock()).toBe(clock);
   });
 
-  it('highlights the submit icon from 74:59 and hands in when the minutes reach 0', async () => {
-    const page = await open(paper({ whenCreated: at(45) }));
-    expect(page.view.clock()).toBe('75:60');
-    vi.advanceTimersByTime(59_000);
+  it('highlights the submit icon from 74:59 and hands in when the clock reaches 00:00, after exactly the limit', async () => {
+    const page = await open(paper({ whenCreated: at(44, 59) }));
     expect([page.view.clock(), page.view.hurry()]).toEqual(['75:01', false]);
     vi.advanceTimersByTime(1000);
+    expect([page.view.clock(), page.view.hurry()]).toEqual(['75:00', false]);
+    vi.advanceTimersByTime(1000);
     expect([page.view.clock(), page.view.hurry()]).toEqual(['74:59', true]);
-    vi.advanceTimersByTime(74 * 59 * 1000 - 1000);
+    vi.advanceTimersByTime(74 * 60 * 1000 + 58_000);
+    expect(page.view.clock()).toBe('00:01');
     expect(f.api.calls('putUserPaper')).toHaveLength(0);
     vi.advanceTimersByTime(1000);
     await flush();
@@ -166,10 +162,23 @@ describe('answering', () => {
   });
 
   it.each([
-    { what: 'a refusal', fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, msg: '考试时间已结束' }), toasts: [{ message: '考试时间已结束', kind: 'error' }] },
-    { what: 'a lost request', fail: (fc: FakeContext) => fc.api.willFailNetwork('topicAnswer', true), toasts: [] },
-    { what: 'an HTTP 500', fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试' }), toasts: [] },
-  ])('returns the slot to its accepted answer after $what', async ({ fail, toasts }) => {
+    {
+      what: 'a refusal',
+      fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, msg: '考试时间已结束' }),
+      toasts: [{ message: '考试时间已结束', kind: 'error' }],
+      // Refused: a single choice keeps the accepted one; a multiple choice or a text keeps the new one.
+      multiple: { answer: '12', pending: [12] },
+      text: { answer: '排放因子法', pending: '' },
+    },
+    { what: 'a lost request', fail: (fc: FakeContext) => fc.api.willFailNetwork('topicAnswer', true), toasts: [], multiple: { answer: '', pending: [12] }, text: { answer: '', pending: '排放因子法' } },
+    {
+      what: 'an HTTP 500',
+      fail: (fc: FakeContext) => fc.api.willAnswerOnce('topicAnswer', { result: false, status: 'SERVER_ERROR', msg: '服务器开小差了，请稍后再试' }),
+      toasts: [],
+      multiple: { answer: '', pending: [12] },
+      text: { answer: '', pending: '排放因子法' },
+    },
+  ])('after $what a single choice returns to its accepted answer', async ({ fail, toasts, multiple, text }) => {
     const page = await open(paper({ kinds: [1, 2, 3], answered: 1 }));
     page.handlers.swipeTo(0);
     fail(f);
@@ -178,21 +187,19 @@ describe('answering', () => {
     expect(page.state.paperMsg.answers[0]?.answer).toBe('1');
     expect(f.ui.toasts).toEqual(toasts);
 
-    // A multiple choice keeps the user's selection; a subjective answer keeps its text.
+    // Lost, a multiple choice keeps the user's selection and a subjective answer its text.
     page.handlers.swipeTo(1);
     page.handlers.choose(12);
     fail(f);
     page.handlers.confirm();
     await flush();
-    expect(page.state.paperMsg.answers[1]?.answer).toBe('');
-    expect(page.state.multipleAnser).toEqual([12]);
+    expect({ answer: page.state.paperMsg.answers[1]?.answer, pending: page.state.multipleAnser }).toEqual(multiple);
     page.handlers.swipeTo(2);
     page.handlers.setItemAnswer('排放因子法');
     fail(f);
     page.handlers.confirm();
     await flush();
-    expect(page.state.paperMsg.answers[2]?.answer).toBe('');
-    expect(page.state.itemAnswer).toBe('排放因子法');
+    expect({ answer: page.state.paperMsg.answers[2]?.answer, pending: page.state.itemAnswer }).toEqual(text);
   });
 
   it('starts a multiple choice from its saved selection and checks for a selection or text first', async () => {
@@ -243,7 +250,7 @@ describe('back, quitting and handing in', () => {
     // The clock runs on behind the quit dialog.
     if (quit) {
       vi.advanceTimersByTime(2000);
-      expect(page.view.clock()).toBe('120:58');
+      expect(page.view.clock()).toBe('119:58');
       page.handlers.continueAnswering();
       expect(page.state.quitShow).toBe(false);
     }
@@ -257,7 +264,7 @@ describe('back, quitting and handing in', () => {
     f.api.willAnswerOnce('putUserPaper', { result: false, msg: '交卷失败，请重试' });
     page.handlers.submitPaper();
     await flush();
-    expect(f.ui.dialogs[0]?.req).toMatchObject({ title: '温馨提示', content: '确定提交试卷吗？' });
+    expect(f.ui.dialogs[0]?.req).toMatchObject({ title: '温馨提示', content: '您还有3道题未做，确定提交试卷吗？' });
     expect(f.ui.lastToast).toEqual({ message: '交卷失败，请重试', kind: 'error' });
     expect(page.state.resultShow).toBe(false);
 
@@ -268,6 +275,9 @@ describe('back, quitting and handing in', () => {
     expect(f.api.calls('putUserPaper')).toHaveLength(2);
 
     vi.advanceTimersByTime(59_000);
+    await flush();
+    expect(f.api.calls('putUserPaper')).toHaveLength(2);
+    vi.advanceTimersByTime(1000);
     await flush();
     expect(f.api.calls('putUserPaper')).toHaveLength(3);
     expect(page.state.handedIn).toBe(true);
@@ -321,6 +331,6 @@ describe('opening', () => {
     expect(page.view.hasPaper()).toBe(true);
     page.onUnload();
     vi.advanceTimersByTime(5000);
-    expect(page.view.clock()).toBe('120:60');
+    expect(page.view.clock()).toBe('120:00');
   });
 });

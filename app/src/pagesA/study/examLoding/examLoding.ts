@@ -6,22 +6,11 @@ import type { AppContext } from '../../../platform/context';
 import { asRecord, isRecord } from '../../../common/read';
 import { BAD_ANSWER_MSG, type ApiResponse } from '../../../common/http.interceptor';
 import { reportedBySession } from '../../../common/paging';
-import { emptyPaper, readPaper, readPaperInfo, type Paper, type PaperAnswer } from '../../../common/types/study';
-import {
-  answerIds,
-  Countdown,
-  examClockText,
-  examStartMinute,
-  firstUnanswered,
-  multipleAnswerText,
-  readAnswerReply,
-  sectionHeading,
-  tick,
-  toggleSelection,
-} from '../answer/engine';
+import { emptyPaper, readPaper, readPaperInfo, type Paper, type PaperAnswer } from '../../../domain/study/records';
+import { clockText, Countdown, examClock, examDeadline, firstUnanswered, readAnswerReply, secondsLeft, sectionHeading } from '../../../domain/study/engine';
+import { createAnswering } from '../../../domain/study/answering';
 
 export const STUDY_TAB = '/pages/study';
-export const SUBJECTIVE_MAX = 500;
 /** Answer type of a slot of an online exam paper. */
 export const EXAM_ANSWER_TYPE = 4;
 /** The submit icon is highlighted once fewer minutes than this are left. */
@@ -31,22 +20,16 @@ function report(ctx: AppContext, r: Pick<ApiResponse, 'result' | 'status' | 'msg
   if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
 }
 
-/** A slot's answer request: the one under way, and the latest tap waiting behind it. */
-interface Sending {
-  /** The answer the server last accepted ('' for none). */
-  accepted: string;
-  queued: string | null;
-}
-
 export function createExamPage(ctx: AppContext) {
   const state = reactive({
     paperMsg: emptyPaper() as Paper,
     nowCurrent: 0,
-    minute: 119 as number | string,
-    second: 60 as number | string,
+    minute: '120' as number | string,
+    second: '00' as number | string,
     multipleAnser: [] as number[],
     itemAnswer: '',
     loading: true,
+    cardShow: false,
     /** The paper could not be opened: `loadMsg` says why. */
     loadFailed: false,
     loadMsg: '',
@@ -58,9 +41,11 @@ export function createExamPage(ctx: AppContext) {
     subjectId: '',
   });
 
-  const countdown = new Countdown(onTick);
-  const sending = new Map<number, Sending>();
+  const countdown = new Countdown(() => follow());
   let handingIn: Promise<void> | null = null;
+  // When the limit ends by the wall clock, and when a failed time-out hand-in is tried again.
+  let deadline = 0;
+  let retryAt = 0;
   let generation = 0;
   let left = false;
 
@@ -69,17 +54,29 @@ export function createExamPage(ctx: AppContext) {
   const shown = (): PaperAnswer | undefined => state.paperMsg.answers[state.nowCurrent];
   const answeredCount = (): number => state.paperMsg.answers.filter((a) => a.answer !== '').length;
 
-  /** The question at `index` becomes the one shown; its saved choices are the starting selection. */
-  function goTo(index: number): void {
-    if (index < 0 || index >= total()) return;
-    state.nowCurrent = index;
-    const slot = shown();
-    state.multipleAnser = slot && slot.topicObj.dataType === 2 ? answerIds(slot.answer) : [];
-    state.itemAnswer = '';
-  }
+  const answering = createAnswering(state, {
+    send: (slot, answer) =>
+      ctx.api.call('topicAnswer', { topicId: '', paperAnswerId: slot.id, answer, paperUid: state.paperMsg.uid, type: EXAM_ANSWER_TYPE }),
+    // Nothing is graded here: an acceptance is all the page needs.
+    read: (r) => readAnswerReply(r, false),
+    onAccepted: () => undefined,
+    report: (r) => report(ctx, r),
+    reportBadAnswer: () => ctx.ui.toast(BAD_ANSWER_MSG, 'error'),
+    // Answers change until the hand-in; a single choice stands once accepted, and a lost
+    // answer goes back to the one the server last accepted.
+    singleShows: 'on-accept',
+    changeable: true,
+    afterLoss: 'last-accepted',
+    showRefusal: true,
+    emptyChoice: { msg: '请先选择答案', kind: 'warning' },
+    emptyText: { msg: '请填写答案', kind: 'warning' },
+    toast: (msg, kind) => ctx.ui.toast(msg, kind),
+    open: () => !state.handedIn,
+  });
 
   async function load(): Promise<void> {
     const gen = ++generation;
+    answering.reset();
     state.loading = true;
     state.loadFailed = false;
     const openedAt = Date.now();
@@ -93,14 +90,14 @@ export function createExamPage(ctx: AppContext) {
       return;
     }
     state.paperMsg = paper;
-    state.minute = examStartMinute(paper.countdown, paper.whenCreated, openedAt);
-    state.second = 60;
+    deadline = examDeadline(paper.countdown, paper.whenCreated, openedAt);
+    retryAt = 0;
     const first = firstUnanswered(paper.answers);
-    goTo(first >= 0 ? first : 0);
+    answering.goTo(first >= 0 ? first : 0);
     state.loading = false;
     countdown.start();
-    // Reopened after its limit: hand it in now rather than a minute later.
-    if (Number(state.minute) <= 0) timeUp();
+    // Reopened after its limit: hand it in now.
+    follow();
   }
 
   /** Hands the paper in; at most one request at a time, none after a success. */
@@ -132,102 +129,32 @@ export function createExamPage(ctx: AppContext) {
     void handIn();
   }
 
-  function onTick(): void {
-    const t = tick(state);
-    state.minute = t.minute;
-    state.second = t.second;
-    // Every boundary at or past the limit tries again until a hand-in succeeds.
-    if (t.boundary && t.minutesLeft <= 0) timeUp();
-  }
-
   /**
-   * The one way an answer goes to the server. The slot shows the new answer at once; when
-   * the server does not accept it, the slot returns to the answer it last accepted. A tap
-   * while the slot's request is under way waits and goes when that one returns.
+   * The clock shows the time left by the wall clock (a 120-minute limit opens at 120:00 and
+   * closes at 00:00), so it neither drifts nor stands still while the phone sleeps. At the
+   * limit the paper is handed in, and again each minute after a failed hand-in.
    */
-  function submit(slot: PaperAnswer, answer: string): void {
-    const s = sending.get(slot.id);
-    if (s) {
-      s.queued = answer;
-      slot.answer = answer;
-      return;
-    }
-    const entry: Sending = { accepted: slot.answer, queued: null };
-    sending.set(slot.id, entry);
-    slot.answer = answer;
-    void post(slot, entry, answer);
-  }
-
-  async function post(slot: PaperAnswer, entry: Sending, answer: string): Promise<void> {
-    const gen = generation;
-    const r = await ctx.api.call('topicAnswer', {
-      topicId: '',
-      paperAnswerId: slot.id,
-      answer,
-      paperUid: state.paperMsg.uid,
-      type: EXAM_ANSWER_TYPE,
-    });
-    if (gen !== generation) return;
-    // The shared reading of an answer's reply: only an acceptance counts; a refusal or no
-    // usable answer leaves the slot with what the server last accepted.
-    if (readAnswerReply(r, false).kind === 'accepted') entry.accepted = answer;
-    else report(ctx, r);
-    const next = entry.queued;
-    entry.queued = null;
-    if (next !== null && next !== entry.accepted) {
-      slot.answer = next;
-      void post(slot, entry, next);
-      return;
-    }
-    sending.delete(slot.id);
-    if (slot.answer === entry.accepted) return;
-    // Refused or lost: back to what the server holds, keeping what the user chose or typed.
-    slot.answer = entry.accepted;
-    if (slot !== shown()) return;
-    if (slot.topicObj.dataType === 2) state.multipleAnser = answerIds(answer);
-    else if (slot.topicObj.dataType === 3) state.itemAnswer = answer;
+  function follow(): void {
+    const now = Date.now();
+    const remaining = secondsLeft(deadline, now);
+    const c = examClock(remaining);
+    state.minute = c.minute;
+    state.second = c.second;
+    if (remaining > 0 || state.handedIn || now < retryAt) return;
+    retryAt = now + 60_000;
+    timeUp();
   }
 
   const handlers = {
-    /** A tap on an option of the question shown. */
-    choose(optionId: number): void {
-      const slot = shown();
-      if (!slot || state.handedIn) return;
-      if (slot.topicObj.dataType === 1) submit(slot, String(optionId));
-      else if (slot.topicObj.dataType === 2) state.multipleAnser = toggleSelection(state.multipleAnser, optionId);
-    },
-    /** "确认答案". */
-    confirm(): void {
-      const slot = shown();
-      if (!slot || state.handedIn) return;
-      if (slot.topicObj.dataType === 2) {
-        if (state.multipleAnser.length === 0) {
-          ctx.ui.toast('请先选择答案', 'warning');
-          return;
-        }
-        submit(slot, multipleAnswerText(state.multipleAnser));
-      } else if (slot.topicObj.dataType === 3) {
-        if (slot.answer !== '') return;
-        if (state.itemAnswer.trim() === '') {
-          ctx.ui.toast('请填写答案', 'warning');
-          return;
-        }
-        submit(slot, [...state.itemAnswer].slice(0, SUBJECTIVE_MAX).join(''));
-        state.itemAnswer = '';
-      }
-    },
-    setItemAnswer(text: string): void {
-      state.itemAnswer = text;
-    },
-    swipeTo(index: number): void {
-      if (index !== state.nowCurrent) goTo(index);
-    },
+    ...answering.handlers,
     /** The floating submit icon. */
     submitPaper(): void {
       if (!hasPaper() || state.handedIn) return;
+      const unanswered = total() - answeredCount();
       void ctx.ui.modal({
         title: '温馨提示',
-        content: '确定提交试卷吗？',
+        // Said before the paper goes, not only after back.
+        content: unanswered > 0 ? `您还有${unanswered}道题未做，确定提交试卷吗？` : '确定提交试卷吗？',
         success: (res) => {
           if (res.confirm) void handIn();
         },
@@ -260,7 +187,7 @@ export function createExamPage(ctx: AppContext) {
     shown,
     answeredCount,
     unanswered: (): number => total() - answeredCount(),
-    clock: (): string => examClockText(state),
+    clock: (): string => clockText(state),
     hurry: (): boolean => Number(state.minute) < HURRY_BELOW_MINUTES,
     heading: (): string => {
       const s = shown();
@@ -280,15 +207,11 @@ export function createExamPage(ctx: AppContext) {
     /** Back in front: timers stood still while the phone slept, the limit did not. */
     onShow(): void {
       if (!hasPaper() || state.handedIn) return;
-      const due = examStartMinute(state.paperMsg.countdown, state.paperMsg.whenCreated, Date.now());
-      if (due < Number(state.minute)) {
-        state.minute = due;
-        state.second = 60;
-      }
-      if (Number(state.minute) <= 0) timeUp();
+      follow();
     },
     onUnload(): void {
       generation++;
+      answering.reset();
       left = true;
       countdown.stop();
     },

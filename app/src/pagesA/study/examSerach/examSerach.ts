@@ -4,7 +4,7 @@ import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { navto } from '../../../common/function';
 import { asInt, asList, asRecord, asText, isRecord } from '../../../common/read';
-import { kindName } from '../../../common/types/study';
+import { kindName } from '../../../domain/study/records';
 
 export const DETAIL_ROUTE = '/pagesA/study/examSerachAnswer';
 

@@ -1,18 +1,9 @@
 // One found question: answer it and collect it. A question answered before comes back
 // answered, with its right answer and explanation.
 import type { AppContext } from '../../../platform/context';
-import { asText } from '../../../common/read';
-import { kindName, readPaperAnswers } from '../../../common/types/study';
-import { gradeInPaperAnswer } from '../answer/engine';
-import { createPracticeSheet } from '../practice/practice';
-
-/** An id from the route: a whole number only, never a text the server would have to guess at. */
-export function routeId(v: unknown): number | null {
-  const text = asText(v).trim();
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const n = Number(text);
-  return n > 0 ? n : null;
-}
+import { kindName, readPaperAnswers, routeId } from '../../../domain/study/records';
+import { gradeInPaperAnswer } from '../../../domain/study/engine';
+import { createPracticeSheet } from '../../../domain/study/practice-sheet';
 
 export function createExamSerachAnswerPage(ctx: AppContext) {
   const page = createPracticeSheet(ctx, (query) => {

@@ -4,8 +4,8 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { asList, asRecord } from '../../../common/read';
-import { openPastPaper, readPastPaper, type PastPaper } from '../historyExam/historyExam';
-import { routeId } from '../examSerachAnswer/examSerachAnswer';
+import { openPastPaper, readPastPaper, type PastPaper } from '../../../domain/study/past-papers';
+import { routeId } from '../../../domain/study/records';
 
 export function createHistoryAnswerPage(ctx: AppContext) {
   const state = reactive({ loading: true, paper: null as PastPaper | null });

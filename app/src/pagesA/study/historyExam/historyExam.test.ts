@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import type { ApiResponse, Params } from '../../../common/http.interceptor';
-import { createHistoryExamPage, readPastPaper, yearChoices } from './historyExam';
+import { readPastPaper } from '../../../domain/study/past-papers';
+import { createHistoryExamPage, yearChoices } from './historyExam';
 
 let f: FakeContext;
 beforeEach(() => {
@@ -18,22 +19,10 @@ describe('years', () => {
     { year: 2026, first: '1950年', last: '2089年', count: 140 },
     { year: 2095, first: '1950年', last: '2095年', count: 146 },
     { year: 1901, first: '1901年', last: '2089年', count: 189 },
-  ])('the current year $year is always among the choices', ({ year, first, last, count }) => {
+  ])('the current year $year is always among the choices, after 全部', ({ year, first, last, count }) => {
     const list = yearChoices(year);
-    expect([list[0], list.at(-1), list.length]).toEqual([first, last, count]);
+    expect([list[0], list[1], list.at(-1), list.length - 1]).toEqual(['全部', first, last, count]);
     expect(list).toContain(`${year}年`);
-  });
-});
-
-describe('papers', () => {
-  it.each([
-    { sheet: null, fig: ['0', 0, '0'] },
-    { sheet: { accuracy: '67', plan: '30' }, fig: ['67', 30, '30'] },
-    { sheet: { accuracy: 50, plan: 140 }, fig: ['50', 100, '140'] },
-    { sheet: { accuracy: 'x', plan: -5 }, fig: ['0', 0, '-5'] },
-  ])('sheet $sheet shows accuracy, bar and plan $fig', ({ sheet, fig }) => {
-    const p = readPastPaper(paper(1, sheet))!;
-    expect([p.accuracyText, p.plan, p.planText]).toEqual(fig);
   });
 });
 
@@ -88,6 +77,34 @@ describe('filters', () => {
     await flush();
     expect(page.pager.state.list).toHaveLength(8);
     expect(page.state.uLoadmore).toBe(true);
+  });
+
+  it('全部 asks for every year', async () => {
+    f.api.willAnswer('userPaperList', { data: { pList: [paper(1)] } });
+    const page = createHistoryExamPage(f, AT_2026);
+    page.onLoad();
+    await flush();
+    page.handlers.pickYear(0);
+    await flush();
+    expect(f.api.lastCall('userPaperList')).toMatchObject({ pageIndex: 1, yearNumber: '' });
+    expect(page.view.yearLabel()).toBe('全部');
+  });
+
+  it('comes back from a paper with the filters chosen before', async () => {
+    f.api.willAnswer('userPaperList', { data: { pList: [paper(1)] } });
+    const first = createHistoryExamPage(f, AT_2026);
+    first.onLoad();
+    await flush();
+    first.handlers.pickYear(first.state.year.indexOf('2025年'));
+    first.handlers.pickSubject(2);
+    await flush();
+    first.handlers.open(first.pager.state.list[0]!);
+    // The sheet replaces the page; leaving it opens a new one.
+    const again = createHistoryExamPage(f, AT_2026);
+    again.onLoad();
+    await flush();
+    expect(f.api.lastCall('userPaperList')).toEqual({ pageIndex: 1, pageSize: 8, subject: 2, yearNumber: '2025' });
+    expect([again.view.yearLabel(), again.view.subjectLabel()]).toEqual(['2025年', '碳资产管理师']);
   });
 
   it('a tap stores the entry and replaces the page with the answer sheet', () => {

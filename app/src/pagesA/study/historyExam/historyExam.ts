@@ -3,61 +3,43 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { createPager } from '../../../common/paging';
-import { asInt, asRecord, asText, isRecord } from '../../../common/read';
-import { readNumber, readSubjects } from '../../../common/types/study';
-import { HISTORY_ENTRY } from '../answer/answer';
+import { asRecord, asText, isRecord } from '../../../common/read';
+import { serviceClock } from '../../../common/service-time';
+import { readSubjects } from '../../../domain/study/records';
+import { openPastPaper, readPastPaper, type PastPaper } from '../../../domain/study/past-papers';
 
 export const FIRST_YEAR = 1950;
 export const END_YEAR = 2090;
+/** The first year choice: every year. */
+export const ALL_YEARS = '全部';
+/** The filters chosen last, kept so that coming back from a paper shows the same list. */
+export const FILTER_KEY = 'historyFilter';
 
-export interface PastPaper {
-  id: number;
-  name: string;
-  topicNumber: number;
-  /** Whole percent, 0 without a sheet. */
-  accuracy: number;
-  plan: number;
-  /** The plan as the server wrote it ("0" without a sheet). */
-  planText: string;
-  accuracyText: string;
-}
-
-/** "1950年" … "2089年", widened to take in a current year outside that range. */
+/** "全部", then "1950年" … "2089年", widened to take in a current year outside that range. */
 export function yearChoices(current: number): string[] {
   const from = Math.min(FIRST_YEAR, current);
   const to = Math.max(END_YEAR, current + 1);
-  return Array.from({ length: to - from }, (_, i) => `${from + i}年`);
+  return [ALL_YEARS, ...Array.from({ length: to - from }, (_, i) => `${from + i}年`)];
 }
 
-function percentText(v: unknown): string {
-  const n = readNumber(v);
-  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? v.trim() : String(n);
+/** `yearNumber` of a year choice: its four digits, or '' for every year. */
+export const yearNumberOf = (choice: string | undefined): string => (choice === undefined || choice === ALL_YEARS ? '' : choice.slice(0, 4));
+
+interface StoredFilter {
+  yearText: string;
+  subjectText: string;
+  subjectId: number | '';
 }
 
-export function readPastPaper(v: unknown): PastPaper | null {
+function readFilter(v: unknown): StoredFilter | null {
   if (!isRecord(v)) return null;
-  const sheet = isRecord(v.paper) ? v.paper : null;
-  const plan = sheet ? readNumber(sheet.plan) : 0;
-  return {
-    id: asInt(v.id),
-    name: asText(v.name),
-    topicNumber: asInt(v.topicNumber),
-    accuracy: sheet ? readNumber(sheet.accuracy) : 0,
-    plan: Math.max(0, Math.min(100, Math.trunc(plan))),
-    planText: sheet ? percentText(sheet.plan) : '0',
-    accuracyText: sheet ? percentText(sheet.accuracy) : '0',
-  };
-}
-
-/** Opens a past paper on the answer sheet, which comes back here when left. */
-export function openPastPaper(ctx: AppContext, id: number): void {
-  if (id <= 0) return;
-  ctx.storage.set('pages', HISTORY_ENTRY);
-  void ctx.nav.redirectTo(`/pagesA/study/answer?paperId=${id}`).catch(() => undefined);
+  const id = v.subjectId;
+  return { yearText: asText(v.yearText), subjectText: asText(v.subjectText), subjectId: typeof id === 'number' && id > 0 ? id : '' };
 }
 
 export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.now) {
-  const thisYear = new Date(now()).getFullYear();
+  // The papers' years are the service's: China time.
+  const thisYear = serviceClock(now()).year;
   const year = yearChoices(thisYear);
   const state = reactive({
     year,
@@ -78,14 +60,28 @@ export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.
         pageIndex,
         pageSize,
         subject: state.subjectId,
-        yearNumber: (state.year[state.yearSelector] ?? '').slice(0, 4),
+        yearNumber: yearNumberOf(state.year[state.yearSelector]),
       }),
     map: readPastPaper,
   });
 
   function reload(): void {
+    ctx.storage.set(FILTER_KEY, { yearText: state.yearText, subjectText: state.subjectText, subjectId: state.subjectId });
     pager.reset();
     void pager.loadNext();
+  }
+
+  /** The filters of the last visit, when the user had chosen any. */
+  function restore(): void {
+    const saved = readFilter(ctx.storage.get(FILTER_KEY));
+    if (!saved) return;
+    const at = state.year.indexOf(saved.yearText);
+    if (at >= 0) {
+      state.yearSelector = at;
+      state.yearText = saved.yearText;
+    }
+    state.subjectText = saved.subjectText;
+    state.subjectId = saved.subjectId;
   }
 
   const view = {
@@ -133,6 +129,7 @@ export function createHistoryExamPage(ctx: AppContext, now: () => number = Date.
       },
     },
     onLoad(): void {
+      restore();
       void ctx.api.call('subjectList').then((r) => {
         if (r.result) state.subjectList = [{ id: '', name: '科目' }, ...readSubjects(asRecord(r.data).pList)];
       });

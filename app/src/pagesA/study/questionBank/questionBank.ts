@@ -1,7 +1,7 @@
 // The cover page of the timed practice paper: the exam's facts and "开始考试".
 import type { PageHooks } from '../../../framework/page';
 import type { AppContext } from '../../../platform/context';
-import { PRACTICE_ENTRY } from '../answer/answer';
+import { PRACTICE_ENTRY } from '../../../domain/study/entries';
 
 export const ANSWER_ROUTE = '/pagesA/study/answer';
 

@@ -2,9 +2,9 @@
 // on an earlier visit come back answered; the counts come from the server.
 import type { AppContext } from '../../../platform/context';
 import { asRecord, asText } from '../../../common/read';
-import { kindName, readPaperAnswers, readNumber, routeKind } from '../../../common/types/study';
-import { gradeInPaperAnswer } from '../answer/engine';
-import { createPracticeSheet } from '../practice/practice';
+import { kindName, readPaperAnswers, readNumber, routeKind } from '../../../domain/study/records';
+import { gradeInPaperAnswer } from '../../../domain/study/engine';
+import { createPracticeSheet } from '../../../domain/study/practice-sheet';
 
 export function createSpeExercPage(ctx: AppContext) {
   return createPracticeSheet(ctx, (query) => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navBack, navto } from '../../../common/function';
 import { asInt, isRecord, pageOf } from '../../../common/read';
-import { readSubjects, type Subject } from '../../../common/types/study';
+import { readSubjects, type Subject } from '../../../domain/study/records';
 
 export const BACK_DELAY_MS = 2000;
 export const WAIT_NOTICE = '请耐心等待后台工作人员与您联系，请保持电话畅通';

@@ -2,23 +2,13 @@
 // the wrong-answer book): no paper, no clock, no hand-in; the page keeps its own counts.
 // The two pages differ only in what `PracticeConfig` says.
 import { reactive } from 'vue';
-import type { AppContext } from '../../../platform/context';
-import type { Query } from '../../../framework/query';
-import { BAD_ANSWER_MSG, isNoAnswer, type ApiResponse } from '../../../common/http.interceptor';
-import { reportedBySession } from '../../../common/paging';
-import { emptyPaper, type Paper, type PaperAnswer } from '../../../common/types/study';
-import {
-  sheetNavigation,
-  applyGrade,
-  cellMark,
-  multipleAnswerText,
-  readAnswerReply,
-  returnToUnanswered,
-  RIGHT_CODE,
-  toggleSelection,
-  type GradeAt,
-} from '../answer/engine';
-import { MOVE_DELAY_MS, SUBJECTIVE_MAX } from '../answer/answer';
+import type { AppContext } from '../../platform/context';
+import type { Query } from '../../framework/query';
+import { BAD_ANSWER_MSG, isNoAnswer, type ApiResponse } from '../../common/http.interceptor';
+import { reportedBySession } from '../../common/paging';
+import { emptyPaper, type Paper, type PaperAnswer } from './records';
+import { applyGrade, readAnswerReply, RIGHT_CODE, type GradeAt } from './engine';
+import { createAnswering } from './answering';
 
 export const NO_TOPICS = '暂无题目';
 
@@ -65,31 +55,44 @@ export function createPracticeSheet(ctx: AppContext, config: (query: Query) => P
 
   let cfg: PracticeConfig | null = null;
   let generation = 0;
-  const inFlight = new Set<number>();
   let collecting = false;
-  const moveTimers = new Set<ReturnType<typeof setTimeout>>();
 
   const total = (): number => state.paperMsg.answers.length;
   const hasPaper = (): boolean => !state.loading && total() > 0;
   const shown = (): PaperAnswer | undefined => state.paperMsg.answers[state.nowCurrent];
 
-  function goTo(index: number): void {
-    if (index < 0 || index >= total()) return;
-    state.nowCurrent = index;
-    state.multipleAnser = [];
-    state.itemAnswer = '';
-  }
-
-  function clearMoves(): void {
-    for (const t of moveTimers) clearTimeout(t);
-    moveTimers.clear();
-  }
+  const answering = createAnswering(state, {
+    send: (slot, answer) => (cfg ? cfg.send(slot, answer) : Promise.resolve({ result: false, msg: '', status: 'ERROR', data: null })),
+    read: (r) => readAnswerReply(r, true, cfg?.gradeAt),
+    onAccepted(_slot, index, reply) {
+      if (reply.kind !== 'graded') return;
+      state.paperMsg.paperInfo = applyGrade(state.paperMsg.paperInfo, reply.isRight, 0);
+      if (reply.isRight === RIGHT_CODE && cfg?.moveOnRight) answering.moveOnFrom(index);
+    },
+    report: (r) => {
+      if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
+    },
+    reportBadAnswer: () => ctx.ui.toast(BAD_ANSWER_MSG, 'error'),
+    get singleShows() {
+      return cfg?.singleAfterAccept ? ('on-accept' as const) : ('at-once' as const);
+    },
+    // Answers are final: a lost one opens the question again.
+    changeable: false,
+    afterLoss: 'reopen',
+    get showRefusal() {
+      return cfg?.showRefusal ?? true;
+    },
+    emptyChoice: { msg: '请选择答案', kind: 'warning' },
+    get emptyText() {
+      return { msg: cfg?.emptyTextMsg ?? '请填写答案', kind: 'warning' as const };
+    },
+    toast: (msg, kind) => ctx.ui.toast(msg, kind),
+  });
 
   async function load(): Promise<void> {
     if (!cfg) return;
     const gen = ++generation;
-    clearMoves();
-    inFlight.clear();
+    answering.reset();
     state.loading = true;
     state.failed = false;
     const pending = cfg.load();
@@ -114,83 +117,8 @@ export function createPracticeSheet(ctx: AppContext, config: (query: Query) => P
     state.loading = false;
   }
 
-  function armMove(index: number, gen: number): void {
-    const t = setTimeout(() => {
-      moveTimers.delete(t);
-      // Only when the user is still looking at the question just answered.
-      if (gen === generation && state.nowCurrent === index) goTo(index + 1);
-    }, MOVE_DELAY_MS);
-    moveTimers.add(t);
-  }
-
-  async function send(index: number, answer: string): Promise<void> {
-    const c = cfg;
-    const slot = state.paperMsg.answers[index];
-    if (!c || !slot) return;
-    const gen = generation;
-    inFlight.add(index);
-    let r: ApiResponse;
-    try {
-      r = await c.send(slot, answer);
-    } finally {
-      if (gen === generation) inFlight.delete(index);
-    }
-    if (gen !== generation) return;
-    const reply = readAnswerReply(r, true, c.gradeAt);
-    if (reply.kind !== 'graded') {
-      // No grade: the question is open again and nothing is counted.
-      const selection = returnToUnanswered(slot, answer);
-      if (state.nowCurrent === index) state.multipleAnser = selection;
-      if (reply.kind === 'refused') {
-        if (c.showRefusal && !reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
-      } else if (r.result) ctx.ui.toast(BAD_ANSWER_MSG, 'error');
-      return;
-    }
-    slot.answer = answer;
-    if (state.nowCurrent === index) state.multipleAnser = [];
-    state.paperMsg.paperInfo = applyGrade(state.paperMsg.paperInfo, reply.isRight, 0);
-    if (reply.isRight === RIGHT_CODE && c.moveOnRight) armMove(index, gen);
-  }
-
-  const busy = (index: number): boolean => inFlight.has(index);
-
   const handlers = {
-    choose(optionId: number): void {
-      const slot = shown();
-      const index = state.nowCurrent;
-      if (!cfg || !slot || slot.answer !== '' || busy(index)) return;
-      if (slot.topicObj.dataType === 1) {
-        const answer = String(optionId);
-        if (cfg.singleAfterAccept) state.multipleAnser = [optionId];
-        else slot.answer = answer;
-        void send(index, answer);
-      } else if (slot.topicObj.dataType === 2) {
-        state.multipleAnser = toggleSelection(state.multipleAnser, optionId);
-      }
-    },
-    confirm(): void {
-      const slot = shown();
-      const index = state.nowCurrent;
-      if (!cfg || !slot || slot.answer !== '' || busy(index)) return;
-      let answer: string;
-      if (slot.topicObj.dataType === 2) {
-        if (state.multipleAnser.length === 0) {
-          ctx.ui.toast('请选择答案', 'warning');
-          return;
-        }
-        answer = multipleAnswerText(state.multipleAnser);
-      } else if (slot.topicObj.dataType === 3) {
-        if (state.itemAnswer.trim() === '') {
-          ctx.ui.toast(cfg.emptyTextMsg, 'warning');
-          return;
-        }
-        answer = [...state.itemAnswer].slice(0, SUBJECTIVE_MAX).join('');
-        state.itemAnswer = '';
-      } else return;
-      slot.answer = answer;
-      void send(index, answer);
-    },
-    ...sheetNavigation(state, goTo),
+    ...answering.handlers,
     /** The collect icon, and the trash icon in the collection. */
     async collect(): Promise<void> {
       const slot = shown();
@@ -223,7 +151,6 @@ export function createPracticeSheet(ctx: AppContext, config: (query: Query) => P
     clock: (): string => '',
     title: (): string => cfg?.title ?? '',
     heading: (): string => cfg?.heading ?? '',
-    cellMark,
   };
 
   return {
@@ -236,7 +163,7 @@ export function createPracticeSheet(ctx: AppContext, config: (query: Query) => P
     },
     onUnload(): void {
       generation++;
-      clearMoves();
+      answering.reset();
     },
   };
 }

@@ -1,8 +1,9 @@
 // The answer sheet's rules without any page: the answer-text form, grading figures, the
 // saved-time rule and the countdown's arithmetic. The answer sheets of every kind share it.
-import { isNoAnswer, type ApiResponse } from '../../../common/http.interceptor';
-import { asRecord } from '../../../common/read';
-import { OPTION_LETTERS, type PaperAnswer, type PaperInfo, type Topic, type TopicKind } from '../../../common/types/study';
+import { isNoAnswer, type ApiResponse } from '../../common/http.interceptor';
+import { asRecord } from '../../common/read';
+import { readServerTime } from '../../common/service-time';
+import { OPTION_LETTERS, type PaperAnswer, type PaperInfo, type Topic, type TopicKind } from './records';
 
 // --- answer-text form ---------------------------------------------------------------
 
@@ -140,16 +141,6 @@ export function readAnswerReply(r: ApiResponse, needsGrade = true, gradeAt: Grad
   return isRight === null ? { kind: 'ungraded' } : { kind: 'graded', isRight };
 }
 
-/**
- * Whenever no grade came back the slot returns to unanswered, so the user can answer
- * again and nothing is shown or counted as done. Returns the multiple-choice selection
- * that was sent, for the page to put back when the question is still shown.
- */
-export function returnToUnanswered(slot: PaperAnswer, sent: string): number[] {
-  slot.answer = '';
-  return slot.topicObj.dataType === 2 ? answerIds(sent) : [];
-}
-
 // --- the clock ------------------------------------------------------------------------------
 
 /** Minutes and seconds as the clock shows them: numbers, or two-digit texts after a tick pads them. */
@@ -244,62 +235,35 @@ export class Countdown {
 /** An online exam's limit when its countdown cannot be read. */
 export const EXAM_LIMIT_MINUTES = 120;
 
-/**
- * "YYYY-MM-DD HH:mm:ss" (or "YYYY/MM/DD", seconds optional) as local time in ms; null when
- * it is not one. Read field by field: older iOS web views refuse `new Date` on this form.
- */
+/** "YYYY-MM-DD HH:mm:ss" (or "YYYY/MM/DD", seconds optional) in the service's zone, in ms; null when it is not one. */
 export function parseDateTime(text: string): number | null {
-  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as [number, number, number, number, number, number];
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
-  const t = new Date(y, mo - 1, d, h, mi, s);
-  // 2026-02-31 rolls over into March: not a real date.
-  return t.getMonth() === mo - 1 && t.getDate() === d ? t.getTime() : null;
+  return readServerTime(text, true);
+}
+
+/** The limit in whole minutes before the "," of an exam's countdown. */
+export function examLimitMinutes(countdown: string): number {
+  const m = /^\s*(\d+)\s*(?:,|$)/.exec(countdown);
+  return m ? Number(m[1]) : EXAM_LIMIT_MINUTES;
 }
 
 /**
- * Whole minutes from `whenCreated` to `nowMs` (whole seconds). Never negative: a phone
- * whose clock is behind the server's loses no time; an unreadable creation time loses none.
+ * When an online exam closes, in ms: its limit after its creation. A creation time that
+ * cannot be read, or lies ahead of the phone's clock, counts from `openedAtMs`, so the
+ * user never loses time to a clock that is behind the server's.
  */
-export function elapsedMinutes(whenCreated: string, nowMs: number): number {
+export function examDeadline(countdown: string, whenCreated: string, openedAtMs: number): number {
   const created = parseDateTime(whenCreated);
-  if (created === null) return 0;
-  const seconds = Math.floor(nowMs / 1000) - Math.floor(created / 1000);
-  return seconds > 0 ? Math.floor(seconds / 60) : 0;
+  const start = created === null ? openedAtMs : Math.min(created, openedAtMs);
+  return start + examLimitMinutes(countdown) * 60_000;
 }
 
-/** The minute count an exam opens with: its limit less the minutes gone since it was created. */
-export function examStartMinute(countdown: string, whenCreated: string, nowMs: number): number {
-  const m = /^\s*(\d+)\s*(?:,|$)/.exec(countdown);
-  const limit = m ? Number(m[1]) : EXAM_LIMIT_MINUTES;
-  return limit - elapsedMinutes(whenCreated, nowMs);
+/** Whole seconds left until `deadlineMs`, never below zero. */
+export function secondsLeft(deadlineMs: number, nowMs: number): number {
+  return Math.max(0, Math.ceil((deadlineMs - nowMs) / 1000));
 }
 
-/** The exam clock's text: "00:00" once the limit is reached, never a negative minute. */
-export function examClockText(c: Clock): string {
-  return Number(c.minute) <= 0 ? '00:00' : clockText(c);
-}
-
-/** The pager and answer-card handlers every untimed answer sheet shares. */
-export function sheetNavigation(state: { nowCurrent: number; cardShow: boolean; itemAnswer: string }, goTo: (index: number) => void) {
-  return {
-    setItemAnswer(text: string): void {
-      state.itemAnswer = text;
-    },
-    /** The question pages were swiped to `index`. */
-    swipeTo(index: number): void {
-      if (index !== state.nowCurrent) goTo(index);
-    },
-    openCard(): void {
-      state.cardShow = true;
-    },
-    closeCard(): void {
-      state.cardShow = false;
-    },
-    pickCell(index: number): void {
-      state.cardShow = false;
-      if (index !== state.nowCurrent) goTo(index);
-    },
-  };
+/** The exam clock for the time left: minutes and seconds, both two-digit ("119:05", "09:59", "00:00"). */
+export function examClock(seconds: number): Clock {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { minute: two(Math.floor(seconds / 60)), second: two(seconds % 60) };
 }

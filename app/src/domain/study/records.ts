@@ -1,7 +1,7 @@
 // Exam subjects, courses, online exam entries and answer sheets as the server sends
 // them, with readers that never trust the answer's shape: counts may be numeric texts,
 // records may be missing or malformed, and a page must still work.
-import { asInt, asList, asRecord, asText, isRecord } from '../read';
+import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
 
 export interface Subject {
   id: number;
@@ -213,4 +213,12 @@ export function readTopicSetEntry(v: unknown): PaperAnswer {
 
 export function readPaperAnswers(v: unknown): PaperAnswer[] {
   return asList<unknown>(v).filter(isRecord).map(readPaperAnswer);
+}
+
+/** An id from the route: a whole number only, never a text the server would have to guess at. */
+export function routeId(v: unknown): number | null {
+  const text = asText(v).trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
 }

@@ -1,9 +1,22 @@
 // The full course of the course page, its lessons and teachers, and viewing logs, with
 // readers that never trust the answer's shape.
-import { asInt, asList, asRecord, asText, isRecord } from '../read';
-import { readCourse, readNumber, type Course } from './study';
+import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
+import { readCourse, readNumber, type Course } from './records';
+import { returnChannel } from '../../framework/page-return';
 
 export const READY_LESSON = 'Normal';
+
+/** The lesson list hands the chosen lesson's position back to the course page. */
+export const lessonReturn = returnChannel<number>('course.lesson');
+
+/** Speeds the player offers; the chosen one is kept under `playbackRate` for every course. */
+export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
+export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
+export const RATE_KEY = 'playbackRate';
+
+export function readRate(v: unknown): PlaybackRate {
+  return PLAYBACK_RATES.find((r) => r === v) ?? 1;
+}
 
 export interface CourseVideo {
   id: number;

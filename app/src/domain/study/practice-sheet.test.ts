@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
-import type { ApiResponse } from '../../../common/http.interceptor';
-import { createSpeExercPage } from '../speExercAnswer/speExercAnswer';
-import { createClassfiyPage } from '../classfiyAnswer/classfiyAnswer';
-import { createExamSerachAnswerPage } from '../examSerachAnswer/examSerachAnswer';
+import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
+import type { ApiResponse } from '../../common/http.interceptor';
+import { createSpeExercPage } from '../../pagesA/study/speExercAnswer/speExercAnswer';
+import { createClassfiyPage } from '../../pagesA/study/classfiyAnswer/classfiyAnswer';
+import { createExamSerachAnswerPage } from '../../pagesA/study/examSerachAnswer/examSerachAnswer';
 
 type Kind = 1 | 2 | 3;
+type Page = ReturnType<typeof createSpeExercPage>;
 
 /** Question 100+i; its options are i*10+1 … i*10+4 and the first is right. */
 function topic(i: number, kind: Kind = 1) {
@@ -85,21 +86,37 @@ describe('special practice answers', () => {
     expect(page.state.nowCurrent).toBe(0);
   });
 
-  it.each([
-    { name: 'a refusal shows its message', answer: { result: false, msg: '该题已作答，不能修改答案' }, toast: '该题已作答，不能修改答案' },
-    { name: 'a success without a grade', answer: { data: {} }, toast: expect.any(String) },
-  ])('$name: nothing is counted and the question is open again', async ({ answer, toast }) => {
-    const page = await special({ data: { topicList: [item(0, '', 2)] } });
-    f.api.willAnswer('postSpeExercAnswer', answer);
+  it('a refusal shows its message and keeps the answer given, uncounted; a single choice stays open', async () => {
+    const page = await special({ data: { topicList: [item(0, '', 2), item(1)] } });
+    f.api.willAnswer('postSpeExercAnswer', { result: false, msg: '该题已作答，不能修改答案' });
     page.handlers.choose(3);
     page.handlers.choose(1);
     page.handlers.confirm();
     await flush();
     expect(f.api.lastCall('postSpeExercAnswer')).toEqual({ topicId: 100, answer: '1,3' });
-    expect(page.view.shown()!.answer).toBe('');
-    expect(page.state.multipleAnser).toEqual([1, 3]);
+    expect([page.view.shown()!.answer, page.state.multipleAnser]).toEqual(['1,3', []]);
+    expect(f.ui.toasts.at(-1)).toEqual({ message: '该题已作答，不能修改答案', kind: 'error' });
+    // A single choice counts as answered only once accepted, so a refused one stays open.
+    page.handlers.swipeTo(1);
+    page.handlers.choose(11);
+    await flush();
+    expect([page.view.shown()!.answer, page.state.multipleAnser]).toEqual(['', []]);
     expect(page.state.paperMsg.paperInfo).toMatchObject({ correctTopicNumber: 0, errorTopicNumber: 0 });
-    expect(f.ui.toasts.at(-1)).toEqual({ message: toast, kind: 'error' });
+  });
+
+  it.each([
+    { kind: 2 as Kind, give: (p: Page) => (p.handlers.choose(3), p.handlers.choose(1)), back: { multipleAnser: [1, 3], itemAnswer: '' } },
+    { kind: 3 as Kind, give: (p: Page) => p.handlers.setItemAnswer('碳排放核查'), back: { multipleAnser: [], itemAnswer: '碳排放核查' } },
+  ])('a kind-$kind answer lost to a grade-less success opens the question again with what was given', async ({ kind, give, back }) => {
+    const page = await special({ data: { topicList: [item(0, '', kind)] } });
+    f.api.willAnswer('postSpeExercAnswer', { data: {} });
+    give(page);
+    page.handlers.confirm();
+    await flush();
+    expect(page.view.shown()!.answer).toBe('');
+    expect({ multipleAnser: page.state.multipleAnser, itemAnswer: page.state.itemAnswer }).toEqual(back);
+    expect(page.state.paperMsg.paperInfo).toMatchObject({ correctTopicNumber: 0, errorTopicNumber: 0 });
+    expect(f.ui.toasts.at(-1)).toEqual({ message: expect.any(String), kind: 'error' });
   });
 
   it.each([
@@ -172,13 +189,13 @@ describe('classified practice', () => {
     expect(page.state.nowCurrent).toBe(0);
   });
 
-  it('a refused answer is silent, counts nothing and opens the question again', async () => {
+  it('a refused answer is silent and stays answered without being counted', async () => {
     const page = await classified({ name: '收藏', type: 1, today: false }, lists);
     f.api.willAnswer('examationTopicSet', { result: false, msg: '题目不在您的题集中' });
     page.handlers.choose(2);
     await flush();
     expect(f.ui.toasts).toEqual([]);
-    expect(page.view.shown()!.answer).toBe('');
+    expect(page.view.shown()!.answer).toBe('2');
     expect(page.state.paperMsg.paperInfo).toMatchObject({ correctTopicNumber: 0, errorTopicNumber: 0 });
   });
 
