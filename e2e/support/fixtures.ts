@@ -35,8 +35,15 @@ export const test = base.extend<{ app: Page }, { server: RunningServer }>({
   },
 });
 
-/** Signs a seeded user in through the server and stores the session in the page. */
-export async function signInAs(page: Page, serverUrl: string, phone: string): Promise<string> {
+/** Screenshots into `dir` when it is set (an environment variable per area), else none. */
+export function screenshots(dir: string | undefined): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+  };
+}
+
+/** A session token of a seeded user, for calls a journey makes on the server itself. */
+export async function tokenFor(serverUrl: string, phone: string): Promise<string> {
   const r = await fetch(`${serverUrl}/-app/password-login.htm`, {
     method: 'POST',
     headers: { 'Content-type': 'application/x-www-form-urlencoded' },
@@ -44,8 +51,14 @@ export async function signInAs(page: Page, serverUrl: string, phone: string): Pr
   });
   const body = (await r.json()) as { result: boolean; data: string };
   if (!body.result) throw new Error(`sign-in of ${phone} failed`);
-  await page.addInitScript((token) => localStorage.setItem('vdx:token', JSON.stringify(token)), body.data);
   return body.data;
+}
+
+/** Signs a seeded user in through the server and stores the session in the page. */
+export async function signInAs(page: Page, serverUrl: string, phone: string): Promise<string> {
+  const token = await tokenFor(serverUrl, phone);
+  await page.addInitScript((t) => localStorage.setItem('vdx:token', JSON.stringify(t)), token);
+  return token;
 }
 
 /** The seeded demo user (a personal account). */

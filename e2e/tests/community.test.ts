@@ -1,22 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, signInDemo, staffReview, pendingReviews } from '../support/fixtures';
+import { test, expect, signInAs, signInDemo, staffReview, pendingReviews, tokenFor } from '../support/fixtures';
 
 const SHOTS = process.env.COMMUNITY_SHOTS;
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/images/logo.png');
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function tokenOf(serverUrl: string, phone: string): Promise<string> {
-  const r = await fetch(`${serverUrl}/-app/password-login.htm`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/x-www-form-urlencoded' },
-    body: `userName=${phone}&password=` + encodeURIComponent(process.env.SEED_PASSWORD ?? 'verdaxi2026'),
-  });
-  return ((await r.json()) as { data: string }).data;
 }
 
 async function callAs(serverUrl: string, token: string, method: string, url: string, params: Record<string, string | number>) {
@@ -38,7 +29,7 @@ async function articleByTitle(serverUrl: string, title: string): Promise<{ id: n
 
 test('another account comments on the demo user\'s article: 消息 shows it under 评论 with its counter and opens the article', async ({ app: page, server }) => {
   const mine = await articleByTitle(server.url, '第一次参加碳交易员培训');
-  const other = await tokenOf(server.url, '13800000001');
+  const other = await tokenFor(server.url, '13800000001');
   const c = await callAs(server.url, other, 'POST', '/user/-content.htm', { dataType: 1, dataId: mine.id, content: '旅程里的新评论：培训笔记很实用' });
   expect(c.result).toBe(true);
 
@@ -60,7 +51,7 @@ test('another account comments on the demo user\'s article: 消息 shows it unde
 
 test('collect two articles, then 我的收藏 → 编辑 → delete one', async ({ app: page, server }) => {
   const phone = '13800000004';
-  const token = await tokenOf(server.url, phone);
+  const token = await tokenFor(server.url, phone);
   for (const title of ['CCER重启后首批林业碳汇项目', '第一次参加碳交易员培训']) {
     const a = await articleByTitle(server.url, title);
     expect((await callAs(server.url, token, 'POST', '/user/-article-top.htm', { dataType: 1, dataId: a.id, type: 2 })).result).toBe(true);

@@ -52,21 +52,25 @@ test('an article written in the editor goes through review onto the news list an
   await expect(editor.locator('strong')).toHaveText('放量');
   await expect(editor.locator('img[alt="图片"]')).toHaveCount(1);
 
-  // Typed but not saved: the article may not go yet.
-  await publish.locator('[data-test="publish-submit"]').click();
-  await expect(page.getByText('点击 √ 进行保存')).toBeVisible();
+  // Saved with √, then a last line typed after it: what goes is what the editor holds.
   await publish.locator('[data-test="editor-save"]').click();
   await expect(page.getByText('保存成功')).toBeVisible();
+  await editor.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('下周再看');
   const sent = page.waitForRequest((r) => r.url().endsWith('/user/-article.htm') && r.method() === 'POST');
   await publish.locator('[data-test="publish-submit"]').click();
   const body = new URLSearchParams((await sent).postData() ?? '');
   expect(JSON.parse(body.get('imagesIds') ?? '')).toHaveLength(1);
   expect(body.get('coverType')).toBe('2');
+  expect(decodeURIComponent(body.get('artExtContent') ?? '')).toContain('<p>下周再看</p>');
   await expect(page.getByText('发表成功,等待审核')).toBeVisible();
   await expect(page.locator('[data-route="/pagesA/mine/publish"]')).toHaveCount(0, { timeout: 5000 });
 
-  // Waiting for review: on the author's own page only.
+  // Waiting for review: on the author's own page only, marked so.
   await expect(own.locator('[data-test="publish-row"]', { hasText: title })).toBeVisible();
+  await expect(own.locator('[data-test="publish-row"]', { hasText: title }).locator('[data-test="review-status"]')).toHaveText('审核中');
   const before = await (await fetch(`${server.url}/-article.htm?state=5&artType.id=4&pageIndex=1&pageSize=50`)).json();
   expect(JSON.stringify(before)).not.toContain(title);
 
@@ -77,6 +81,7 @@ test('an article written in the editor goes through review onto the news list an
   const uid = list.data.pList.find((a) => a.title === title)?.uid;
   const detail = (await (await fetch(`${server.url}/-article.htm?uid=${uid}`)).json()) as { data: { artExt: { content: string } } };
   expect(detail.data.artExt.content).toMatch(/^<p>本周成交 <strong>放量<\/strong><\/p><img src="http:\/\/[^"]+\/uploads\/[a-f0-9]{32}\.png" alt="图片">/);
+  expect(detail.data.artExt.content).toContain('<p>下周再看</p>');
 
   await page.goto('/pages/index');
   const home = page.locator('[data-route="/pages/index"]');

@@ -27,6 +27,11 @@ test('the online exam opens with its whole time left, the server in UTC and the 
   expect(minutes).toBeGreaterThanOrEqual(119);
   await page.waitForTimeout(1500);
   await expect(page.locator('[data-test="result-dialog"]')).toBeHidden();
+  // Hand it in: while it runs, the server keeps its questions out of practice, which the
+  // journeys after this one on the same backend use.
+  await exam.locator('[data-test="submit-paper"]').click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.locator('[data-test="result-dialog"]').getByText('考试完成')).toBeVisible();
 });
 
 test("a confirmation dialog keeps its own width, not its text's, and the console stays clean", async ({ app: page }) => {

@@ -39,6 +39,9 @@ export function closeAccount(db: Database, userId: number, now: number, uploadsD
     run('DELETE FROM follows WHERE follower_id = @user OR followee_id = @user');
     // Messages to the user, and the like notices of likes that are gone now.
     run('DELETE FROM messages WHERE user_id = @user OR (actor_id = @user AND type = 53)');
+    // The totals the triggers keep per user, left at zero by the deletes above.
+    run('DELETE FROM topic_set_counts WHERE user_id = @user');
+    run('DELETE FROM message_counts WHERE user_id = @user');
     run('DELETE FROM qr_logins WHERE scanner_id = @user');
     db.prepare('DELETE FROM rate_counts WHERE key = ?').run(`pwd-acct:${userId}`);
     if (phone !== undefined) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);

@@ -152,6 +152,14 @@ export function contains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Trigram full-text search needs this many characters; shorter words go by LIKE. */
+export const FTS_MIN_CHARS = 3;
+
+/** A full-text query matching `text` as one literal substring: quotes and operators in it stay text. */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
 /** A LIKE pattern for "starts with"; use with `LIKE ? ESCAPE '\'`. */
 export function startsWith(text: string): string {
   return `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

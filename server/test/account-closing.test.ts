@@ -37,6 +37,8 @@ const PERSONAL: Record<string, Record<string, Check>> = {
   class_video_reach: { user_id: 'link' },
   practice_answers: { user_id: 'link', answer: 'text' },
   topic_sets: { user_id: 'link', answer: 'text' },
+  topic_set_counts: { user_id: 'link' },
+  message_counts: { user_id: 'link' },
   user_papers: { user_id: 'link', signature_id: 'upload' },
   user_paper_answers: { answer: 'text' },
   // Only what never went public; published articles stay (the closing dialog says so).
@@ -67,6 +69,8 @@ const NOT_PERSONAL: Record<string, Record<string, string>> = {
   class_video_reach: { video_id: 'public video', reached: 'progress of the row that goes' },
   practice_answers: { topic_id: 'question', is_right: 'grade of the row that goes', answered_at: 'when' },
   topic_sets: { topic_id: 'question', data_type: 'kind', created_at: 'when' },
+  topic_set_counts: { data_type: 'kind', kind: 'kind', n: 'count of the rows that go' },
+  message_counts: { type: 'kind', n: 'count of the rows that go' },
   user_papers: {
     id: 'id', uid: 'random id', subject_id: 'subject', source_paper_id: 'template', kind: 'kind', state: 'state', countdown: 'time',
     correct_count: 'score', error_count: 'score', total_score: 'score', created_at: 'when', handed_in_at: 'when', limit_minutes: 'limit', pass_flag: 'result',
@@ -78,7 +82,7 @@ const NOT_PERSONAL: Record<string, Record<string, string>> = {
     cover_id: 'upload of the article', cover_url: 'address of a public upload', created_at: 'when', released_at: 'when', review_reason: "staff's reason", updated_at: 'when',
   },
   article_images: { article_id: 'link', sort: 'order', file_id: 'upload of the article' },
-  comments: { id: 'id', data_type: 'kind', data_id: 'public item', parent_id: 'public comment', creator_id: 'author of published content, shown as 已注销用户', content: 'published content', created_at: 'when' },
+  comments: { like_count: 'count', id: 'id', data_type: 'kind', data_id: 'public item', parent_id: 'public comment', creator_id: 'author of published content, shown as 已注销用户', content: 'published content', created_at: 'when' },
   comment_images: { comment_id: 'public comment', sort: 'order', file_id: 'upload of published content', url: 'address of a public upload' },
   carbon_asset_flows: {
     id: 'id', uid: 'random id', user_id: 'the business record, kept', type: 'kind', amount: 'amount', state: 'state',
@@ -99,6 +103,11 @@ const CONTENT_TABLES = [
   'app_versions', 'apple_products', 'art_types', 'carbon_reports', 'code_entries', 'course_teachers', 'course_videos', 'courses',
   'enterprise_articles', 'enterprise_cases', 'exam_paper_topics', 'exam_papers', 'market_quotes', 'schema_migrations', 'schema_seeds',
   'server_secrets', 'site_texts', 'slideshows', 'subjects', 'topic_options', 'topics',
+  // Read paths kept by triggers: counts, title pieces and full-text indexes. The indexes read
+  // their text from the rows they index (drafts_fts: titles not yet public) and drop an
+  // entry when its row's text changes, so the closing's emptied titles leave them too.
+  'article_counts', 'article_grams', 'feed_version', 'title_positions',
+  ...['articles_fts', 'drafts_fts', 'topics_fts'].flatMap((t) => [t, `${t}_config`, `${t}_data`, `${t}_docsize`, `${t}_idx`]),
 ];
 
 const SMS_CODE = '246810';

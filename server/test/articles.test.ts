@@ -94,6 +94,8 @@ describe('article lists', () => {
   it.each([
     ['by type', { 'artType.id': 5, state: 5 }, (a: Row) => a.artType.id === 5],
     ['by title words', { like_title: '碳市场' }, (a: Row) => a.title.includes('碳市场')],
+    ['by a two-character word', { like_title: '碳市' }, (a: Row) => a.title.includes('碳市')],
+    ['by one character', { like_title: '碳' }, (a: Row) => a.title.includes('碳')],
     ['by author', { 'artCreator.id': 2 }, (a: Row) => a.artCreator.id === 2],
     ['pinned only', { isTop: 5 }, (a: Row) => a.isTop === 5],
   ])('filters %s', async (_name, params, keep: (a: Row) => boolean) => {
@@ -106,6 +108,39 @@ describe('article lists', () => {
   it('treats LIKE wildcards in a title search as plain text', async () => {
     const res = await get('/-article.htm', { like_title: '%' });
     expect(res.data.rCount).toBe(0);
+  });
+
+  it.each(['碳市场" OR "政策', '碳市场*', 'NEAR(碳市场 政策)', '"', 'title:碳市场', '碳市场 AND'])(
+    'takes the search word %s as plain text, however it reads as full-text syntax',
+    async (word) => {
+      const res = await get('/-article.htm', { like_title: word, pageSize: 50 });
+      expect(res.result).toBe(true);
+      expect(res.data.pList.every((a) => a.title.includes(word))).toBe(true);
+      expect(res.data.rCount).toBe(res.data.pList.length);
+    },
+  );
+
+  it('counts search hits as the reader may see them: their own drafts in, what they hid out', async () => {
+    const search = async (word: string, token?: string) => (await get('/-article.htm', { like_title: word, pageSize: 50 }, token)).data;
+    for (const word of ['企业碳盘查', '草稿', '盘']) {
+      const draft = await search(word, demo);
+      expect(draft.pList.map((a) => a.title)).toContain('（草稿）企业碳盘查的准备清单');
+      expect(draft.rCount).toBe(draft.pList.length);
+      expect((await search(word, author2)).pList.map((a) => a.title)).not.toContain('（草稿）企业碳盘查的准备清单');
+    }
+
+    const before = await search('碳市场', demo);
+    const hidden = at(before.pList, 1);
+    expect((await top({ dataType: 1, dataId: hidden.id, type: 4, codeTypeValue: 6 })).result).toBe(true);
+    const after = await search('碳市场', demo);
+    expect(after.rCount).toBe(before.rCount - 1);
+    expect(after.pList.map((a) => a.id)).toEqual(before.pList.map((a) => a.id).filter((id) => id !== hidden.id));
+    expect((await search('碳市场', author2)).rCount).toBe(before.rCount);
+    // A state other than published finds only the reader's own; the total says the same.
+    for (const token of [undefined, author2]) {
+      const returned = (await get('/-article.htm', { like_title: '碳市场', state: 7, pageSize: 50 }, token)).data;
+      expect(returned.rCount).toBe(returned.pList.length);
+    }
   });
 
   it("shows an author's unpublished article only in their own list", async () => {

@@ -25,7 +25,9 @@ const byKind = (type: number, subjectId: number = SUBJECT_IDS.emission, token = 
   call<{ correctTopicNumber: number; errorTopicNumber: number; topicList: Item[] }>('POST', '/user/-paper.htm', { type, subjectId }, token);
 const answerOne = (topicId: number, answer: string, token = demo) =>
   call<{ paperAnswer: { isRight: number } }>('POST', '/user/-spe-exerc-answer.htm', { topicId, answer }, token);
-const topicSet = (type: number, token = demo) => call<SetOut>('GET', '/user/-topic-set.htm', { type }, token);
+/** The overview sends `type` alone; the practice page adds `dataType` (a kind, or empty for today and all). */
+const topicSet = (type: number, token = demo, dataType?: number | '') =>
+  call<SetOut>('GET', '/user/-topic-set.htm', dataType === undefined ? { type } : { type, dataType }, token);
 const wrongOf = (t: Topic) => String(t.topicAnswers.map((o) => o.id).find((id) => !t.correctAnswer.split(',').includes(String(id))));
 
 describe('practice by kind', () => {
@@ -48,7 +50,7 @@ describe('practice by kind', () => {
     expect(again.data).toMatchObject({ correctTopicNumber: 1, errorTopicNumber: 1 });
     expect(again.data.topicList.slice(0, 2).map((t) => t.answer)).toEqual([a.topicObj.correctAnswer, wrongOf(b.topicObj)]);
     // The wrong one went into the wrong-answer book, dated today.
-    expect((await topicSet(2)).data.todayList.map((e) => e.topic.id)).toEqual([b.id]);
+    expect((await topicSet(2, demo, '')).data.todayList.map((e) => e.topic.id)).toEqual([b.id]);
   });
 
   it('refuses subjects and questions the caller is not registered for', async () => {
@@ -87,18 +89,30 @@ describe('question search and detail', () => {
 });
 
 describe('question sets', () => {
-  it('sums the seeded collection by kind and by day, every list together', async () => {
+  it('sums the seeded collection by kind and by day; the overview carries the counts alone', async () => {
     const s = (await topicSet(1)).data;
     expect(s.allNumber).toBe(s.singleChoiceNumber + s.multipleChoiceNumber + s.subjectiveNumber);
-    expect(s.allData).toHaveLength(s.allNumber);
     expect(s.todayNumber).toBe(3);
-    expect(s.singleChoiceList.every((e) => e.topic.dataType === 1 && e.isCollection === 'y')).toBe(true);
+    expect(Object.keys(s).filter((k) => k.endsWith('List') || k === 'allData')).toEqual([]);
     expect((await topicSet(1, other)).data.allNumber).toBe(0);
     expect((await topicSet(7)).result).toBe(false);
   });
 
+  it.each([
+    { dataType: 1, list: 'singleChoiceList', count: 'singleChoiceNumber' },
+    { dataType: 2, list: 'multipleChoiceList', count: 'multipleChoiceNumber' },
+    { dataType: 3, list: 'subjectiveList', count: 'subjectiveNumber' },
+    { dataType: '', list: 'allData', count: 'allNumber' },
+    { dataType: '', list: 'todayList', count: 'todayNumber' },
+  ] as const)('answers the practice page\'s list $list for dataType "$dataType"', async ({ dataType, list, count }) => {
+    const s = (await topicSet(1, demo, dataType)).data;
+    expect(s[list]).toHaveLength(s[count]);
+    expect(s[list].every((e) => e.isCollection === 'y' && e.topic.topicAnswers !== undefined)).toBe(true);
+    if (dataType !== '') expect(s[list].every((e) => e.topic.dataType === dataType)).toBe(true);
+  });
+
   it('grades a set question only for its owner, and removes only the caller\'s own entries', async () => {
-    const entry = (await topicSet(1)).data.allData[0]!;
+    const entry = (await topicSet(1, demo, '')).data.allData[0]!;
     const graded = await call<{ isRight: number }>('POST', '/user/-examation-topic-set.htm', { topicId: entry.topic.id, answer: entry.topic.correctAnswer, dataType: 1 });
     expect(graded.data.isRight).toBe(5);
     const foreign = await call('POST', '/user/-examation-topic-set.htm', { topicId: entry.topic.id, answer: entry.topic.correctAnswer, dataType: 1 }, other);
@@ -135,5 +149,40 @@ describe('past paper list', () => {
     await send(c, wrongOf(c.topicObj));
     const after = (await list({ yearNumber: year })).data.pList[0]!;
     expect(after.paper).toEqual({ accuracy: 67, plan: Math.round((300) / after.topicNumber) });
+  });
+});
+
+describe('a kind larger than one statement can bind', () => {
+  // SQLite takes at most 32,766 bound values in one statement.
+  const MANY = 33_000;
+  let big: TestServer;
+  const bigCall = formCaller(() => big, () => big.signIn(DEMO_USER.id));
+
+  beforeAll(async () => {
+    big = await startServer();
+    const db = big.app.ctx.db;
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO topics (subject_id, data_type, name, score, correct_answer, analysis) SELECT ?, 1, '批量题 ' || i, 1, '', '' FROM n`,
+    ).run(MANY, SUBJECT_IDS.emission);
+    db.prepare(
+      `INSERT INTO topic_sets (user_id, topic_id, data_type, answer, created_at)
+       SELECT ?, id, 2, '', ? FROM topics WHERE subject_id = ? AND data_type = 1 AND name LIKE '批量题 %'`,
+    ).run(DEMO_USER.id, big.clock.now(), SUBJECT_IDS.emission);
+  });
+  afterAll(() => big.app.close());
+
+  it('serves practice by kind whole', async () => {
+    const r = await bigCall<{ topicList: Item[] }>('POST', '/user/-paper.htm', { type: 1, subjectId: SUBJECT_IDS.emission });
+    expect(r.result).toBe(true);
+    expect(r.data.topicList.length).toBeGreaterThan(MANY);
+    expect(r.data.topicList.every((t) => t.topicObj.dataType === 1)).toBe(true);
+  });
+
+  it('serves the wrong-answer book of that kind whole', async () => {
+    const r = await bigCall<SetOut>('GET', '/user/-topic-set.htm', { type: 2, dataType: 1 });
+    expect(r.result).toBe(true);
+    expect(r.data.singleChoiceList.length).toBeGreaterThan(MANY);
+    expect(r.data.singleChoiceNumber).toBe(r.data.singleChoiceList.length);
   });
 });

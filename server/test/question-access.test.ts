@@ -63,7 +63,7 @@ const probes = (practiceUid: () => string, practiceSlot: () => { id: number; ans
   { what: 'collected-question check', run: () => call('POST', '/user/-examation-topic-set.htm', { topicId: firstTopic(), dataType: 1, answer: emissionTopics().get(firstTopic())!.correct }) },
   { what: 'answer on a practice sheet opened earlier', run: () => call('POST', '/user/-topic-answer.htm', { topicId: '', paperAnswerId: practiceSlot().id, answer: practiceSlot().answer, paperUid: practiceUid(), type: 1 }) },
   { what: 'hand-in of a practice sheet opened earlier', run: () => call('PUT', '/user/-paper.htm', { uid: practiceUid() }) },
-  ...[1, 2].map((type) => ({ what: `question set ${type}`, run: () => call('GET', '/user/-topic-set.htm', { type }) })),
+  ...[1, 2].map((type) => ({ what: `question set ${type}`, run: () => call('GET', '/user/-topic-set.htm', { type, dataType: '' }) })),
   { what: 'question search', run: () => call('POST', '/user/-paper.htm', { type: 99, subjectId: SUBJECT_IDS.emission, topicName: '碳' }) },
 ];
 
@@ -86,7 +86,7 @@ describe('during an online exam', () => {
       if (!r.result) expect(r.msg, probe.what).toBe(GUARD_MSG.examRunning);
     }
     // The collections leave the exam's questions out rather than fail the page.
-    const set = await call<{ allData: Array<{ topic: { id: number } }> }>('GET', '/user/-topic-set.htm', { type: 1 });
+    const set = await call<{ allData: Array<{ topic: { id: number } }> }>('GET', '/user/-topic-set.htm', { type: 1, dataType: '' });
     expect(set.result).toBe(true);
     expect(set.data.allData.some((e) => emissionTopics().has(e.topic.id))).toBe(false);
 
@@ -140,7 +140,7 @@ describe('a user not registered for the subject', () => {
     token = server.signIn(stranger);
     for (const type of [1, 2]) db().prepare('INSERT INTO topic_sets (user_id, topic_id, data_type, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(stranger, firstTopic(), type, '', server.clock.now());
     for (const type of [1, 2]) {
-      const r = await call<{ allNumber: number; allData: unknown[] }>('GET', '/user/-topic-set.htm', { type });
+      const r = await call<{ allNumber: number; allData: unknown[] }>('GET', '/user/-topic-set.htm', { type, dataType: '' });
       expect(r.data).toMatchObject({ allNumber: 0, allData: [] });
     }
   });

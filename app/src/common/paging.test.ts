@@ -68,6 +68,24 @@ describe('createPager', () => {
     expect(pager.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
+  it('reads rows from another field when told, and with a key drops rows pushed down onto the next page', async () => {
+    const f = createFakeContext();
+    // Two new rows arrived at the top between the pages: the next page repeats 7 and 8.
+    const pages: Record<number, number[]> = { 1: [1, 2, 3, 4, 5, 6, 7, 8], 2: [7, 8, 9, 10] };
+    f.api.willAnswer('getMessage', (p) => ({ data: { messageList: (pages[Number(p.pageIndex)] ?? []).map((id) => ({ id })) } }));
+    const pager = createPager<Row>({
+      fetch: (pageIndex, size) => f.api.call('getMessage', { pageIndex, pageSize: size }),
+      rows: (d) => d.messageList,
+      key: (r) => r.id,
+      advanceOnEmpty: true,
+    });
+    await pager.loadNext();
+    await pager.loadNext();
+    expect(pager.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await pager.loadNext();
+    expect(pager.state).toMatchObject({ pageIndex: 4, status: 'more' });
+  });
+
   it('an empty first page ends at once with an empty, loaded list', async () => {
     const { pager } = setup(0);
     await pager.loadNext();

@@ -26,7 +26,7 @@
 import { reactive } from 'vue';
 import { isNoAnswer, type ApiResponse } from './http.interceptor';
 import type { UiPort } from '../platform/ports';
-import { asList, asInt, asRecord } from './read';
+import { asList, asInt, asRecord, asText } from './read';
 import { listGrew } from '../framework/list-growth';
 
 export type LoadStatus = 'more' | 'loading' | 'nomore';
@@ -64,8 +64,13 @@ export interface PagerOptions<T> {
    * end asks again (pages whose server may gain rows between asks).
    */
   advanceOnEmpty?: boolean;
-  /** Refresh in place asks for pageSize × `pageIndex` (the next page's number) rather than the pages on screen. */
-  refreshThroughNext?: boolean;
+  /** Where the rows stand in the answer's `data`; `pList` by default. */
+  rows?(data: Record<string, unknown>): unknown;
+  /**
+   * Given, a row of a later page whose key is already on screen is not added again (rows
+   * that newer ones pushed down a page).
+   */
+  key?(item: T): unknown;
 }
 
 export interface Pager<T> {
@@ -89,6 +94,11 @@ export function reportedBySession(r: Pick<ApiResponse, 'result' | 'status'>): bo
   return isNoAnswer(r) || (!r.result && SHOWN.has(r.status));
 }
 
+/** A failure's message: `msg`, or on the failure path the one inside `data`. */
+export function failureText(r: Pick<ApiResponse, 'msg' | 'data'>): string {
+  return r.msg || asText(asRecord(r.data).msg);
+}
+
 type Kind = 'next' | 'reload' | 'refresh';
 
 export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
@@ -100,7 +110,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
 
   function rows(data: unknown): { raw: unknown[]; items: T[]; total: number } {
     const d = asRecord(data);
-    const raw = asList<unknown>(d.pList);
+    const raw = asList<unknown>(opts.rows ? opts.rows(d) : d.pList);
     const items: T[] = [];
     for (const r of raw) {
       const item = map(r);
@@ -115,7 +125,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     const index = kind === 'next' ? state.pageIndex : 1;
     // pageIndex is the next page, so the pages on screen are the ones before it; asking
     // for pageIndex pages would pull in a page that the next loadNext appends again.
-    const pages = opts.refreshThroughNext ? state.pageIndex : state.pageIndex - 1;
+    const pages = state.pageIndex - 1;
     const size = kind === 'refresh' ? pageSize * Math.max(1, pages) : pageSize;
     busy = true;
     if (kind !== 'refresh') state.status = 'loading';
@@ -150,7 +160,12 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
       state.status = 'nomore';
       return res;
     }
-    state.list = index === 1 ? items : [...state.list, ...items];
+    if (index === 1) state.list = items;
+    else if (opts.key) {
+      const key = opts.key;
+      const seen = new Set(state.list.map(key));
+      state.list = [...state.list, ...items.filter((x) => !seen.has(key(x)))];
+    } else state.list = [...state.list, ...items];
     state.pageIndex = index + 1;
     state.status = 'more';
     listGrew();

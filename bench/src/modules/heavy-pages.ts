@@ -122,7 +122,7 @@ async function measure(ctx: BenchContext, profile: Profile, c: Case, side: 'app'
     if (at === null) return reading;
     if (c.type) {
       const el = phone.page.locator(c.control).first();
-      const field = (await el.evaluate((e) => e.matches('input, textarea, [contenteditable="true"]'))) ? el : el.locator('textarea, input').first();
+      const field = (await el.evaluate((e) => e.matches('input, textarea, [contenteditable]:not([contenteditable="false"])'))) ? el : el.locator('textarea, input').first();
       await field.tap();
       await phone.page.keyboard.type(TYPED);
       while (Date.now() < deadline) {

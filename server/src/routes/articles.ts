@@ -7,10 +7,12 @@ import fastifyStatic from '@fastify/static';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
-import { contains, defineOps, ids, int, OpFail, orderBy, page, paged, publicBase, str, type Params } from '../ops.ts';
+import { contains, defineOps, FTS_MIN_CHARS, ftsPhrase, ids, int, OpFail, orderBy, page, paged, publicBase, str, type Params } from '../ops.ts';
 import {
   ARTICLE_SELECT,
+  articleList,
   articleRecord,
+  commentList,
   commentRecord,
   ITEM,
   OP,
@@ -20,6 +22,7 @@ import {
   deleteComments,
 } from '../articles/records.ts';
 import { attachmentsByIds } from '../articles/attachments.ts';
+import { FEED_ORDER, FeedAnchors } from '../articles/feed-anchors.ts';
 import { notifyArticleLike, notifyComment } from '../messages.ts';
 import { assertDayLimit } from '../write-limits.ts';
 
@@ -45,12 +48,8 @@ const MSG = {
   selfFollow: '不能关注自己',
 };
 
-/** Articles hidden by the viewer are left out of every list for them. */
-const NOT_HIDDEN_ARTICLE = `NOT EXISTS (SELECT 1 FROM item_operations h
-  WHERE h.user_id = @viewer AND h.data_type = 1 AND h.data_id = a.id AND h.type = 4)`;
-const NOT_HIDDEN_COMMENT = `NOT EXISTS (SELECT 1 FROM item_operations h
-  WHERE h.user_id = @viewer AND h.data_type = 2 AND h.data_id = c.id AND h.type = 4)`;
-const COMMENT_LIKES = `(SELECT COUNT(*) FROM item_operations l WHERE l.data_type = 2 AND l.data_id = c.id AND l.type = 1)`;
+/** Comments hidden by the viewer are left out of every list for them. */
+const NOT_HIDDEN_COMMENT = `c.id NOT IN (SELECT h.data_id FROM item_operations h WHERE h.user_id = @viewer AND h.data_type = 2 AND h.type = 4)`;
 
 function articleByUid(db: Database, uid: string): ArticleRow | undefined {
   return db.prepare(`${ARTICLE_SELECT} WHERE a.uid = ?`).get(uid) as ArticleRow | undefined;
@@ -87,10 +86,20 @@ function positiveId(value: string | undefined): number | undefined {
   return n !== undefined && n > 0 ? n : undefined;
 }
 
+/** Articles hidden by the viewer are left out of every list for them; the set is read once per statement. */
+const NOT_HIDDEN_BY_VIEWER = `a.id NOT IN (SELECT h.data_id FROM item_operations h WHERE h.user_id = @viewer AND h.data_type = 1 AND h.type = 4)`;
+
 function listArticles(args: { db: Database; params: Params; viewerId: number | null; base: string }) {
   const { db, params, viewerId, base } = args;
-  const where: string[] = [NOT_HIDDEN_ARTICLE];
-  const bind: Record<string, unknown> = { viewer: viewerId ?? 0 };
+  const where: string[] = [];
+  const bind: Record<string, unknown> = {};
+  // Filters the kept totals in article_counts can answer (published, by type).
+  let counted = true;
+  let fts = false;
+  if (viewerId !== null) {
+    where.push(NOT_HIDDEN_BY_VIEWER);
+    bind.viewer = viewerId;
+  }
   const typeId = int(params['artType.id']);
   if (typeId !== undefined) {
     where.push('a.art_type_id = @type');
@@ -100,41 +109,148 @@ function listArticles(args: { db: Database; params: Params; viewerId: number | n
   if (creatorId !== undefined) {
     where.push('a.creator_id = @creator');
     bind.creator = creatorId;
+    counted = false;
   }
   const title = str(params.like_title);
-  if (title) {
-    where.push("a.title LIKE @title ESCAPE '\\'");
-    bind.title = contains(title);
-  }
   const state = int(params.state);
+  const index = title ? titleIndex(title) : undefined;
+  // The title indexes hold published articles; a reader whose own unpublished ones match
+  // too is searched by LIKE instead.
+  if (index) {
+    fts = viewerId === null || state === PUBLISHED || ownUnpublishedHits(db, index, viewerId) === 0;
+  }
+  if (title) {
+    if (fts && index) {
+      where.push(index.where);
+      bind.match = index.value;
+    } else {
+      where.push("a.title LIKE @title ESCAPE '\\'");
+      bind.title = contains(title);
+    }
+    counted = false;
+  }
   if (state !== undefined) {
     where.push('a.state = @state');
     bind.state = state;
   }
   // Unpublished articles are listed only in their author's own list.
   if (state !== PUBLISHED) {
-    where.push('(a.state = 5 OR a.creator_id = @viewer)');
+    where.push('(a.state = 5 OR a.creator_id = @me)');
+    bind.me = viewerId ?? 0;
+    counted = false;
   }
   const isTop = int(params.isTop);
   if (isTop !== undefined) {
     where.push('a.is_top = @isTop');
     bind.isTop = isTop;
+    counted = false;
   }
-  const clause = `WHERE ${where.join(' AND ')}`;
+  const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const from = fts && index ? index.from : 'articles a';
   const p = page(params);
+  // Search results come newest first, in the full-text index's own order.
   const order = orderBy(
     params,
     { releaseTime: 'a.released_at', whenCreated: 'a.created_at', viewCount: 'a.view_count', id: 'a.id' },
-    '(a.is_top = 5) DESC, a.released_at DESC, a.id DESC',
+    fts && index ? index.order : title ? 'a.id DESC' : FEED_ORDER,
   );
-  const rCount = db.prepare(`SELECT COUNT(*) FROM articles a ${clause}`).pluck().get(bind) as number;
-  const rows = db
-    .prepare(`${ARTICLE_SELECT} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...bind, limit: p.limit, offset: p.offset }) as ArticleRow[];
-  return paged(
-    rows.map((a) => articleRecord(db, a, { viewerId, base, withBody: false })),
-    rCount,
-  );
+  const titleOnly = fts && (state === undefined || state === PUBLISHED) && typeId === undefined && creatorId === undefined && isTop === undefined;
+  const rCount = counted
+    ? feedCount(db, bind)
+    : titleOnly
+      ? searchCount(db, index!, bind)
+      : (db.prepare(`SELECT COUNT(*) FROM ${from} ${clause}`).pluck().get(bind) as number);
+  // The published feed in its own order seeks from its nearest anchor; any other list takes
+  // its page's ids from the index alone, so a deep page skips index entries, not rows.
+  const ids =
+    counted && order === FEED_ORDER && !p.all
+      ? feedAnchors(db).pageIds({ type: typeId, viewer: viewerId, offset: p.offset, limit: p.limit })
+      : (db
+          .prepare(`SELECT a.id FROM ${from} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+          .pluck()
+          .all({ ...bind, limit: p.limit, offset: p.offset }) as number[]);
+  return paged(articleList(db, ids, { viewerId, base, withBody: false }), rCount);
+}
+
+/** How a title word is looked up among published articles: by trigrams from three characters, else by its piece. */
+interface TitleIndex {
+  /** The bound value: a quoted phrase, or the piece with ASCII letters lowered (as LIKE compares). */
+  value: string;
+  from: string;
+  where: string;
+  /** Newest first, in the index's own order. */
+  order: string;
+  /** The hits, counted from the index alone. */
+  count: string;
+  /** Whether article `id` is a hit. */
+  hit(id: string): string;
+  /** The reader's own unpublished hits. */
+  drafts: string;
+}
+
+function titleIndex(word: string): TitleIndex {
+  if ([...word].length >= FTS_MIN_CHARS) {
+    return {
+      value: ftsPhrase(word),
+      from: 'articles_fts JOIN articles a ON a.id = articles_fts.rowid',
+      where: 'articles_fts MATCH @match',
+      order: 'articles_fts.rowid DESC',
+      count: 'SELECT COUNT(*) FROM articles_fts WHERE articles_fts MATCH @match',
+      hit: (id) => `EXISTS (SELECT 1 FROM articles_fts WHERE articles_fts MATCH @match AND rowid = ${id})`,
+      drafts: 'SELECT COUNT(*) FROM drafts_fts JOIN articles a ON a.id = drafts_fts.rowid WHERE drafts_fts MATCH @match AND a.creator_id = @me',
+    };
+  }
+  return {
+    value: word.replace(/[A-Z]/g, (c) => c.toLowerCase()),
+    from: 'article_grams g JOIN articles a ON a.id = g.article_id',
+    where: 'g.gram = @match AND g.published = 1',
+    order: 'g.article_id DESC',
+    count: 'SELECT COUNT(*) FROM article_grams g WHERE g.gram = @match AND g.published = 1',
+    hit: (id) => `EXISTS (SELECT 1 FROM article_grams x WHERE x.gram = @match AND x.published = 1 AND x.article_id = ${id})`,
+    drafts: 'SELECT COUNT(*) FROM article_grams g JOIN articles a ON a.id = g.article_id WHERE g.gram = @match AND g.published = 0 AND a.creator_id = @me',
+  };
+}
+
+function ownUnpublishedHits(db: Database, index: TitleIndex, viewerId: number): number {
+  return db.prepare(index.drafts).pluck().get({ match: index.value, me: viewerId }) as number;
+}
+
+/** A title search's hits from its index alone, less those the viewer hid. */
+function searchCount(db: Database, index: TitleIndex, bind: Record<string, unknown>): number {
+  const viewer = bind.viewer !== undefined;
+  return db
+    .prepare(
+      `SELECT (${index.count})
+       ${viewer ? `- (SELECT COUNT(*) FROM item_operations h WHERE h.user_id = @viewer AND h.data_type = 1 AND h.type = 4 AND ${index.hit('h.data_id')})` : ''}`,
+    )
+    .pluck()
+    .get(viewer ? { match: bind.match, viewer: bind.viewer } : { match: bind.match }) as number;
+}
+
+const anchorsByDb = new WeakMap<Database, FeedAnchors>();
+
+function feedAnchors(db: Database): FeedAnchors {
+  let held = anchorsByDb.get(db);
+  if (!held) anchorsByDb.set(db, (held = new FeedAnchors(db)));
+  return held;
+}
+
+/** Published articles (of one type) from the kept totals, less those the viewer hid. */
+function feedCount(db: Database, bind: Record<string, unknown>): number {
+  const byType = bind.type !== undefined;
+  const kept = db
+    .prepare(`SELECT COALESCE(SUM(n), 0) FROM article_counts WHERE state = 5 ${byType ? 'AND art_type_id = @type' : ''}`)
+    .pluck()
+    .get(byType ? { type: bind.type } : {}) as number;
+  if (bind.viewer === undefined) return kept;
+  const hidden = db
+    .prepare(
+      `SELECT COUNT(*) FROM item_operations h JOIN articles a ON a.id = h.data_id
+       WHERE h.user_id = @viewer AND h.data_type = 1 AND h.type = 4 AND a.state = 5 ${byType ? 'AND a.art_type_id = @type' : ''}`,
+    )
+    .pluck()
+    .get(byType ? { viewer: bind.viewer, type: bind.type } : { viewer: bind.viewer }) as number;
+  return kept - hidden;
 }
 
 export default async function register(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -191,14 +307,20 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
         const a = articleByUid(db, str(params.uid));
         if (!visible(a, viewerId)) throw new OpFail(MSG.noArticle);
         const size = Math.min(20, Math.max(1, int(params.pageSize) ?? 3));
-        const rows = db
+        const hidden = viewerId === null ? '' : `AND ${NOT_HIDDEN_BY_VIEWER}`;
+        const ids = db
           .prepare(
-            `${ARTICLE_SELECT} WHERE a.state = 5 AND a.id <> @id AND ${NOT_HIDDEN_ARTICLE}
-             ORDER BY (a.art_type_id = @type) DESC, a.released_at DESC, a.id DESC LIMIT @size`,
+            `SELECT id FROM (SELECT a.id FROM articles a WHERE a.art_type_id = @type AND a.state = 5 AND a.id <> @id ${hidden}
+                             ORDER BY a.released_at DESC, a.id DESC LIMIT @size)
+             UNION ALL
+             SELECT id FROM (SELECT a.id FROM articles a WHERE a.state = 5 AND a.art_type_id <> @type ${hidden}
+                             ORDER BY a.released_at DESC, a.id DESC LIMIT @size)
+             LIMIT @size`,
           )
-          .all({ id: a.id, type: a.art_type_id, viewer: viewerId ?? 0, size }) as ArticleRow[];
+          .pluck()
+          .all({ id: a.id, type: a.art_type_id, size, ...(viewerId === null ? {} : { viewer: viewerId }) }) as number[];
         const base = publicBase(req, settings);
-        return ok(rows.map((r) => articleRecord(db, r, { viewerId, base, withBody: false })));
+        return ok(articleList(db, ids, { viewerId, base, withBody: false }));
       },
     },
     {
@@ -207,8 +329,8 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
       handler: ({ params, user, req, settings }) => {
         const viewerId = user?.id ?? null;
         const dataType = int(params.dataType);
-        const where: string[] = [NOT_HIDDEN_COMMENT];
-        const bind: Record<string, unknown> = { viewer: viewerId ?? 0 };
+        const where: string[] = viewerId === null ? [] : [NOT_HIDDEN_COMMENT];
+        const bind: Record<string, unknown> = viewerId === null ? {} : { viewer: viewerId };
         let fallbackOrder = 'c.created_at DESC, c.id DESC';
         if (dataType === 1 || dataType === 3) {
           const dataId = int(params.dataId);
@@ -237,13 +359,14 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
         }
         const clause = `WHERE ${where.join(' AND ')}`;
         const p = page(params);
-        const order = orderBy(params, { topNumber: COMMENT_LIKES, whenCreated: 'c.created_at', id: 'c.id' }, fallbackOrder);
+        const order = orderBy(params, { topNumber: 'c.like_count', whenCreated: 'c.created_at', id: 'c.id' }, fallbackOrder);
         const rCount = db.prepare(`SELECT COUNT(*) FROM comments c ${clause}`).pluck().get(bind) as number;
-        const rows = db
-          .prepare(`SELECT c.* FROM comments c ${clause} ORDER BY ${order}, c.id DESC LIMIT @limit OFFSET @offset`)
-          .all({ ...bind, limit: p.limit, offset: p.offset }) as CommentRow[];
+        const ids = db
+          .prepare(`SELECT c.id FROM comments c ${clause} ORDER BY ${order}, c.id DESC LIMIT @limit OFFSET @offset`)
+          .pluck()
+          .all({ ...bind, limit: p.limit, offset: p.offset }) as number[];
         const base = publicBase(req, settings);
-        return ok(paged(rows.map((c) => commentRecord(db, c, viewerId, base)), rCount));
+        return ok(paged(commentList(db, ids, viewerId, base), rCount));
       },
     },
     {

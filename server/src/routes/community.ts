@@ -11,13 +11,17 @@ import {
   absoluteUrl,
   ARTICLE_SELECT,
   articleRecord,
+  articleRecords,
+  commentList,
   commentRecord,
+  commentRecords,
   dateTimeText,
+  idsParam,
   deleteComments,
   ITEM,
   OP,
-  personById,
   personRecord,
+  personRecords,
   PUBLISHED,
   type ArticleRow,
   type CommentRow,
@@ -84,40 +88,62 @@ function commentWithArticle(db: Database, c: CommentRow, viewerId: number, base:
   };
 }
 
-function messageRecord(db: Database, m: MessageRow, viewerId: number, base: string): Record<string, unknown> {
-  const a = article(db, m.article_id);
-  const out: Record<string, unknown> = {
-    id: m.id,
-    type: m.type,
-    dataType: m.data_type,
-    dataId: m.data_id ?? undefined,
-    text: m.text,
-    isRead: m.read_at === null ? 'n' : 'y',
-    whenCreated: dateTimeText(m.created_at),
-    articleObj: a ? articleRecord(db, a, { viewerId, base, withBody: false }) : null,
+/**
+ * The records of a page of messages in a fixed number of statements: the comments they
+ * name with the comments those reply to, every article any of them concerns, the actors.
+ */
+function messageList(db: Database, rows: MessageRow[], viewerId: number, base: string): Array<Record<string, unknown>> {
+  const named = idsParam(rows.flatMap((m) => (m.comment_id === null ? [] : [m.comment_id])));
+  const comments = db
+    .prepare(
+      `SELECT * FROM comments WHERE id IN (SELECT value FROM json_each(@ids))
+         OR id IN (SELECT parent_id FROM comments WHERE id IN (SELECT value FROM json_each(@ids)))`,
+    )
+    .all({ ids: named }) as CommentRow[];
+  const commentRows = new Map(comments.map((c) => [c.id, c]));
+  const commentRecs = commentRecords(db, comments.map((c) => c.id), viewerId, base);
+  const articleIds = [
+    ...rows.flatMap((m) => (m.article_id === null ? [] : [m.article_id])),
+    ...comments.flatMap((c) => (c.data_type === ITEM.article ? [c.data_id] : [])),
+  ];
+  const articles = articleRecords(db, articleIds, { viewerId, base, withBody: false });
+  const actors = personRecords(db, rows.flatMap((m) => (m.actor_id === null ? [] : [m.actor_id])), base);
+  const withArticle = (c: CommentRow): Record<string, unknown> => {
+    const a = c.data_type === ITEM.article ? articles.get(c.data_id) : undefined;
+    return { ...commentRecs.get(c.id), articleObj: a ? { id: a.id, uid: a.uid, title: a.title } : null };
   };
-  if (m.actor_id !== null) out.userObj = personRecord(db, personById(db, m.actor_id), base);
-  const c = comment(db, m.comment_id);
-  if (c) {
-    const parent = comment(db, c.parent_id);
-    out.contentObj = {
-      ...commentWithArticle(db, c, viewerId, base),
-      dataType: parent ? 2 : 1,
-      contentObj: parent ? commentWithArticle(db, parent, viewerId, base) : null,
+  return rows.map((m) => {
+    const out: Record<string, unknown> = {
+      id: m.id,
+      type: m.type,
+      dataType: m.data_type,
+      dataId: m.data_id ?? undefined,
+      text: m.text,
+      isRead: m.read_at === null ? 'n' : 'y',
+      whenCreated: dateTimeText(m.created_at),
+      articleObj: (m.article_id !== null && articles.get(m.article_id)) || null,
     };
-  }
-  return out;
+    if (m.actor_id !== null) out.userObj = actors.get(m.actor_id) ?? personRecord(undefined, base);
+    const c = m.comment_id === null ? undefined : commentRows.get(m.comment_id);
+    if (c) {
+      const parent = c.parent_id === null ? undefined : commentRows.get(c.parent_id);
+      out.contentObj = {
+        ...withArticle(c),
+        dataType: parent ? 2 : 1,
+        contentObj: parent ? withArticle(parent) : null,
+      };
+    }
+    return out;
+  });
 }
 
+/** Every tab's unread counter, from the counts the triggers keep per reader and type. */
 function counters(db: Database, userId: number): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const [name, type] of COUNTERS) {
-    out[name] = db
-      .prepare(`SELECT COUNT(*) FROM messages m WHERE m.user_id = ? AND m.read_at IS NULL AND ${MESSAGE_VISIBLE} ${type === null ? '' : 'AND m.type = ?'}`)
-      .pluck()
-      .get(...(type === null ? [userId] : [userId, type])) as number;
-  }
-  return out;
+  const kept = db.prepare('SELECT type, n FROM message_counts WHERE user_id = ?').all(userId) as Array<{ type: number; n: number }>;
+  const byType = new Map(kept.map((r) => [r.type, r.n]));
+  return Object.fromEntries(
+    COUNTERS.map(([name, type]) => [name, type === null ? kept.reduce((sum, r) => sum + r.n, 0) : (byType.get(type) ?? 0)]),
+  );
 }
 
 // --- operations ----------------------------------------------------------------
@@ -365,7 +391,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
           .prepare(`SELECT m.* FROM messages m WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
           .all(...bind, p.limit, p.offset) as MessageRow[];
         const base = publicBase(req, settings);
-        return ok({ ...counters(db, me.id), messageList: rows.map((m) => messageRecord(db, m, me.id, base)) });
+        return ok({ ...counters(db, me.id), messageList: messageList(db, rows, me.id, base) });
       },
     },
     {
@@ -425,23 +451,18 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const p = page(params);
         const order = orderBy(
           params,
-          { topNumber: `(SELECT COUNT(*) FROM item_operations l WHERE l.data_type = 2 AND l.data_id = c.id AND l.type = 1)`, whenCreated: 'c.created_at' },
+          { topNumber: 'c.like_count', whenCreated: 'c.created_at' },
           'c.created_at DESC',
         );
         const rCount = db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${where}`).pluck().get(me.id) as number;
         const rows = db
-          .prepare(`SELECT c.* FROM comments c WHERE ${where} ORDER BY ${order}, c.id DESC LIMIT ? OFFSET ?`)
-          .all(me.id, p.limit, p.offset) as CommentRow[];
+          .prepare(`SELECT c.id, c.data_id FROM comments c WHERE ${where} ORDER BY ${order}, c.id DESC LIMIT ? OFFSET ?`)
+          .all(me.id, p.limit, p.offset) as Array<{ id: number; data_id: number }>;
         const base = publicBase(req, settings);
-        return ok(
-          paged(
-            rows.map((c) => {
-              const a = article(db, c.data_id)!;
-              return { ...commentRecord(db, c, me.id, base), articleObj: articleRecord(db, a, { viewerId: me.id, base, withBody: false }) };
-            }),
-            rCount,
-          ),
-        );
+        const articles = articleRecords(db, rows.map((c) => c.data_id), { viewerId: me.id, base, withBody: false });
+        const articleOf = new Map(rows.map((c) => [c.id, c.data_id]));
+        const list = commentList(db, rows.map((c) => c.id), me.id, base);
+        return ok(paged(list.map((c) => ({ ...c, articleObj: articles.get(articleOf.get(c.id as number)!) ?? null })), rCount));
       },
     },
     {

@@ -14,6 +14,7 @@ import {
   countyOf,
   describeOrder,
   markOrderPaid,
+  orderOut,
   ORDER_KIND,
   ORDER_STATE,
   pendingOrder,
@@ -136,12 +137,19 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const stateText = str(params.state);
         const state = stateText === '' ? undefined : int(stateText);
         if (stateText !== '' && state === undefined) return ok(paged([], 0));
-        const where = state === undefined ? 'user_id = ? AND deleted = 0' : 'user_id = ? AND deleted = 0 AND state = ?';
+        const where = state === undefined ? 'o.user_id = ? AND o.deleted = 0' : 'o.user_id = ? AND o.deleted = 0 AND o.state = ?';
         const args = state === undefined ? [me.id] : [me.id, state];
         const pg = page(params);
-        const rows = db.prepare(`SELECT * FROM exam_orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pg.limit, pg.offset) as OrderRow[];
-        const total = db.prepare(`SELECT COUNT(*) FROM exam_orders WHERE ${where}`).pluck().get(...args) as number;
-        return ok(paged(rows.map((o) => describeOrder(db, o)), total));
+        // The subject's name and cover come with each row, not one lookup per order.
+        const rows = db
+          .prepare(
+            `SELECT o.*, s.name AS subject_name, s.cover_url AS subject_cover_url FROM exam_orders o LEFT JOIN subjects s ON s.id = o.subject_id
+             WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(...args, pg.limit, pg.offset) as Array<OrderRow & { subject_name: string | null; subject_cover_url: string | null }>;
+        const total = db.prepare(`SELECT COUNT(*) FROM exam_orders o WHERE ${where}`).pluck().get(...args) as number;
+        const subjectOf = (o: (typeof rows)[number]) => (o.subject_name === null ? undefined : { name: o.subject_name, cover_url: o.subject_cover_url ?? '' });
+        return ok(paged(rows.map((o) => orderOut(o, subjectOf(o))), total));
       },
     },
     {

@@ -7,7 +7,7 @@ import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, int, OpFail, page, paged, publicBase, str, type Params } from '../ops.ts';
-import { absoluteUrl, deleteComments, isFollowing, ITEM, OP, personById, personRecord, PUBLISHED, type PersonRow } from '../articles/records.ts';
+import { absoluteUrl, deleteComments, isFollowing, ITEM, maskPhone, OP, personById, personRecord, PUBLISHED, type PersonRow } from '../articles/records.ts';
 import { attachmentsByIds } from '../articles/attachments.ts';
 import { cleanArticleHtml, hasContent } from '../articles/clean-html.ts';
 import { ReviewRefused, type ReviewKind } from '../review.ts';
@@ -287,7 +287,7 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
           user: {
             id: row.id,
             nickname: row.nickname,
-            phone: own ? row.phone : (personRecord(db, row, base).phone as string),
+            phone: own ? row.phone : maskPhone(row.phone),
             headimgUrl: row.headimg_url ? absoluteUrl(row.headimg_url, base) : '',
             certification: row.certification,
             remark: row.remark,
@@ -308,12 +308,13 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
         const rCount = db.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ?').pluck().get(me.id) as number;
         const rows = db
           .prepare(
-            `SELECT u.id, u.nickname, u.phone, u.headimg_url, u.certification, u.remark, f.created_at
+            `SELECT u.id, u.nickname, u.phone, u.headimg_url, u.certification, u.remark, f.created_at,
+                    (SELECT COUNT(*) FROM follows n WHERE n.followee_id = u.id) AS followers
              FROM follows f JOIN users u ON u.id = f.followee_id
              WHERE f.follower_id = ? ORDER BY f.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
           )
-          .all(me.id, p.limit, p.offset) as Array<PersonRow & { created_at: number }>;
-        return ok(paged(rows.map((r) => ({ user: personRecord(db, r, base) })), rCount));
+          .all(me.id, p.limit, p.offset) as Array<PersonRow & { created_at: number; followers: number }>;
+        return ok(paged(rows.map((r) => ({ user: personRecord(r, base, r.followers) })), rCount));
       },
     },
   ]);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
-import { defineOps, int, OpFail, page, paged, publicBase, str } from '../ops.ts';
+import { contains, defineOps, FTS_MIN_CHARS, ftsPhrase, int, OpFail, page, paged, publicBase, str } from '../ops.ts';
 import { enrollFormOut, feeFields, type EnrollFormRow } from '../orders.ts';
 import { assertNotInExam, assertRegistered, examTopics, GUARD_MSG, isRegistered, ONLINE_GRACE_MS, unregisteredTopics } from '../study-guards.ts';
 import { dateTimeText, serviceDayStart } from '../service-time.ts';
@@ -417,83 +417,147 @@ function templateTopics(db: Database, paperId: number): number[] {
   return db.prepare('SELECT topic_id FROM exam_paper_topics WHERE paper_id = ?').pluck().all(paperId) as number[];
 }
 
-function topicIdsOfKind(db: Database, subjectId: number, kind: 1 | 2 | 3): number[] {
-  return db.prepare('SELECT id FROM topics WHERE subject_id = ? AND data_type = ? ORDER BY id').pluck().all(subjectId, kind) as number[];
-}
-
+/** Up to SEARCH_LIMIT questions of a subject containing `word`, single choice first. */
 function searchTopics(db: Database, subjectId: number, word: string) {
   const w = word.trim();
   if (w === '') return [];
-  const pattern = `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const fts = [...w].length >= FTS_MIN_CHARS;
+  // The input is one quoted phrase (or a LIKE pattern), never query syntax.
+  const pattern = fts ? ftsPhrase(w) : contains(w);
+  // Full-text matches come in id order from the index itself and stop at the limit.
+  const kind = (k: number) =>
+    fts
+      ? `SELECT * FROM (SELECT t.id, t.name, t.data_type AS dataType FROM topics_fts JOIN topics t ON t.id = topics_fts.rowid
+           WHERE topics_fts MATCH @word AND t.subject_id = @subject AND t.data_type = ${k} ORDER BY topics_fts.rowid LIMIT @limit)`
+      : `SELECT * FROM (SELECT t.id, t.name, t.data_type AS dataType FROM topics t
+           WHERE t.subject_id = @subject AND t.data_type = ${k} AND t.name LIKE @word ESCAPE '\\' ORDER BY t.id LIMIT @limit)`;
   return db
-    .prepare(`SELECT id, name, data_type AS dataType FROM topics WHERE subject_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY data_type, id LIMIT ?`)
-    .all(subjectId, pattern, SEARCH_LIMIT);
+    .prepare(`${kind(1)} UNION ALL ${kind(2)} UNION ALL ${kind(3)} LIMIT @limit`)
+    .all({ subject: subjectId, word: pattern, limit: SEARCH_LIMIT });
 }
 
-function topicsOut(db: Database, ids: readonly number[]) {
-  if (ids.length === 0) return new Map<number, ReturnType<typeof topicOut>>();
-  const marks = ids.map(() => '?').join(',');
-  const rows = db.prepare(`SELECT * FROM topics WHERE id IN (${marks})`).all(...ids) as Array<{ id: number; data_type: number; name: string; score: number; correct_answer: string; analysis: string }>;
-  const options = db.prepare(`SELECT id, topic_id, content FROM topic_options WHERE topic_id IN (${marks}) ORDER BY topic_id, oby, id`).all(...ids) as Array<{ id: number; topic_id: number; content: string }>;
-  return new Map(rows.map((t) => [t.id, topicOut(t, options.filter((o) => o.topic_id === t.id))]));
+interface TopicRow {
+  id: number;
+  data_type: number;
+  name: string;
+  score: number;
+  correct_answer: string;
+  analysis: string;
 }
 
-function topicOut(t: { id: number; data_type: number; name: string; score: number; correct_answer: string; analysis: string }, options: Array<{ id: number; content: string }>) {
-  return { id: t.id, name: t.name, dataType: t.data_type, score: t.score, topicAnswers: options.map((o) => ({ id: o.id, content: o.content })), correctAnswer: t.correct_answer, analysis: t.analysis };
+function topicOut(t: TopicRow, options: Array<{ id: number; content: string }>) {
+  return { id: t.id, name: t.name, dataType: t.data_type, score: t.score, topicAnswers: options, correctAnswer: t.correct_answer, analysis: t.analysis };
 }
 
-/** The questions in the order given, each with the user's practice answer and collection mark. */
+/** Options grouped by question, from rows in question order. */
+function optionsByTopic(rows: Array<{ id: number; topic_id: number; content: string }>): Map<number, Array<{ id: number; content: string }>> {
+  const out = new Map<number, Array<{ id: number; content: string }>>();
+  for (const o of rows) {
+    const list = out.get(o.topic_id) ?? [];
+    list.push({ id: o.id, content: o.content });
+    out.set(o.topic_id, list);
+  }
+  return out;
+}
+
+/** A question with the user's practice answer and collection mark. */
+type PracticeRow = TopicRow & { answer: string | null; is_right: number | null; collected: number };
+
+const PRACTICE_COLUMNS = `t.id, t.data_type, t.name, t.score, t.correct_answer, t.analysis, pa.answer, pa.is_right,
+  EXISTS (SELECT 1 FROM topic_sets c WHERE c.user_id = @user AND c.topic_id = t.id AND c.data_type = 1) AS collected`;
+
+function practiceEntry(t: PracticeRow, options: Map<number, Array<{ id: number; content: string }>>) {
+  return { id: t.id, answer: t.answer ?? '', isRight: t.is_right ?? null, isCollection: t.collected ? 'y' : 'n', topicObj: topicOut(t, options.get(t.id) ?? []) };
+}
+
+/**
+ * Every question of one kind of a subject, in two statements however many there are:
+ * the questions with the user's answers, then all their options.
+ */
+function practiceOfKind(db: Database, userId: number, subjectId: number, kind: 1 | 2 | 3) {
+  const bind = { user: userId, subject: subjectId, kind };
+  const rows = db
+    .prepare(
+      `SELECT ${PRACTICE_COLUMNS} FROM topics t LEFT JOIN practice_answers pa ON pa.user_id = @user AND pa.topic_id = t.id
+       WHERE t.subject_id = @subject AND t.data_type = @kind ORDER BY t.id`,
+    )
+    .all(bind) as PracticeRow[];
+  const options = optionsByTopic(
+    db
+      .prepare(
+        `SELECT o.id, o.topic_id, o.content FROM topics t JOIN topic_options o ON o.topic_id = t.id
+         WHERE t.subject_id = @subject AND t.data_type = @kind ORDER BY t.id, o.oby, o.id`,
+      )
+      .all({ subject: subjectId, kind }) as Array<{ id: number; topic_id: number; content: string }>,
+  );
+  return rows.map((t) => practiceEntry(t, options));
+}
+
+/** The questions named (a short list from the request), in the order given. */
 function practiceOut(db: Database, userId: number, ids: readonly number[]) {
-  const topics = topicsOut(db, ids);
-  const answerOf = db.prepare('SELECT answer, is_right FROM practice_answers WHERE user_id = ? AND topic_id = ?');
-  const collected = db.prepare('SELECT 1 FROM topic_sets WHERE user_id = ? AND topic_id = ? AND data_type = 1');
+  const list = JSON.stringify(ids);
+  const rows = db
+    .prepare(
+      `SELECT ${PRACTICE_COLUMNS} FROM topics t LEFT JOIN practice_answers pa ON pa.user_id = @user AND pa.topic_id = t.id
+       WHERE t.id IN (SELECT value FROM json_each(@ids))`,
+    )
+    .all({ user: userId, ids: list }) as PracticeRow[];
+  const options = optionsByTopic(
+    db
+      .prepare(`SELECT id, topic_id, content FROM topic_options WHERE topic_id IN (SELECT value FROM json_each(@ids)) ORDER BY topic_id, oby, id`)
+      .all({ ids: list }) as Array<{ id: number; topic_id: number; content: string }>,
+  );
+  const byId = new Map(rows.map((t) => [t.id, t]));
   return ids.flatMap((id) => {
-    const topicObj = topics.get(id);
-    if (!topicObj) return [];
-    const a = answerOf.get(userId, id) as { answer: string; is_right: number } | undefined;
-    return [{ id, answer: a?.answer ?? '', isRight: a?.is_right ?? null, isCollection: collected.get(userId, id) ? 'y' : 'n', topicObj }];
+    const t = byId.get(id);
+    return t ? [practiceEntry(t, options)] : [];
   });
 }
 
-/** The summary and every list of a question set: the two pages tell the calls apart only by `dataType`. */
-/** Leaves out questions of subjects the user is not registered for and those of a running exam. */
-function withheldFromSets<T extends { topic_id: number }>(db: Database, userId: number, now: number, rows: T[]): T[] {
-  const ids = rows.map((r) => r.topic_id);
-  const unregistered = unregisteredTopics(db, userId, ids);
-  const running = examTopics(db, userId, now);
-  return rows.filter((r) => !unregistered.has(r.topic_id) && !running.has(r.topic_id));
-}
+type SetRow = TopicRow & { answer: string; created_at: number; collected: number };
 
-function topicSetOut(db: Database, userId: number, code: 1 | 2, now: number) {
-  const all = db
-    .prepare(
-      `SELECT s.topic_id, s.answer, s.created_at, t.data_type,
-              EXISTS (SELECT 1 FROM topic_sets c WHERE c.user_id = s.user_id AND c.topic_id = s.topic_id AND c.data_type = 1) AS collected
-       FROM topic_sets s JOIN topics t ON t.id = s.topic_id
-       WHERE s.user_id = ? AND s.data_type = ? ORDER BY s.created_at DESC, s.topic_id`,
-    )
-    .all(userId, code) as Array<{ topic_id: number; answer: string; created_at: number; data_type: number; collected: number }>;
-  const rows = withheldFromSets(db, userId, now, all);
-  const topics = topicsOut(db, rows.map((r) => r.topic_id));
+/**
+ * A question set as its two pages read it. Without `dataType` (the overview) only the
+ * counts; with a kind, that kind's list; with an empty one, the lists of today and of all.
+ * Each list is two statements however long the set is. Questions of subjects the user is
+ * not registered for, and those of a running exam, are left out of lists and counts alike.
+ */
+function topicSetOut(db: Database, userId: number, code: 1 | 2, now: number, dataType: string | undefined) {
   const dayStart = serviceDayStart(now);
-  const entry = (r: (typeof rows)[number]) => ({ topic: topics.get(r.topic_id)!, answer: r.answer, isCollection: r.collected ? 'y' : 'n' });
-  const of = (pred: (r: (typeof rows)[number]) => boolean) => rows.filter(pred).map(entry);
-  const single = of((r) => r.data_type === 1);
-  const multiple = of((r) => r.data_type === 2);
-  const subjective = of((r) => r.data_type === 3);
-  const today = of((r) => r.created_at >= dayStart);
-  return {
-    allNumber: rows.length,
-    todayNumber: today.length,
-    singleChoiceNumber: single.length,
-    multipleChoiceNumber: multiple.length,
-    subjectiveNumber: subjective.length,
-    singleChoiceList: single,
-    multipleChoiceList: multiple,
-    subjectiveList: subjective,
-    todayList: today,
-    allData: rows.map(entry),
-  };
+  const bind = { user: userId, code, dayStart, now, grace: ONLINE_GRACE_MS };
+  const shown = `EXISTS (SELECT 1 FROM subject_enrolls e WHERE e.user_id = @user AND e.subject_id = t.subject_id AND e.registered = 1)
+    AND t.id NOT IN (SELECT a.topic_id FROM user_papers p JOIN user_paper_answers a ON a.user_paper_id = p.id
+      WHERE p.user_id = @user AND p.kind = 'online' AND p.state = 'open' AND p.created_at + COALESCE(p.limit_minutes, 0) * 60000 + @grace >= @now)`;
+  const base = `FROM topic_sets s JOIN topics t ON t.id = s.topic_id WHERE s.user_id = @user AND s.data_type = @code AND ${shown}`;
+  const counts = db
+    .prepare(
+      `SELECT COUNT(*) AS allNumber, COALESCE(SUM(s.created_at >= @dayStart), 0) AS todayNumber,
+              COALESCE(SUM(t.data_type = 1), 0) AS singleChoiceNumber, COALESCE(SUM(t.data_type = 2), 0) AS multipleChoiceNumber,
+              COALESCE(SUM(t.data_type = 3), 0) AS subjectiveNumber
+       ${base}`,
+    )
+    .get(bind) as Record<string, number>;
+  if (dataType === undefined) return counts;
+  const kind = int(dataType);
+  const from = isKind(kind) ? `${base} AND t.data_type = ${kind}` : base;
+  const rows = db
+    .prepare(
+      `SELECT t.id, t.data_type, t.name, t.score, t.correct_answer, t.analysis, s.answer, s.created_at,
+              EXISTS (SELECT 1 FROM topic_sets c WHERE c.user_id = s.user_id AND c.topic_id = s.topic_id AND c.data_type = 1) AS collected
+       ${from} ORDER BY s.created_at DESC, s.topic_id`,
+    )
+    .all(bind) as SetRow[];
+  // In the rows' own order, so each question's options come in theirs without a sort.
+  const options = optionsByTopic(
+    db
+      .prepare(`SELECT o.id, o.topic_id, o.content ${from.replace('WHERE', 'JOIN topic_options o ON o.topic_id = s.topic_id WHERE')} ORDER BY s.created_at DESC, s.topic_id, o.oby, o.id`)
+      .all(bind) as Array<{ id: number; topic_id: number; content: string }>,
+  );
+  const entry = (r: SetRow) => ({ topic: topicOut(r, options.get(r.id) ?? []), answer: r.answer, isCollection: r.collected ? 'y' : 'n' });
+  if (kind === 1) return { ...counts, singleChoiceList: rows.map(entry) };
+  if (kind === 2) return { ...counts, multipleChoiceList: rows.map(entry) };
+  if (kind === 3) return { ...counts, subjectiveList: rows.map(entry) };
+  return { ...counts, todayList: rows.filter((r) => r.created_at >= dayStart).map(entry), allData: rows.map(entry) };
 }
 
 /** The user's latest sheet of a past paper as whole-number percentages, or null. */
@@ -573,9 +637,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         assertRegistered(db, me.id, subject.id);
         if (type === SEARCH_TYPE) return ok({ topicList: searchTopics(db, subject.id, str(params.topicName)) });
         if (isKind(type)) {
-          const ids = topicIdsOfKind(db, subject.id, type);
-          assertNotInExam(db, me.id, ctx.now(), ids);
-          const list = practiceOut(db, me.id, ids);
+          const list = practiceOfKind(db, me.id, subject.id, type);
+          assertNotInExam(db, me.id, ctx.now(), list.map((t) => t.id));
           const count = (code: number) => list.filter((t) => t.isRight === code).length;
           return ok({ correctTopicNumber: count(RIGHT), errorTopicNumber: count(WRONG), topicList: list });
         }
@@ -735,7 +798,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     {
       method: 'GET',
       path: '/user/-topic-set.htm',
-      handler: ({ params, me }) => ok(topicSetOut(db, me.id, setCode(params.type), ctx.now())),
+      handler: ({ params, me }) => ok(topicSetOut(db, me.id, setCode(params.type), ctx.now(), params.dataType)),
     },
     {
       method: 'DELETE',

@@ -16,15 +16,7 @@ export type ItemKind = (typeof ItemKind)[keyof typeof ItemKind];
 export const ItemOp = { like: 1, collect: 2, report: 3, hide: 4 } as const;
 export type ItemOp = (typeof ItemOp)[keyof typeof ItemOp];
 
-/** The code-table group whose rows are the reasons offered for a report. */
-export const REPORT_REASON_TABLE = 'cm_article_user_operation_tbl';
-/** The reason that hides the item from this user instead of reporting it. */
-export const HIDE_REASON_VALUE = 6;
-
-/** The `articleTop` parameters for a chosen reason: value 6 hides, any other reports. */
-export function reasonOperation(value: string | number): { type: ItemOp; codeTypeValue: string | number } {
-  return { type: asInt(value, -1) === HIDE_REASON_VALUE ? ItemOp.hide : ItemOp.report, codeTypeValue: value };
-}
+// The report reasons and their hide value live with the community (domain/community/reasons).
 
 // --- the user's own operation lists: operationList / deleteOperation -------------
 
@@ -162,11 +154,6 @@ export function readUploadedFiles(data: unknown): UploadedFile[] {
     if (url) out.push({ url, acyId: asInt(r.acyId) });
   }
   return out;
-}
-
-/** The reasons offered for a report, in the order of the code table. */
-export function reportReasons(table: readonly CodeEntry[]): CodeEntry[] {
-  return table.filter((e) => e.tablename === REPORT_REASON_TABLE);
 }
 
 declare module './index' {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, fakeFile } from '../../platform/fake';
 import { reportedBySession } from '../paging';
-import { uploadApi } from './upload';
+import { chooseAndUpload, uploadApi, uploadFile } from './upload';
 
 const MB = 1024 * 1024;
 
@@ -101,5 +101,34 @@ describe('uploadApi', () => {
     const f = setup();
     await uploadApi(f, 'blob:http://app.test/sig/signature.png', { type: 'img' }, 100);
     expect(f.upload.last!.file).toMatchObject({ path: 'blob:http://app.test/sig/signature.png', name: 'signature.png', size: 100 });
+  });
+});
+
+describe('uploadFile and chooseAndUpload', () => {
+  it.each([
+    ['a refusal with its message', (f: ReturnType<typeof setup>) => f.upload.willAnswer({ result: false, msg: '图片过大' }), ['图片过大']],
+    ['a refusal without one', (f: ReturnType<typeof setup>) => f.upload.willAnswer({ result: false, msg: '' }), ['上传失败，请重试']],
+    ['a success without the stored file', (f: ReturnType<typeof setup>) => f.upload.willAnswer({ data: [{ url: '' }] }), ['上传失败，请重试']],
+    ['a success whose file has no id', (f: ReturnType<typeof setup>) => f.upload.willAnswer({ data: [{ url: 'http://server.test/a.jpg' }] }), ['上传失败，请重试']],
+    ['no answer at all (said once, by the transfer)', (f: ReturnType<typeof setup>) => f.upload.willFailNetwork(), ['网络异常，请检查网络后重试']],
+  ] as const)('null and one message for %s', async (_n, arrange, toasts) => {
+    const f = setup();
+    arrange(f);
+    expect(await uploadFile(f, fakeFile(10), { type: 'img' })).toBeNull();
+    expect(f.ui.toasts.map((t) => t.message)).toEqual(toasts);
+    expect(f.ui.loading).toBeNull();
+  });
+
+  it('uploads the picked pictures one after another, stops when the page is full, and sends nothing when cancelled', async () => {
+    const f = setup();
+    const kept: number[] = [];
+    f.media.willPick([fakeFile(10), fakeFile(10), fakeFile(10)]);
+    const n = await chooseAndUpload(f, { count: 3, full: () => kept.length >= 2 }, (stored) => kept.push(stored.acyId));
+    expect([n, kept.length, f.upload.requests.length]).toEqual([2, 2, 2]);
+    expect(f.upload.last?.fields).toEqual({ type: 'img' });
+
+    f.media.willPick([]);
+    expect(await chooseAndUpload(f, { count: 1 }, () => undefined)).toBe(0);
+    expect(f.upload.requests).toHaveLength(2);
   });
 });

@@ -1,14 +1,18 @@
-// Uploads one picture or video to the server, compressing large files first:
-//   const r = await uploadApi(ctx, file, { type: 'img' }, file.size);   // r.data[0].url / .acyId
-// Resolves with the answer when `result` is true. Rejects with an ApiResponse otherwise:
-// the server's refusal as it came (the caller toasts its `msg`), or one that uploadApi
-// has already shown to the user (compression failure, transfer failure, an answer
-// that is not JSON): `reportedBySession(e)` from common/paging is then true.
+// The one way a page sends a file: choose, compress when large, upload, read the stored
+// file from the answer, and tell the user when it did not get there.
+//   const stored = await uploadFile(ctx, file, { type: 'img' });         // UploadedFile | null
+//   await chooseAndUpload(ctx, { count: 3 }, (stored, local) => keep(stored));
+// `uploadApi` underneath resolves with the answer when `result` is true and rejects with an
+// ApiResponse otherwise: the server's refusal as it came, or one that it has already shown
+// to the user (compression failure, transfer failure, an answer that is not JSON), for
+// which `reportedBySession(e)` from common/paging is true.
 import type { AppContext } from '../../platform/context';
-import { mediaOf, uploaderOf, type LocalFile } from '../../platform/media';
+import { mediaOf, uploaderOf, type ChooseOptions, type LocalFile } from '../../platform/media';
 import { timeouts } from '../../manifest';
 import { BAD_ANSWER_MSG, NETWORK_FAILURE_MSG, parseEnvelope, type ApiResponse } from '../http.interceptor';
-import type { UploadedFile } from '../api/codes';
+import { readUploadedFiles, type UploadedFile } from '../api/codes';
+import { failureText, reportedBySession } from '../paging';
+import { isRecord } from '../read';
 
 export const UPLOAD_PATH = '/upload/uploadImgByAccessory.htm';
 /** Files above 10 MiB are compressed before they go out. */
@@ -89,4 +93,76 @@ export async function uploadApi(ctx: UploadCtx, file: LocalFile | string, fields
     throw envelope;
   }
   return envelope as ApiResponse<UploadedFile[]>;
+}
+
+export interface UploadFileOptions extends UploadOptions {
+  /** The size that decides compression; the file's own by default (the signature passes a small one). */
+  size?: number;
+  /** Said when the server refuses without a message or answers without the stored file. */
+  failText?: string;
+}
+
+export const UPLOAD_FAILED_TEXT = '上传失败，请重试';
+
+/**
+ * Uploads one file and reads the stored file from the answer. Null when it did not get
+ * there; the user has been told why: the server's refusal with its message, an answer
+ * without a stored file (address and id) as `failText`, the rest by uploadApi itself.
+ */
+export async function uploadFile(ctx: UploadCtx, file: LocalFile | string, fields: UploadFields, opts: UploadFileOptions = {}): Promise<UploadedFile | null> {
+  const fail = opts.failText ?? UPLOAD_FAILED_TEXT;
+  const size = opts.size ?? (typeof file === 'string' ? 0 : file.size);
+  let r: ApiResponse<UploadedFile[]>;
+  try {
+    r = await uploadApi(ctx, file, fields, size, opts);
+  } catch (e) {
+    const answer = isRecord(e) ? (e as unknown as ApiResponse) : null;
+    if (answer && reportedBySession(answer)) return null;
+    ctx.ui.toast((answer && failureText(answer)) || fail, 'error');
+    return null;
+  }
+  const [stored] = readUploadedFiles(r.data);
+  if (!stored || stored.acyId <= 0) {
+    ctx.ui.toast(fail, 'error');
+    return null;
+  }
+  return stored;
+}
+
+export interface ChooseAndUploadOptions extends ChooseOptions, UploadFileOptions {
+  /** Form fields of each upload; `{ type: 'img' }` by default. */
+  fields?: UploadFields;
+  /** Takes a picked file out before it is sent (a wrong kind); the rest go. */
+  accept?(file: LocalFile): boolean;
+  /** Called with the picked files before any is sent (a page shows them at once). */
+  picked?(files: LocalFile[]): void;
+  /** Asked before each upload: true stops sending the rest (the page holds all it can). */
+  full?(): boolean;
+}
+
+/**
+ * Lets the user pick pictures, then uploads them one after another; `arrived` gets each
+ * stored file with the picked one, in the order picked. Resolves with the number that
+ * arrived. A cancelled or failing picker sends nothing.
+ */
+export async function chooseAndUpload(
+  ctx: UploadCtx,
+  opts: ChooseAndUploadOptions,
+  arrived: (stored: UploadedFile, local: LocalFile) => void,
+): Promise<number> {
+  const files = await mediaOf(ctx)
+    .choosePictures({ count: opts.count, source: opts.source })
+    .catch(() => [] as LocalFile[]);
+  const chosen = files.slice(0, opts.count ?? files.length).filter((f) => !opts.accept || opts.accept(f));
+  if (chosen.length === 0) return 0;
+  opts.picked?.(chosen);
+  let n = 0;
+  for (const f of chosen) {
+    if (opts.full?.()) break;
+    const stored = await uploadFile(ctx, f, opts.fields ?? { type: 'img' }, opts);
+    if (!stored) continue;
+    n++;
+    arrived(stored, f);
+  }
+  return n;
 }

@@ -8,10 +8,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import type { ApiResponse } from '../../common/http.interceptor';
-import { uploadApi } from '../../common/function/upload';
-import { reportedBySession } from '../../common/paging';
-import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
-import { mediaOf, type LocalFile } from '../../platform/media';
+import { chooseAndUpload } from '../../common/function/upload';
+import { failureText } from '../../common/paging';
 
 export const MAX_PICTURES = 6;
 
@@ -29,10 +27,7 @@ export interface ComposerOptions {
   refused?(r: ApiResponse): void;
 }
 
-/** A failure's message: `msg`, or on the failure path the one inside `data`. */
-export function failureText(r: ApiResponse): string {
-  return r.msg || asText(asRecord(r.data).msg);
-}
+export { failureText };
 
 export function createCommentComposer(ctx: AppContext, opts: ComposerOptions) {
   const state = reactive({
@@ -43,31 +38,6 @@ export function createCommentComposer(ctx: AppContext, opts: ComposerOptions) {
     uploading: false,
     sending: false,
   });
-
-  async function uploadPicture(file: LocalFile): Promise<void> {
-    let r: ApiResponse | null = null;
-    let failure = '';
-    try {
-      r = await uploadApi(ctx, file, { type: 'img' }, file.size);
-    } catch (e) {
-      if (isRecord(e)) {
-        const answer = e as unknown as ApiResponse;
-        if (reportedBySession(answer)) return;
-        failure = failureText(answer);
-      }
-      r = null;
-    }
-    const first = r ? asRecord(asList<unknown>(r.data)[0]) : {};
-    const url = asText(first.url);
-    const id = asInt(first.acyId, 0);
-    if (!url || id <= 0) {
-      ctx.ui.toast(failure || '图片上传失败，请重试', 'error');
-      return;
-    }
-    if (state.imgId.length >= MAX_PICTURES) return;
-    state.imgList.push(url);
-    state.imgId.push(id);
-  }
 
   function clear(): void {
     state.content = '';
@@ -89,19 +59,23 @@ export function createCommentComposer(ctx: AppContext, opts: ComposerOptions) {
     async addPictures(): Promise<void> {
       const room = MAX_PICTURES - state.imgId.length;
       if (room <= 0 || state.uploading) return;
-      let files: LocalFile[] = [];
       try {
-        files = await mediaOf(ctx).choosePictures({ count: room, source: 'album' });
-      } catch {
-        files = [];
-      }
-      state.uploading = true;
-      try {
-        // Checked again before each upload: a picture may have been added meanwhile.
-        for (const f of files) {
-          if (state.imgId.length >= MAX_PICTURES) break;
-          await uploadPicture(f);
-        }
+        await chooseAndUpload(
+          ctx,
+          {
+            count: room,
+            source: 'album',
+            failText: '图片上传失败，请重试',
+            picked: () => (state.uploading = true),
+            // Checked again before each upload: a picture may have been added meanwhile.
+            full: () => state.imgId.length >= MAX_PICTURES,
+          },
+          (stored) => {
+            if (state.imgId.length >= MAX_PICTURES) return;
+            state.imgList.push(stored.url);
+            state.imgId.push(stored.acyId);
+          },
+        );
       } finally {
         state.uploading = false;
       }

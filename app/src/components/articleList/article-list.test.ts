@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../platform/fake';
 import { readArticle, type Article } from '../../common/types/article';
-import { createArticleList, readReasons } from './article-list';
+import { createArticleList } from './article-list';
+import { readReportReasons } from '../../domain/community/reasons';
 import { estimateHeight, prefixOffsets, rowShape, visibleRange } from './layout';
 
 const CODE = [
@@ -40,7 +41,7 @@ describe('article list: report and hide', () => {
   it('offers the report reasons of the code table, in its order', () => {
     const { list } = setup();
     expect(list.state.reasons.map((r) => r.descname)).toEqual(['低俗色情', '标题夸张', '不感兴趣']);
-    expect(readReasons('')).toEqual([]);
+    expect(readReportReasons('')).toEqual([]);
   });
 
   it('signed out, the × asks for login and opens nothing', () => {

@@ -43,7 +43,7 @@ describe('contract upload', () => {
   });
 
   it.each([
-    ['the server refuses the file', () => f.upload.willAnswer({ result: false, msg: '仅支持 PDF、Word 文档或图片' }), [{ message: '上传失败，请重试', kind: 'error' }]],
+    ['the server refuses the file', () => f.upload.willAnswer({ result: false, msg: '仅支持 PDF、Word 文档或图片' }), [{ message: '仅支持 PDF、Word 文档或图片', kind: 'error' }]],
     ['the answer carries no stored file', () => f.upload.willAnswer({ data: [] }), [{ message: '上传失败，请重试', kind: 'error' }]],
     // The upload helper has told the user already.
     ['the transfer fails', () => f.upload.willFailNetwork(), [{ message: '网络异常，请检查网络后重试', kind: 'error' }]],

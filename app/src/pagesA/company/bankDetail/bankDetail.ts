@@ -4,10 +4,9 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { tcode } from '../../../common/function';
-import { uploadApi } from '../../../common/function/upload';
+import { uploadFile } from '../../../common/function/upload';
 import { reportedBySession } from '../../../common/paging';
-import { CodeGroup, readUploadedFiles } from '../../../common/api/codes';
-import type { ApiResponse } from '../../../common/http.interceptor';
+import { CodeGroup } from '../../../common/api/codes';
 import { openDocument } from '../../../common/documents';
 import { createStepBack } from '../../../common/step-back';
 import { flowTypeText, FlowKind, FlowState, readFlow, type AssetFlow } from '../../../common/types/company';
@@ -43,19 +42,9 @@ export function createBankDetailPage(ctx: AppContext) {
           ctx.ui.toast('合同文件不能超过10MB', 'warning');
           return;
         }
-        let answer: ApiResponse<unknown>;
-        try {
-          answer = await uploadApi(ctx, file, { uid: flow.uid }, file.size, { headers: { Authorization: 'token' }, loadingText: '上传中' });
-        } catch (e) {
-          if (!reportedBySession(e as ApiResponse)) ctx.ui.toast(UPLOAD_FAILED, 'error');
-          return;
-        }
-        const [stored] = readUploadedFiles(answer.data);
-        // A success without the stored file is no success.
-        if (!stored || stored.acyId <= 0) {
-          ctx.ui.toast(UPLOAD_FAILED, 'error');
-          return;
-        }
+        const stored = await uploadFile(ctx, file, { uid: flow.uid }, { headers: { Authorization: 'token' }, loadingText: '上传中', failText: UPLOAD_FAILED });
+        // A success without the stored file is no success; the upload path has said so.
+        if (!stored) return;
         ctx.ui.toast('上传成功', 'success');
         await attach(flow, stored.acyId);
       } finally {

@@ -220,11 +220,56 @@ describe('the controls', () => {
     expect(row(page, 11)).toMatchObject({ isTop: 'y', topNumber: 3 });
     await h.likeArticle();
     await h.collectArticle();
+    f.ui.dialogWillAnswer('confirm');
     await h.follow();
     await h.likeComment(row(page, 11));
+    expect(f.ui.lastDialog?.req.content).toBe('确定取消关注吗？');
     expect(page.state.newsInfo).toMatchObject({ isLike: 1, likeCount: 5, isCollect: 1, hasRecord: 1 });
     expect(row(page, 11)).toMatchObject({ isTop: 'n', topNumber: 2 });
     expect(f.ui.toasts.slice(-4).map((t) => t.message)).toEqual(['取消点赞', '已取消收藏', '取消关注', '取消点赞']);
+  });
+
+  it('opened from a message\'s 回复, the reply box opens on that comment; signed out it stays shut', async () => {
+    for (const signedIn of [true, false]) {
+      const f = createFakeContext();
+      if (signedIn) f.signIn(ME);
+      f.api.willAnswer('articleList', { data: ARTICLE });
+      f.api.willAnswer('articleRelevant', { data: [] });
+      f.api.willAnswer('contentList', { data: { pList: [OTHERS], rCount: 1 } });
+      f.api.willAnswer('userContent', { result: true });
+      const page = createDelNewsPage(f);
+      page.onLoad({ objUid: UID, replyTo: 11 }, { objUid: UID });
+      await flush(10);
+      expect(page.composer.state.open).toBe(signedIn);
+      if (!signedIn) continue;
+      page.composer.setContent('同意');
+      await page.composer.submit();
+      expect(f.api.lastCall('userContent')).toMatchObject({ dataType: '2', parentId: 11, content: '同意' });
+    }
+  });
+
+  it('unfollowing asks first; declining keeps the follow and sends nothing', async () => {
+    const { f, page } = await open({ article: { hasRecord: 2 } });
+    f.ui.dialogWillAnswer('cancel');
+    await page.handlers.follow();
+    expect(f.api.calls('attention')).toEqual([]);
+    expect(page.state.newsInfo?.hasRecord).toBe(2);
+  });
+
+  it('after signing in from the article, reads the user\'s like, collect and follow states again', async () => {
+    const { f, page } = await open({ signedIn: false });
+    f.signIn(ME);
+    f.api.willAnswer('articleList', { data: { ...ARTICLE, isLike: 2, likeCount: 6, isCollect: 2, hasRecord: 2 } });
+    page.onShow();
+    await flush();
+    expect(page.state.newsInfo).toMatchObject({ isLike: 2, likeCount: 6, isCollect: 2, hasRecord: 2 });
+    await page.handlers.likeArticle();
+    expect(f.ui.lastToast).toEqual({ message: '取消点赞', kind: 'success' });
+    expect(page.state.newsInfo).toMatchObject({ isLike: 1, likeCount: 5 });
+    // A show without a change of user asks for nothing more.
+    page.onShow();
+    await flush();
+    expect(f.api.calls('articleList')).toHaveLength(2);
   });
 
   it('a double tap sends one toggle', async () => {

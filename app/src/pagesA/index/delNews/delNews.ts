@@ -7,9 +7,13 @@ import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
 import { askLogin, encodeQuery, navBack, navto, tokenOf } from '../../../common/function';
 import { createOnce } from '../../../common/function/once';
-import { CommentKind, HIDE_REASON_VALUE, ItemKind, ItemOp, REPORT_REASON_TABLE } from '../../../common/api/codes';
+import { CommentKind } from '../../../common/api/codes';
+import { toggleArticleCollect, toggleArticleLike, toggleCommentLike } from '../../../domain/community/likes';
+import { readReportReasons, type Reason } from '../../../domain/community/reasons';
+import { reportOrHide } from '../../../domain/community/report';
+import { toggleFollow } from '../../../domain/community/follows';
 import { reportedBySession } from '../../../common/paging';
-import { asInt, asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
+import { asInt, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readArticle, readArticles, readComments, type Article, type Comment } from '../../../common/types/article';
 import { mediaOf } from '../../../platform/media';
 import { createCommentComposer, failureText } from '../../../components/CommentComposer/comment-composer';
@@ -25,10 +29,7 @@ export const RELEVANT_MAX = 3;
 /** Scroll distance after which the video bar is fully opaque. */
 export const BAR_FADE_PX = 120;
 
-export interface Reason {
-  value: string;
-  descname: string;
-}
+export type { Reason };
 
 export interface ShareEntry {
   target: ShareTarget;
@@ -43,13 +44,6 @@ export const SHARE_ENTRIES: readonly ShareEntry[] = [
   { target: 'copy', name: '复制' },
   { target: 'system', name: '更多' },
 ];
-
-export function readReasons(code: unknown): Reason[] {
-  return asList<unknown>(code)
-    .filter(isRecord)
-    .filter((e) => e.tablename === REPORT_REASON_TABLE)
-    .map((e) => ({ value: asText(e.value), descname: asText(e.descname) }));
-}
 
 /** The link that reopens this article: in the app by the launch link, in a browser as a page. */
 export function shareLink(shareUrl: string, uid: string): string {
@@ -73,7 +67,7 @@ export function createDelNewsPage(ctx: AppContext) {
     parentId: '' as number | '',
     colseShow: false,
     reporting: false,
-    jbCode: readReasons(ctx.storage.get('code')),
+    jbCode: readReportReasons(ctx.storage.get('code')),
     userInfo: asRecord(ctx.storage.get('userInfo')),
     token: tokenOf(ctx),
     videoPaly: false,
@@ -158,9 +152,11 @@ export function createDelNewsPage(ctx: AppContext) {
     const relevant = ctx.api.call('articleRelevant', { uid, pageSize: RELEVANT_MAX }).then((r) => {
       if (r.result) state.relevantList = readArticles(r.data).slice(0, RELEVANT_MAX);
     });
+    const asked = tokenOf(ctx);
     const r = await ctx.api.call('articleList', { uid });
     state.loading = false;
     if (r.result && isRecord(r.data) && asText(r.data.uid) !== '') {
+      readFor = asked;
       state.newsInfo = readArticle(r.data);
       state.noData = false;
       state.pageIndex = 1;
@@ -197,23 +193,21 @@ export function createDelNewsPage(ctx: AppContext) {
     composer.open();
   }
 
-  async function toggleArticle(op: typeof ItemOp.like | typeof ItemOp.collect): Promise<void> {
+  /** What the user's own like, collect and follow states were read for: '' a guest. */
+  let readFor = state.token;
+
+  /**
+   * Back from a sign-in (or a change of user), the article's like, collect and follow
+   * flags are a guest's: read them again so the next toggle goes the way it shows.
+   */
+  async function rereadUserState(): Promise<void> {
     const a = state.newsInfo;
-    if (!a || !signedIn()) return;
-    await once(`article-${op}`, async () => {
-      const r = await ctx.api.call('articleTop', { dataType: ItemKind.article, dataId: a.id, type: op });
-      if (!r.result) return toastFailure(r);
-      if (op === ItemOp.like) {
-        const was = a.isLike === 2;
-        a.isLike = was ? 1 : 2;
-        a.likeCount = Math.max(0, a.likeCount + (was ? -1 : 1));
-        ctx.ui.toast(was ? '取消点赞' : '点赞成功', 'success');
-      } else {
-        const was = a.isCollect === 2;
-        a.isCollect = was ? 1 : 2;
-        ctx.ui.toast(was ? '已取消收藏' : '收藏成功', 'success');
-      }
-    });
+    if (!a || readFor === state.token) return;
+    readFor = state.token;
+    const r = await ctx.api.call('articleList', { uid: a.uid }).catch(() => null);
+    if (!r?.result || !isRecord(r.data) || asText(r.data.uid) !== a.uid || state.newsInfo !== a) return;
+    const fresh = readArticle(r.data);
+    Object.assign(a, { isLike: fresh.isLike, likeCount: fresh.likeCount, isCollect: fresh.isCollect, hasRecord: fresh.hasRecord });
   }
 
   const handlers = {
@@ -273,22 +267,11 @@ export function createDelNewsPage(ctx: AppContext) {
         state.colseShow = false;
         return;
       }
-      const hide = asInt(reason.value, -1) === HIDE_REASON_VALUE;
       state.reporting = true;
-      const r = await ctx.api.call('articleTop', {
-        dataId: c.id,
-        dataType: ItemKind.comment,
-        codeTypeValue: hide ? HIDE_REASON_VALUE : reason.value,
-        type: hide ? ItemOp.hide : ItemOp.report,
-      });
+      const done = await reportOrHide(ctx, { dataId: c.id, kind: 'comment' }, reason);
       state.reporting = false;
-      if (!r.result) return toastFailure(r);
-      if (hide) {
-        ctx.ui.toast('该评论不再对您展现', 'success');
-        state.commentList = state.commentList.filter((x) => x.id !== c.id);
-      } else {
-        ctx.ui.toast('举报成功', 'success');
-      }
+      if (!done) return;
+      if (done === 'hidden') state.commentList = state.commentList.filter((x) => x.id !== c.id);
       state.colseShow = false;
       reportTarget = null;
     },
@@ -300,33 +283,19 @@ export function createDelNewsPage(ctx: AppContext) {
       mediaOf(ctx).previewPictures(all.length ? all : [src], src);
     },
     async likeComment(c: Comment): Promise<void> {
-      if (!signedIn()) return;
-      await once(`comment-like-${c.id}`, async () => {
-        const r = await ctx.api.call('articleTop', { dataType: ItemKind.comment, dataId: c.id, type: ItemOp.like });
-        if (!r.result) return toastFailure(r);
-        const row = state.commentList.find((x) => x.id === c.id) ?? c;
-        const was = row.isTop === 'y';
-        row.isTop = was ? 'n' : 'y';
-        row.topNumber = Math.max(0, row.topNumber + (was ? -1 : 1));
-        ctx.ui.toast(was ? '取消点赞' : '点赞成功', 'success');
-      });
+      await toggleCommentLike(ctx, state.commentList.find((x) => x.id === c.id) ?? c);
     },
-    likeArticle: () => toggleArticle(ItemOp.like),
-    collectArticle: () => toggleArticle(ItemOp.collect),
+    async likeArticle(): Promise<void> {
+      if (state.newsInfo) await toggleArticleLike(ctx, state.newsInfo);
+    },
+    async collectArticle(): Promise<void> {
+      if (state.newsInfo) await toggleArticleCollect(ctx, state.newsInfo);
+    },
     async follow(): Promise<void> {
       const a = state.newsInfo;
-      if (!a || !signedIn()) return;
-      await once('follow', async () => {
-        const r = await ctx.api.call('attention', { userId: a.artCreator.id });
-        if (!r.result) return toastFailure(r);
-        if (a.hasRecord === 1) {
-          a.hasRecord = 2;
-          ctx.ui.toast('关注成功', 'success');
-        } else {
-          a.hasRecord = 1;
-          ctx.ui.toast('取消关注', 'success');
-        }
-      });
+      if (!a) return;
+      const now = await toggleFollow(ctx, a.artCreator.id, a.hasRecord === 2);
+      if (now !== null) a.hasRecord = now ? 2 : 1;
     },
     openAuthor(): void {
       const a = state.newsInfo;
@@ -373,12 +342,17 @@ export function createDelNewsPage(ctx: AppContext) {
     isOwn,
     onLoad(query: Query, raw: Record<string, string>): void {
       state.objUid = asText(query.objUid) || asText(raw.objUid);
-      void load();
+      // From a message's "回复": the reply box opens on that comment once the article is in.
+      const replyTo = asInt(query.replyTo);
+      void load().then(() => {
+        if (replyTo > 0 && state.newsInfo && tokenOf(ctx)) openPopup(replyTo);
+      });
     },
     onShow(): void {
       state.token = tokenOf(ctx);
+      void rereadUserState();
       state.userInfo = asRecord(ctx.storage.get('userInfo'));
-      state.jbCode = readReasons(ctx.storage.get('code'));
+      state.jbCode = readReportReasons(ctx.storage.get('code'));
       state.visible = true;
     },
     onHide(): void {

@@ -14,7 +14,7 @@ import {
   stateText,
   submitApplication,
   type CertApp,
-} from '../../../common/application';
+} from '../../../domain/account/application';
 
 export function createCertificatePage(ctx: AppContext) {
   const state = reactive({
@@ -42,7 +42,12 @@ export function createCertificatePage(ctx: AppContext) {
         return choosePicture(ctx, state.picture);
       },
       async submit(): Promise<void> {
-        if (!state.ready || readOnly() || state.submitting || state.picture.shown === '') return;
+        if (!state.ready || readOnly() || state.submitting) return;
+        // A button that did nothing left the user guessing what was missing.
+        if (state.picture.shown === '') {
+          ctx.ui.toast('请上传证书', 'warning');
+          return;
+        }
         if (pictureNotSent(state.picture)) {
           ctx.ui.toast(state.picture.uploading ? '图片上传中，请稍候' : '请重新上传证书', 'warning');
           return;
@@ -57,8 +62,10 @@ export function createCertificatePage(ctx: AppContext) {
         if (!ok) state.submitting = false;
       },
     },
-    onLoad(): void {
-      if (!hasRealname(ctx)) return;
+    // Checked on every show until the page is ready: back from the profile with the real
+    // name filled in, the page goes on rather than staying empty.
+    onShow(): void {
+      if (state.ready || !hasRealname(ctx)) return;
       state.app = cachedCertApp(ctx);
       state.picture = pictureSlot(state.app?.certUrl ?? '');
       state.ready = true;

@@ -1,9 +1,9 @@
 // My collections: collected articles and courses in two tabs, fetched together.
 import type { AppContext } from '../../../platform/context';
 import { UserOpDataType, UserOpType } from '../../../common/api/codes';
-import { articleLinks, createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { articleLinks, createActivityPage, type ActivityRules } from '../../../domain/community/activity-list';
 import { navto } from '../../../common/function';
-import { toggleArticleLike } from '../../../common/like-toggle';
+import { toggleArticleLike } from '../../../domain/community/likes';
 import { readOperation, type UserOperation } from '../../../common/types/operation';
 import type { Article } from '../../../common/types/article';
 
@@ -44,7 +44,7 @@ export function createCollectPage(ctx: AppContext) {
         else if (op.course) navto(ctx, COURSE_ROUTE, { uid: op.course.uid });
       },
       author: links.author,
-      like(a: Article): Promise<void> {
+      like(a: Article): Promise<boolean> {
         return toggleArticleLike(ctx, a);
       },
     },

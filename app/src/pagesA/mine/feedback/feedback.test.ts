@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, fakeFile } from '../../../platform/fake';
-import { createFeedbackPage, maskPhone } from './feedback';
+import { createFeedbackPage } from './feedback';
+import { maskPhone } from '../../../domain/account/sms-code';
 
 function open() {
   const f = createFakeContext();
@@ -91,5 +92,15 @@ describe('feedback', () => {
     expect(f.api.lastCall('feedback')?.images).toBe('');
     expect(f.ui.lastToast).toEqual({ message: '请稍后再试', kind: 'error' });
     expect(f.nav.calls).toEqual([]);
+  });
+
+  it('says why a picture was refused and keeps the ones that arrived', async () => {
+    const { f, page } = open();
+    f.upload.willAnswerOnce({ result: false, msg: '仅支持 JPG、PNG 格式的图片' });
+    f.media.willPick([fakeFile(10, { name: 'scan.tiff' }), fakeFile(10)]);
+    await page.chooseImage();
+    expect(f.ui.toasts).toEqual([{ message: '仅支持 JPG、PNG 格式的图片', kind: 'error' }]);
+    expect(page.state.imgList).toHaveLength(1);
+    expect(page.state.uploading).toBe(false);
   });
 });

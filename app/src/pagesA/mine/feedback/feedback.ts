@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { mediaOf } from '../../../platform/media';
-import { uploadApi } from '../../../common/function/upload';
-import { asList, asRecord, asText } from '../../../common/read';
+import { chooseAndUpload } from '../../../common/function/upload';
+import { maskPhone } from '../../../domain/account/sms-code';
 
 export const KINDS = ['产品建议', '交易投诉', '其它问题'] as const;
 export const DESC_MAX = 500;
@@ -13,10 +13,6 @@ export const BACK_DELAY_MS = 2000;
 /** The contact number rule of this form: 1, then 3, 4, 5, 7 or 8, then nine digits. */
 export const FEEDBACK_PHONE_RULE = /^1[34578]\d{9}$/;
 
-/** "138****5678". */
-export function maskPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-}
 
 export function createFeedbackPage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav' | 'storage' | 'global' | 'media' | 'upload'>) {
   const state = reactive({
@@ -69,26 +65,13 @@ export function createFeedbackPage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav' | 
     async chooseImage(): Promise<void> {
       const room = MAX_PICTURES - state.imgList.length;
       if (room <= 0 || state.uploading) return;
-      const picks = await mediaOf(ctx).choosePictures({ count: room, source: 'album' });
-      if (picks.length === 0) return;
-      state.uploading = true;
       try {
-        for (const pic of picks) {
-          let url = '';
-          let id = '';
-          try {
-            const r = await uploadApi(ctx, pic, { type: 'img' }, pic.size);
-            const first = asRecord(asList(r.data)[0]);
-            url = asText(first.url);
-            id = asText(first.acyId);
-          } catch {
-            continue; // the upload helper has told the user
-          }
-          if (url && id && state.imgList.length < MAX_PICTURES) {
-            state.imgList.push(url);
-            state.imgId.push(id);
-          }
-        }
+        // A refused picture is said by the upload path; those that arrive once four are held are dropped.
+        await chooseAndUpload(ctx, { count: room, source: 'album', picked: () => (state.uploading = true) }, (stored) => {
+          if (state.imgList.length >= MAX_PICTURES) return;
+          state.imgList.push(stored.url);
+          state.imgId.push(String(stored.acyId));
+        });
       } finally {
         state.uploading = false;
       }

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { asRecord, asText } from '../../../common/read';
-import { codeControlState, createCodeControl, PHONE_RULE } from '../../../common/sms-code';
+import { codeControlState, createCodeControl, PHONE_RULE } from '../../../domain/account/sms-code';
 
 export const DEFAULT_TITLE = '忘记密码';
 /** The login page without a close control: there is no session to go back to. */

@@ -1,7 +1,7 @@
 // My likes: the liked articles, one list.
 import type { AppContext } from '../../../platform/context';
 import { UserOpDataType, UserOpType } from '../../../common/api/codes';
-import { articleLinks, createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { articleLinks, createActivityPage, type ActivityRules } from '../../../domain/community/activity-list';
 import { readOperation, type UserOperation } from '../../../common/types/operation';
 
 export const LIKE_RULES: ActivityRules = {

@@ -5,7 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { refreshCodeTable, refreshUserInfo, tokenOf } from '../../../common/function';
 import { asText } from '../../../common/read';
-import { codeControlState, codeProblem, createCodeControl, PHONE_RULE } from '../../../common/sms-code';
+import { codeControlState, codeProblem, createCodeControl, PHONE_RULE } from '../../../domain/account/sms-code';
 
 export const FORGET_ROUTE = '/pagesA/mine/forgetPass';
 export const PRIVACY_ROUTE = '/pagesA/mine/loginClause';

@@ -33,6 +33,28 @@ describe('message rows', () => {
     expect(to.query).toEqual(params);
   });
 
+  it.each([
+    ['a comment on an article: that comment', { dataType: 1, id: 31, creater: person(3), articleObj: { id: 7, uid: 'art-7', title: '配额观察' } }, { objUid: 'art-7', replyTo: 31 }],
+    ['a reply: the thread it answered in', { dataType: 2, id: 41, creater: person(5), contentObj: { id: 40, articleObj: { id: 7, uid: 'art-7' } } }, { objUid: 'art-7', replyTo: 40 }],
+    ['a comment whose article is gone: no reply link', { dataType: 1, id: 31, creater: person(3), articleObj: null }, null],
+  ])('"回复" on %s, with the reply box open', async (_n, contentObj, params) => {
+    const f = createFakeContext();
+    f.signIn();
+    f.api.willAnswer('getMessage', { data: { totalCount: 1, messageList: [{ id: 1, type: 52, contentObj }] } });
+    const page = createMessagePage(f);
+    page.onLoad();
+    await flush();
+    const row = page.state.tabs[0]!.list[0]!;
+    page.handlers.reply(row);
+    if (!params) {
+      expect(row.reply).toBeNull();
+      expect(f.nav.calls).toEqual([]);
+      return;
+    }
+    expect(f.api.calls('readMessage')).toEqual([{ messageId: 1 }]);
+    expect(parseUrl(f.nav.last!.url)).toMatchObject({ path: '/pagesA/index/delNews', query: params });
+  });
+
   it('review notices lead nowhere; a returned article offers 去编辑; unknown kinds and broken rows take no row', () => {
     const returned = readMessage({ id: 2, type: 1, dataType: 1, text: '未通过', articleObj: article({ state: 7, type: 2 }) })!;
     expect(returned.target).toBeNull();
@@ -146,7 +168,7 @@ describe('message centre', () => {
     page.handlers.changeTab(2);
     await flush();
     expect(page.state.counters).toEqual(COUNTS);
-    expect(page.state.tabs[2]).toMatchObject({ list: [], loading: false, pageIndex: 1 });
+    expect(page.state.tabs[2]).toMatchObject({ list: [], loaded: true, pageIndex: 1 });
     expect(f.ui.lastToast).toEqual({ message: '服务繁忙', kind: 'error' });
   });
 });

@@ -5,9 +5,11 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
-import { reportedBySession } from '../../../common/paging';
-import { asInt, asList, asRecord, asText, isRecord, type Rec } from '../../../common/read';
+import { createPager, type Pager } from '../../../common/paging';
+import type { ApiResponse } from '../../../common/http.interceptor';
+import { asInt, asRecord, asText, isRecord, type Rec } from '../../../common/read';
 import { personName, readArticle, readPerson, type Article, type PersonRef } from '../../../common/types/article';
+import { ARTICLE_RETURNED } from '../../../domain/community/article-row';
 
 export const PAGE_SIZE = 8;
 export const ARTICLE_ROUTE = '/pagesA/index/delNews';
@@ -15,8 +17,6 @@ export const THREAD_ROUTE = '/pagesA/index/commentDetails';
 export const ORDER_ROUTE = '/pagesA/mine/orderDetail';
 export const PUBLISH_ROUTE = '/pagesA/mine/publish';
 export const PERSON_ROUTE = '/pagesA/mine/myPublish';
-/** An article sent back to its author for changes. */
-export const ARTICLE_RETURNED = 7;
 
 export const MESSAGE_TABS = [
   { label: '全部', type: '', counter: 'totalCount', icon: 'all' },
@@ -52,6 +52,8 @@ export interface MessageRow {
   target: Target | null;
   /** "去编辑" on a returned article's review notice. */
   edit: Target | null;
+  /** "回复" on a comment or reply: the article with the reply box open on that thread. */
+  reply: Target | null;
 }
 
 function articleTarget(a: Rec): Target | null {
@@ -66,7 +68,7 @@ export function readMessage(raw: unknown): MessageRow | null {
   const id = asInt(raw.id);
   const articleRaw = asRecord(raw.articleObj);
   const article = isRecord(raw.articleObj) ? readArticle(raw.articleObj) : null;
-  const base = { id, whenCreated: asText(raw.whenCreated), article: null, unread: asText(raw.isRead) === 'n', edit: null };
+  const base = { id, whenCreated: asText(raw.whenCreated), article: null, unread: asText(raw.isRead) === 'n', edit: null, reply: null };
   if (type === 51) {
     const author = article?.artCreator ?? readPerson(null);
     return { ...base, kind: 'dynamic', person: author, heading: `您关注的${personName(author)}动态更新`, line: article?.title ?? '', article, target: articleTarget(articleRaw) };
@@ -81,6 +83,11 @@ export function readMessage(raw: unknown): MessageRow | null {
       : isRecord(c.contentObj) && asInt(asRecord(parent.articleObj).id) > 0
         ? { route: THREAD_ROUTE, params: { obj: parent, dataId: asInt(asRecord(parent.articleObj).id) } }
         : null;
+    // Replies go to the top-level comment: the thread the writer answered in.
+    const thread = onArticle ? c : parent;
+    const threadUid = asText(asRecord(thread.articleObj).uid);
+    const threadId = asInt(thread.id);
+    const reply: Target | null = threadUid && threadId > 0 ? { route: ARTICLE_ROUTE, params: { objUid: threadUid, replyTo: threadId } } : null;
     return {
       ...base,
       kind: 'comment',
@@ -88,6 +95,7 @@ export function readMessage(raw: unknown): MessageRow | null {
       heading: `${personName(writer)}${onArticle ? '评论' : '回复'}了`,
       line: onArticle ? asText(asRecord(c.articleObj).title) : asText(c.content),
       target,
+      reply,
     };
   }
   if (type === 53) {
@@ -110,43 +118,40 @@ export function readMessage(raw: unknown): MessageRow | null {
   return null;
 }
 
-export interface MessageTab {
-  list: MessageRow[];
-  /** The next page to ask for. */
-  pageIndex: number;
-  loading: boolean;
-}
-
-function freshTab(): MessageTab {
-  return { list: [], pageIndex: 1, loading: true };
-}
-
 function zeroCounters(): Record<CounterName, number> {
   return { totalCount: 0, dynamicCount: 0, contentCount: 0, topCount: 0, systemCount: 0 };
 }
 
 export function createMessagePage(ctx: AppContext) {
+  // One pager a tab. Its next page comes each time the tab becomes current, so an empty
+  // page still moves the number on, and a row that newer messages pushed down a page is
+  // not added twice.
+  const pagers: Pager<MessageRow>[] = MESSAGE_TABS.map((def) =>
+    createPager<MessageRow>({
+      fetch: (pageIndex, pageSize) => ctx.api.call('getMessage', { type: def.type, pageIndex, pageSize }),
+      pageSize: PAGE_SIZE,
+      rows: (data) => data.messageList,
+      map: readMessage,
+      key: (m) => m.id,
+      ui: ctx.ui,
+      advanceOnEmpty: true,
+    }),
+  );
   const state = reactive({
     current: 0,
-    tabs: MESSAGE_TABS.map(freshTab),
+    tabs: pagers.map((p) => p.state),
     counters: zeroCounters(),
     shownBefore: false,
   });
-  const generation = MESSAGE_TABS.map(() => 0);
-  const inFlight = MESSAGE_TABS.map(() => false);
   /** Ids sent to readMessage during this visit. */
   const marked = new Set<number>();
 
-  function setCounters(data: Rec): void {
+  function setCounters(r: ApiResponse | null): void {
+    if (!r?.result) return;
+    const data = asRecord(r.data);
     const next = zeroCounters();
     for (const t of MESSAGE_TABS) next[t.counter] = Math.max(0, asInt(data[t.counter]));
     state.counters = next;
-  }
-
-  function rowsOf(data: Rec): MessageRow[] {
-    return asList<unknown>(data.messageList)
-      .map(readMessage)
-      .filter((m): m is MessageRow => m !== null);
   }
 
   function markRead(row: MessageRow): void {
@@ -161,45 +166,23 @@ export function createMessagePage(ctx: AppContext) {
     for (const row of state.tabs[SYSTEM_TAB]!.list) markRead(row);
   }
 
+  function after(i: number, r: ApiResponse | null): void {
+    setCounters(r);
+    if (r?.result && i === SYSTEM_TAB) markSystemShown();
+  }
+
   async function loadTab(i: number): Promise<void> {
-    const tab = state.tabs[i];
-    const def = MESSAGE_TABS[i];
-    if (!tab || !def || inFlight[i]) return;
-    const mine = ++generation[i]!;
-    inFlight[i] = true;
-    const index = tab.pageIndex;
-    const r = await ctx.api.call('getMessage', { type: def.type, pageIndex: index, pageSize: PAGE_SIZE }).catch(() => null);
-    if (mine !== generation[i]) return;
-    inFlight[i] = false;
-    tab.loading = false;
-    if (!r?.result) {
-      if (r && !reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
-      return;
-    }
-    const data = asRecord(r.data);
-    setCounters(data);
-    const rows = rowsOf(data);
-    // New messages push older ones down a page: a row already shown is not added again.
-    const kept = index === 1 ? [] : tab.list;
-    const seen = new Set(kept.map((m) => m.id));
-    tab.list = [...kept, ...rows.filter((m) => !seen.has(m.id))];
-    tab.pageIndex = index + 1;
-    if (i === SYSTEM_TAB) markSystemShown();
+    const pager = pagers[i];
+    if (pager) await after(i, await pager.loadNext());
   }
 
   async function refreshCurrent(): Promise<void> {
     const i = state.current;
-    const tab = state.tabs[i];
-    const def = MESSAGE_TABS[i];
-    if (!tab || !def || tab.pageIndex <= 1) return;
-    const mine = ++generation[i]!;
-    inFlight[i] = false;
-    const size = PAGE_SIZE * (tab.pageIndex - 1);
-    const r = await ctx.api.call('getMessage', { type: def.type, pageIndex: 1, pageSize: size }).catch(() => null);
-    if (mine !== generation[i] || !r?.result) return;
-    const data = asRecord(r.data);
-    setCounters(data);
-    tab.list = rowsOf(data).map((m) => (marked.has(m.id) ? { ...m, unread: false } : m));
+    const pager = pagers[i];
+    if (!pager || pager.state.pageIndex <= 1) return;
+    const r = await pager.refreshInPlace();
+    setCounters(r);
+    for (const row of pager.state.list) if (marked.has(row.id)) row.unread = false;
   }
 
   function open(target: Target | null): void {
@@ -223,6 +206,12 @@ export function createMessagePage(ctx: AppContext) {
       },
       edit(row: MessageRow): void {
         open(row.edit);
+      },
+      /** "回复": marks the message read and opens the article with the reply box. */
+      reply(row: MessageRow): void {
+        if (!row.reply) return;
+        markRead(row);
+        open(row.reply);
       },
       person(row: MessageRow): void {
         if (row.person && row.person.id > 0) navto(ctx, PERSON_ROUTE, { artCreator: row.person.id });
@@ -248,15 +237,13 @@ export function createMessagePage(ctx: AppContext) {
       if (state.shownBefore) void refreshCurrent();
       state.shownBefore = true;
     },
-    onPullDownRefresh(): Promise<void> {
+    async onPullDownRefresh(): Promise<void> {
       state.current = 0;
-      state.tabs.forEach((tab, i) => {
-        generation[i]!++;
-        inFlight[i] = false;
-        tab.pageIndex = 1;
-        tab.loading = true;
+      // Every tab starts over; "全部" keeps its rows on screen until page 1 replaces them.
+      pagers.forEach((p, i) => {
+        if (i !== 0) p.reset();
       });
-      return loadTab(0);
+      await after(0, await pagers[0]!.reload());
     },
   };
 }

@@ -1,7 +1,7 @@
 // My comments, most-liked first, each with the article it belongs to.
 import type { AppContext } from '../../../platform/context';
-import { articleLinks, createActivityPage, type ActivityRules } from '../../../common/activity-list';
-import { toggleCommentLike } from '../../../common/like-toggle';
+import { articleLinks, createActivityPage, type ActivityRules } from '../../../domain/community/activity-list';
+import { toggleCommentLike } from '../../../domain/community/likes';
 import { asRecord } from '../../../common/read';
 import { readPerson, type PersonRef } from '../../../common/types/article';
 import { readUserComment, type UserComment } from '../../../common/types/operation';
@@ -41,7 +41,7 @@ export function createMyCommentPage(ctx: AppContext) {
         links.open(c.article);
       },
       author: links.author,
-      like(c: UserComment): Promise<void> {
+      like(c: UserComment): Promise<boolean> {
         return toggleCommentLike(ctx, c);
       },
     },

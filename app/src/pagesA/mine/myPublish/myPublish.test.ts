@@ -80,14 +80,26 @@ describe("a user's page: own and other", () => {
     expect(page.pager.state.list.map((a) => a.id)).toEqual([1]);
   });
 
-  it('follows and unfollows without moving the follow figure; signed out it asks for login', async () => {
+  it('follows, and unfollows after a question: the card figure stays, the rows\' follower count moves', async () => {
     f.api.willAnswer('personInfo', card(8));
-    const page = await open(8);
+    f.api.willAnswer('articleList', { data: { pList: [article(1, { artCreator: { id: 8, nickname: '作者', attentionCount: 3 } })] } });
+    const page = createMyPublishPage(f);
+    page.onLoad({}, { artCreator: '8' });
+    await flush(10);
+    const row = page.pager.state.list[0]!;
     await page.handlers.follow();
     expect(page.state.userInfo).toMatchObject({ isAttention: 'y', attentionCount: 4 });
+    expect(row.artCreator.attentionCount).toBe(4);
     expect(f.ui.lastToast?.message).toBe('关注成功');
+
+    f.ui.dialogWillAnswer('cancel');
+    await page.handlers.follow();
+    expect(f.ui.lastDialog?.req.content).toBe('确定取消关注吗？');
+    expect(page.state.userInfo?.isAttention).toBe('y');
+    f.ui.dialogWillAnswer('confirm');
     await page.handlers.follow();
     expect(page.state.userInfo).toMatchObject({ isAttention: 'n', attentionCount: 4 });
+    expect(row.artCreator.attentionCount).toBe(3);
     expect(f.ui.lastToast?.message).toBe('取消关注');
     expect(f.api.calls('attention')).toEqual([{ userId: 8 }, { userId: 8 }]);
 
@@ -95,6 +107,40 @@ describe("a user's page: own and other", () => {
     await page.handlers.follow();
     expect(f.ui.lastDialog?.req).toMatchObject({ title: '温馨提示', content: '请先登录' });
     expect(f.api.calls('attention')).toHaveLength(2);
+  });
+
+  it('a like tapped while signed out asks for login, and after signing in the page reads the user\'s states again and likes', async () => {
+    f.storage.remove('token');
+    f.api.willAnswer('personInfo', card(8));
+    const page = await open(8);
+    const a = page.pager.state.list[0]!;
+    await page.handlers.like(a);
+    expect(f.ui.lastDialog?.req.content).toBe('请先登录');
+    expect(f.api.calls('articleTop')).toEqual([]);
+
+    f.signIn({ id: 7, nickname: '我' });
+    f.api.willAnswer('personInfo', card(8, 'y'));
+    f.api.willAnswer('articleList', () => ({ data: { pList: [article(1, { isLike: 2, likeCount: 4 })] } }));
+    page.onShow();
+    await flush(10);
+    expect(page.state.userInfo?.isAttention).toBe('y');
+    const fresh = page.pager.state.list[0]!;
+    expect(fresh).toMatchObject({ isLike: 2, likeCount: 4 });
+    await page.handlers.like(fresh);
+    expect(f.api.calls('articleTop')).toHaveLength(1);
+    expect(fresh).toMatchObject({ isLike: 1, likeCount: 3 });
+    expect(f.ui.lastToast).toEqual({ message: '取消点赞', kind: 'success' });
+  });
+
+  it('says a refusal as the server put it and shows the page once a retry is answered', async () => {
+    f.api.willAnswerOnce('personInfo', { result: false, msg: '系统繁忙，请稍后再试' });
+    const page = await open(8);
+    expect(page.state).toMatchObject({ missing: false, refusal: '系统繁忙，请稍后再试', userInfo: null });
+    f.api.willAnswer('personInfo', card(8));
+    page.handlers.retry();
+    await flush(10);
+    expect(page.state).toMatchObject({ missing: false, refusal: '' });
+    expect(page.state.userInfo?.user.id).toBe(8);
   });
 
   it('likes and unlikes back to the same count, once per tap in flight', async () => {
@@ -152,16 +198,17 @@ describe("a user's page: paging", () => {
     page.onLoad({}, { artCreator: '8' });
     await flush(10);
     expect(page.pager.state.failed).toBe(true);
-    expect(page.state).toMatchObject({ missing: false, userInfo: null });
+    expect(page.state).toMatchObject({ missing: false, userInfo: null, refusal: '网络异常，请检查网络后重试' });
     f.api.willAnswer('articleList', serve(3));
     page.handlers.retry();
     await flush(10);
     expect(page.pager.state).toMatchObject({ failed: false, loaded: true });
     expect(page.pager.state.list).toHaveLength(3);
+    expect(page.state).toMatchObject({ refusal: '' });
     expect(page.state.userInfo?.user.id).toBe(8);
   });
 
-  it('moves the page number on after every answered page, and on return asks for 8 × the next page', async () => {
+  it('moves the page number on after every answered page, and on return asks for the pages on screen', async () => {
     f.api.willAnswer('personInfo', card(8));
     const page = await open(8, 10);
     page.onReachBottom();
@@ -173,9 +220,20 @@ describe("a user's page: paging", () => {
     expect(page.pager.state.pageIndex).toBe(4);
     page.onShow();
     await flush(10);
-    expect(f.api.lastCall('articleList')).toEqual({ 'artCreator.id': 8, pageIndex: 1, pageSize: 32 });
+    expect(f.api.lastCall('articleList')).toEqual({ 'artCreator.id': 8, pageIndex: 1, pageSize: 24 });
     expect(page.pager.state.list).toHaveLength(10);
     expect(page.pager.state.pageIndex).toBe(4);
+  });
+
+  it('back from an article after one page, a scroll appends the second page once', async () => {
+    f.api.willAnswer('personInfo', card(8));
+    const page = await open(8, 20);
+    page.onShow();
+    await flush(10);
+    page.onReachBottom();
+    await flush(10);
+    const ids = page.pager.state.list.map((a) => a.id);
+    expect(ids).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
   });
 
   it('shows the card and the empty list for a user with no articles', async () => {

@@ -5,19 +5,19 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
-import { askLogin, navto, tokenOf } from '../../../common/function';
+import { navto, tokenOf } from '../../../common/function';
 import { createOnce } from '../../../common/function/once';
-import { ItemKind, ItemOp } from '../../../common/api/codes';
-import { createPager, reportedBySession } from '../../../common/paging';
+import { createPager, failureText, reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
 import { readArticle, type Article } from '../../../common/types/article';
 import { createArticleList } from '../../../components/articleList/article-list';
+import { toggleArticleLike } from '../../../domain/community/likes';
+import { toggleFollow } from '../../../domain/community/follows';
+import { ARTICLE_RETURNED } from '../../../domain/community/article-row';
 
 export const PUBLISH_ROUTE = '/pagesA/mine/publish';
 export const PROFILE_ROUTE = '/pagesA/mine/userInfo';
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
-/** Returned from review: its author may edit it. */
-export const RETURNED = 7;
 
 export interface PersonCard {
   user: { id: number; nickname: string; phone: string; headimgUrl: string; certification: string; remark: string };
@@ -54,6 +54,8 @@ export function createMyPublishPage(ctx: AppContext) {
     other: false,
     /** The route named nobody (or nobody the server knows). */
     missing: false,
+    /** The server refused the card for another reason: its message, with a retry. */
+    refusal: '',
     token: tokenOf(ctx),
     chooserOpen: false,
   });
@@ -63,7 +65,6 @@ export function createMyPublishPage(ctx: AppContext) {
     map: (raw) => (isRecord(raw) && asText(raw.uid) !== '' ? readArticle(raw) : null),
     ui: ctx.ui,
     advanceOnEmpty: true,
-    refreshThroughNext: true,
   });
   const reports = createArticleList(ctx, { onHidden: (a) => pager.remove((x) => x.id === a.id) });
 
@@ -72,24 +73,36 @@ export function createMyPublishPage(ctx: AppContext) {
   }
 
   function toastFailure(r: ApiResponse): void {
-    if (!reportedBySession(r)) ctx.ui.toast(r.msg || '操作失败，请稍后再试', 'error');
+    if (!reportedBySession(r)) ctx.ui.toast(failureText(r) || '操作失败，请稍后再试', 'error');
   }
+
+  /** The user's own like states are read with the list: what the session was then. */
+  let readFor = state.token;
 
   async function loadCard(): Promise<void> {
     const r = await ctx.api.call('personInfo', { userId: state.artCreator });
     if (!r.result) {
-      if (!state.userInfo && !reportedBySession(r)) state.missing = true;
-      toastFailure(r);
+      // Without a card the page says why in its place, with a retry: a refusal as the
+      // server put it ("该用户不存在" among others, no proof that nobody is there), a lost
+      // answer as such (the session has toasted it already).
+      if (!state.userInfo) state.refusal = failureText(r) || (reportedBySession(r) ? '网络异常' : '加载失败，请稍后再试');
+      else toastFailure(r);
       return;
     }
     const card = readCard(r.data);
-    if (!card) return;
+    if (!card) {
+      if (!state.userInfo) state.missing = true;
+      return;
+    }
+    state.missing = false;
+    state.refusal = '';
     // Signed out, even one's own old id is somebody else's page.
     state.other = !(state.token !== '' && me() === card.user.id);
     state.userInfo = card;
   }
 
   function load(): Promise<unknown> {
+    readFor = tokenOf(ctx);
     return Promise.all([loadCard(), pager.reload()]);
   }
 
@@ -105,8 +118,15 @@ export function createMyPublishPage(ctx: AppContext) {
     },
     onShow(): void {
       state.token = tokenOf(ctx);
+      if (state.artCreator <= 0) return;
+      // Back from a sign-in (or a change of user): the card's follow state, whose page this
+      // is and the rows' like states were a guest's.
+      if (readFor !== state.token) {
+        readFor = state.token;
+        void loadCard();
+      }
       // Back from an article, the publish page or a sign-in: counts and states may have moved.
-      if (state.artCreator > 0 && pager.state.pageIndex > 1) void pager.refreshInPlace();
+      if (pager.state.pageIndex > 1) void pager.refreshInPlace();
     },
     onPullDownRefresh(): Promise<unknown> {
       if (state.artCreator <= 0) return Promise.resolve();
@@ -120,7 +140,9 @@ export function createMyPublishPage(ctx: AppContext) {
   const handlers = {
     /** "重新加载" after a first load that got no answer. */
     retry(): void {
-      if (state.artCreator > 0) void load();
+      if (state.artCreator <= 0) return;
+      state.refusal = '';
+      void load();
     },
     open(a: Article): void {
       navto(ctx, DETAIL_ROUTE, { objUid: a.uid });
@@ -139,7 +161,7 @@ export function createMyPublishPage(ctx: AppContext) {
       navto(ctx, PUBLISH_ROUTE, { type }, tokenOf(ctx));
     },
     edit(a: Article): void {
-      if (a.state !== RETURNED) return;
+      if (a.state !== ARTICLE_RETURNED) return;
       navto(ctx, PUBLISH_ROUTE, { uid: a.uid, type: a.type === 2 ? 2 : 1 });
     },
     async remove(a: Article): Promise<void> {
@@ -158,27 +180,17 @@ export function createMyPublishPage(ctx: AppContext) {
       const card = state.userInfo;
       if (!card) return;
       state.token = tokenOf(ctx);
-      if (!state.token) {
-        askLogin(ctx);
-        return;
+      const now = await toggleFollow(ctx, card.user.id, card.isAttention === 'y');
+      if (now === null) return;
+      card.isAttention = now ? 'y' : 'n';
+      // The card's figure counts whom this user follows and stays; the rows count this
+      // user's followers, which the follow has just moved.
+      for (const a of pager.state.list) {
+        if (a.artCreator.id === card.user.id) a.artCreator.attentionCount = Math.max(0, a.artCreator.attentionCount + (now ? 1 : -1));
       }
-      await once('follow', async () => {
-        const r = await ctx.api.call('attention', { userId: card.user.id });
-        if (!r.result) return toastFailure(r);
-        const was = card.isAttention === 'y';
-        card.isAttention = was ? 'n' : 'y';
-        ctx.ui.toast(was ? '取消关注' : '关注成功', 'success');
-      });
     },
-    async like(a: Article): Promise<void> {
-      await once(`like-${a.id}`, async () => {
-        const r = await ctx.api.call('articleTop', { dataType: ItemKind.article, dataId: a.id, type: ItemOp.like });
-        if (!r.result) return toastFailure(r);
-        const was = a.isLike === 2;
-        a.isLike = was ? 1 : 2;
-        a.likeCount = Math.max(0, a.likeCount + (was ? -1 : 1));
-        ctx.ui.toast(was ? '取消点赞' : '点赞成功', 'success');
-      });
+    like(a: Article): Promise<boolean> {
+      return toggleArticleLike(ctx, a);
     },
     /** The × of an article on somebody else's page. */
     report(a: Article): void {

@@ -81,7 +81,7 @@ describe('publish: cover layouts', () => {
     expect(page.state).toMatchObject({ fileList: [], imagesIds: [] });
   });
 
-  it('asks for the pictures still missing, uploads all picked, and keeps only those that fit', async () => {
+  it('offers as many pictures as the layout takes, uploads all picked, and keeps only those that fit', async () => {
     const page = open('type=1');
     page.handlers.radioChange(2);
     await addPictures(page, 2);
@@ -92,7 +92,8 @@ describe('publish: cover layouts', () => {
       return [fakeFile(1000), fakeFile(1000), fakeFile(1000)];
     };
     await page.handlers.chooseImage();
-    expect(f.media.chooseCalls.at(-1)?.opts).toEqual({ count: 1, source: 'album' });
+    // Two of 三图 held: the picker still offers three, as a new choice of all three is allowed.
+    expect(f.media.chooseCalls.at(-1)?.opts).toEqual({ count: 3, source: 'album' });
     expect(f.upload.requests).toHaveLength(5);
     expect(page.state.imagesIds).toEqual([901, 902, 903]);
     page.handlers.deleteImage(0);
@@ -131,7 +132,8 @@ describe('publish: submit', () => {
     ['type 2 without a video', 'type=2', [cover], '请上传视频', 'warning'],
     ['no title', 'type=1', [(p) => p.handlers.setDescription('简介')], '请输入标题', 'warning'],
     ['no summary', 'type=1', [(p) => p.handlers.setTitle('标题')], '请输入简介', 'warning'],
-    ['content typed but never saved with √', 'type=1', [(p) => fill(p, '')], '点击 √ 进行保存', 'error'],
+    ['an empty editor', 'type=1', [(p) => fill(p, '')], '请输入内容', 'warning'],
+    ['an editor emptied after a √', 'type=1', [(p) => fill(p), (p) => p.handlers.editorChanged('')], '请输入内容', 'warning'],
   ])('stops at %s', async (_name, query, setups, message, kind) => {
     const page = open(query);
     await flush();
@@ -193,6 +195,35 @@ describe('publish: submit', () => {
     again.handlers.editOk('<p>新</p>');
     await again.handlers.submit();
     expect(f.api.lastCall('putArticle')).toEqual({ ...base, artExtContent: '%3Cp%3E%E6%96%B0%3C%2Fp%3E' });
+  });
+
+  it('sends what the editor holds, also the text typed after the last √', async () => {
+    f.api.willAnswer('userArticle', { result: true });
+    const page = open('type=1');
+    await flush();
+    fill(page, '<p>第一段</p>');
+    page.handlers.editorChanged('<p>第一段</p><p>第二段</p>');
+    await page.handlers.submit();
+    expect(f.api.lastCall('userArticle')).toMatchObject({ artExtContent: encodeURIComponent('<p>第一段</p><p>第二段</p>') });
+  });
+
+  it('stays in edit mode when the article fails to load: offers a retry and never sends a new article', async () => {
+    f.api.willAnswerOnce('articleList', { result: false, status: 'NETWORK_ERROR', msg: '' });
+    const page = open('type=1&uid=%22a1%22');
+    await flush();
+    expect(page.state.loadFailed).toBe(true);
+    fill(page);
+    await page.handlers.submit();
+    expect(f.ui.lastToast).toEqual({ message: '文章未能加载，请点击重新加载', kind: 'warning' });
+    expect([...f.api.calls('userArticle'), ...f.api.calls('putArticle')]).toEqual([]);
+
+    f.api.willAnswer('articleList', { data: stored() });
+    page.handlers.retryLoad();
+    await flush();
+    expect(page.state).toMatchObject({ loadFailed: false, loaded: true, articleTitle: '旧标题' });
+    await page.handlers.submit();
+    expect(f.api.calls('userArticle')).toEqual([]);
+    expect(f.api.lastCall('putArticle')).toMatchObject({ uid: 'a1', title: '旧标题' });
   });
 
   it('opens an article stored with coverType 1 on 无图', async () => {

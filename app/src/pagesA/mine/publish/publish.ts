@@ -3,13 +3,12 @@
 // summary and the rich-text body, sent for review with "发表".
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
 import { navBack } from '../../../common/function';
-import { uploadApi } from '../../../common/function/upload';
-import { readUploadedFiles, type UploadedFile } from '../../../common/api/codes';
+import { chooseAndUpload, uploadFile } from '../../../common/function/upload';
+import type { UploadedFile } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
-import { asInt, asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
+import { asInt, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { readArticle, type Article } from '../../../common/types/article';
 import { mediaOf, type LocalFile } from '../../../platform/media';
 
@@ -74,8 +73,12 @@ export function createPublishPage(ctx: AppContext) {
     artExt: '',
     artExtContent: '',
     updateUid: '',
-    /** Opened to edit an article (its uid given), whose text is on its way. */
-    editsArticle: false,
+    /** The route's `uid`: the article being edited ('' for a new one). */
+    editUid: '',
+    /** Edit mode: the article has arrived and filled the form. */
+    loaded: false,
+    /** Edit mode: the article did not arrive; the page offers to load it again. */
+    loadFailed: false,
     userInfo: asRecord(ctx.storage.get('userInfo')),
     /** A "发表" is under way (or its success is showing before the page goes back). */
     submitting: false,
@@ -87,7 +90,8 @@ export function createPublishPage(ctx: AppContext) {
   let backTimer: ReturnType<typeof setTimeout> | null = null;
 
   const layout = (): CoverLayout => ART_IMG_LIST[state.artImgIndex] ?? ART_IMG_LIST[0]!;
-  const editing = (): boolean => state.updateUid !== '';
+  // Edit mode is what the route asked for: an article that failed to load is never sent as a new one.
+  const editing = (): boolean => state.editUid !== '';
 
   function matchCategory(): void {
     if (!articleName || state.typeList.length === 0) return;
@@ -115,17 +119,8 @@ export function createPublishPage(ctx: AppContext) {
   }
 
   /** One upload; its file, or null when it failed (the user has been told why). */
-  async function upload(file: LocalFile, kind: 'img' | 'video'): Promise<UploadedFile | null> {
-    try {
-      const r = await uploadApi(ctx, file, { type: kind }, file.size);
-      const first = readUploadedFiles(r.data)[0];
-      if (first) return first;
-      ctx.ui.toast(kind === 'video' ? '视频上传失败，请重试' : '图片上传失败，请重试', 'error');
-    } catch (e) {
-      const r = e as ApiResponse;
-      if (!isRecord(e) || !reportedBySession(r)) ctx.ui.toast((isRecord(e) && r.msg) || '上传失败，请重试', 'error');
-    }
-    return null;
+  function upload(file: LocalFile, kind: 'img' | 'video'): Promise<UploadedFile | null> {
+    return uploadFile(ctx, file, { type: kind }, { failText: kind === 'video' ? '视频上传失败，请重试' : '图片上传失败，请重试' });
   }
 
   function warn(message: string, kind: 'warning' | 'error' = 'warning'): false {
@@ -142,7 +137,8 @@ export function createPublishPage(ctx: AppContext) {
     }
     if (!state.articleTitle.trim()) return warn('请输入标题');
     if (!state.description.trim()) return warn('请输入简介');
-    if (!state.artExt) return warn('点击 √ 进行保存', 'error');
+    if (editing() && !state.loaded) return warn(state.loadFailed ? '文章未能加载，请点击重新加载' : '文章加载中，请稍候');
+    if (!state.artExt) return warn('请输入内容');
     // No category could be loaded: there is nothing to file the article under.
     if (!state.typeList[state.typeIndex]) return warn('暂无可选分类，请稍后再试', 'error');
     return true;
@@ -159,25 +155,33 @@ export function createPublishPage(ctx: AppContext) {
       type: state.type,
       description: state.description,
     };
-    if (editing()) return { uid: state.updateUid, ...p, coverType: layout().coverType };
+    if (editing()) return { uid: state.updateUid || state.editUid, ...p, coverType: layout().coverType };
     return { ...p, coverType: state.videoImg ? '' : layout().coverType };
+  }
+
+  async function loadArticle(): Promise<void> {
+    state.loadFailed = false;
+    const r = await ctx.api.call('articleList', { uid: state.editUid }).catch(() => null);
+    if (r?.result && isRecord(r.data) && asText(r.data.uid) !== '') {
+      fillFrom(readArticle(r.data));
+      state.loaded = true;
+      return;
+    }
+    state.loadFailed = true;
+    if (r && !r.result && !reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
   }
 
   const hooks = {
     onLoad(query: Query): void {
       state.type = asInt(query.type) === 2 ? 2 : 1;
       const uid = asText(query.uid);
-      state.editsArticle = uid !== '';
       void ctx.api.call('artType', { userId: asInt(state.userInfo.id) }).then((r) => {
         if (!r.result) return;
         state.typeList = readTypes(r.data);
         matchCategory();
       });
-      if (!uid) return;
-      void ctx.api.call('articleList', { uid }).then((r) => {
-        if (r.result && isRecord(r.data) && asText(r.data.uid) !== '') fillFrom(readArticle(r.data));
-        else if (!r.result && !reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
-      });
+      state.editUid = uid;
+      if (uid) void loadArticle();
     },
     onUnload(): void {
       if (backTimer) clearTimeout(backTimer);
@@ -187,6 +191,10 @@ export function createPublishPage(ctx: AppContext) {
   const handlers = {
     cancel(): void {
       navBack(ctx);
+    },
+    /** "重新加载" after the edited article failed to arrive. */
+    retryLoad(): void {
+      if (editing() && !state.loaded) void loadArticle();
     },
     openTypePicker(): void {
       if (state.typeList.length > 0) state.typePickerOpen = true;
@@ -206,18 +214,16 @@ export function createPublishPage(ctx: AppContext) {
       state.imagesIds = [];
     },
     async chooseImage(): Promise<void> {
-      const want = layout().count - state.fileList.length;
-      if (want <= 0) return;
+      const need = layout().count;
+      if (state.fileList.length >= need) return;
       const mine = coverGeneration;
-      const files = await mediaOf(ctx).choosePictures({ count: want, source: 'album' });
-      for (const f of files) {
-        if (mine !== coverGeneration) return;
-        const up = await upload(f, 'img');
-        // Uploads that arrive once the layout is full (or was changed) are dropped.
-        if (!up || mine !== coverGeneration || state.fileList.length >= layout().count) continue;
+      // The picker offers as many as the layout takes; the uploads that arrive once it is
+      // full (or after the layout changed) are dropped.
+      await chooseAndUpload(ctx, { count: need, source: 'album', failText: '图片上传失败，请重试', full: () => mine !== coverGeneration }, (up) => {
+        if (mine !== coverGeneration || state.fileList.length >= layout().count) return;
         state.fileList.push({ url: up.url, acyId: up.acyId });
         state.imagesIds.push(up.acyId);
-      }
+      });
     },
     deleteImage(index: number): void {
       if (index < 0 || index >= state.fileList.length) return;
@@ -225,10 +231,7 @@ export function createPublishPage(ctx: AppContext) {
       state.imagesIds.splice(index, 1);
     },
     async chooseVideoImage(): Promise<void> {
-      const [f] = await mediaOf(ctx).choosePictures({ count: 1, source: 'album' });
-      if (!f) return;
-      const up = await upload(f, 'img');
-      if (up) state.videoImg = up;
+      await chooseAndUpload(ctx, { count: 1, source: 'album', failText: '图片上传失败，请重试' }, (up) => (state.videoImg = up));
     },
     deleteVideoImage(): void {
       state.videoImg = null;
@@ -257,27 +260,36 @@ export function createPublishPage(ctx: AppContext) {
     },
     /** The editor's √: what it holds now is what "发表" sends. */
     editOk(html: string): void {
-      state.artExt = encodeURIComponent(html);
+      state.artExt = html ? encodeURIComponent(html) : '';
       ctx.ui.toast('保存成功', 'success');
+    },
+    /**
+     * Every edit in the editor ('' when it is empty): "发表" sends what the editor holds,
+     * √ or not. An edited article left untouched keeps its content as received.
+     */
+    editorChanged(html: string): void {
+      state.artExt = html ? encodeURIComponent(html) : '';
     },
     /**
      * The editor's picture button: up to 9 pictures, uploaded one after another; resolves
      * the addresses to insert, in the order picked. Only pictures are taken.
      */
     async editorPictures(): Promise<string[]> {
-      const files = await mediaOf(ctx).choosePictures({ count: EDITOR_PICTURES, source: 'any' });
       const urls: string[] = [];
-      for (const f of files.slice(0, EDITOR_PICTURES)) {
-        if (f.type && !f.type.startsWith('image/')) continue;
-        try {
-          const r = await uploadApi(ctx, f, {}, f.size, { loadingText: '正在上传中...' });
-          const url = asText(asRecord(asList(r.data)[0]).url);
-          if (/^https?:\/\//i.test(url)) urls.push(url);
-        } catch (e) {
-          const r = e as ApiResponse;
-          if (!isRecord(e) || !reportedBySession(r)) ctx.ui.toast((isRecord(e) && r.msg) || '图片上传失败，请重试', 'error');
-        }
-      }
+      await chooseAndUpload(
+        ctx,
+        {
+          count: EDITOR_PICTURES,
+          source: 'any',
+          fields: {},
+          loadingText: '正在上传中...',
+          failText: '图片上传失败，请重试',
+          accept: (f) => !f.type || f.type.startsWith('image/'),
+        },
+        (up) => {
+          if (/^https?:\/\//i.test(up.url)) urls.push(up.url);
+        },
+      );
       return urls;
     },
     async submit(): Promise<void> {

@@ -1,7 +1,7 @@
 // My reports on articles and comments. A tap in normal mode does nothing.
 import type { AppContext } from '../../../platform/context';
 import { UserOpDataType, UserOpType } from '../../../common/api/codes';
-import { createActivityPage, type ActivityRules } from '../../../common/activity-list';
+import { createActivityPage, type ActivityRules } from '../../../domain/community/activity-list';
 import { readOperation, type UserOperation } from '../../../common/types/operation';
 
 export const REPORT_RULES: ActivityRules = {

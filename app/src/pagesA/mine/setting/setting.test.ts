@@ -83,10 +83,12 @@ describe('settings page', () => {
   });
 
   it.each([
-    ['answered', (f: ReturnType<typeof createFakeContext>) => f.api.willAnswer('logout', { msg: '退出成功' }), true],
-    ['refused', (f: ReturnType<typeof createFakeContext>) => f.api.willAnswer('logout', { result: false, msg: '稍后再试' }), false],
-    ['without any answer', (f: ReturnType<typeof createFakeContext>) => f.api.willFailNetwork('logout'), true],
-  ])('logout %s', async (_n, answer, signedOut) => {
+    ['answered', (f: ReturnType<typeof createFakeContext>) => f.api.willAnswer('logout', { msg: '退出成功' }), true, null],
+    ['refused', (f: ReturnType<typeof createFakeContext>) => f.api.willAnswer('logout', { result: false, msg: '稍后再试' }), false, '稍后再试'],
+    ['without any answer', (f: ReturnType<typeof createFakeContext>) => f.api.willFailNetwork('logout'), false, null],
+    ['with a server error page', (f: ReturnType<typeof createFakeContext>) => f.api.willAnswer('logout', { result: false, status: 'SERVER_ERROR', msg: '' }), false, null],
+    ['with an unreadable body', (f: ReturnType<typeof createFakeContext>) => f.api.willAnswer('logout', { result: false, status: 'BAD_RESPONSE', msg: '' }), false, null],
+  ])('logout %s', async (_n, answer, signedOut, toast) => {
     const { f, page } = open();
     answer(f);
     f.ui.dialogWillAnswer('confirm');
@@ -101,6 +103,7 @@ describe('settings page', () => {
       expect(f.storage.get('token')).toBe('test-token');
       expect(f.nav.calls).toEqual([]);
     }
+    if (toast) expect(f.ui.lastToast).toEqual({ message: toast, kind: 'error' });
   });
 
   it('a cancelled logout calls nothing', async () => {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
+import { failureText, reportedBySession } from '../../../common/paging';
 import { createUpdater, DOWNLOAD_TITLE } from '../../../common/update-check';
 
 export const RELOGIN_ROUTE = '/pagesA/mine/login?back=false';
@@ -26,9 +27,6 @@ export function formatSize(bytes: number): string {
   if (s < GB) return `${(s / MB).toFixed(2)}MB`;
   return `${(s / GB).toFixed(2)}GB`;
 }
-
-// Answers that never came, or came unreadable: the server cannot have refused.
-const NO_ANSWER = new Set(['NETWORK_ERROR', 'BAD_RESPONSE']);
 
 export function createSettingPage(ctx: AppContext) {
   const updater = createUpdater(ctx, { waitTitle: DOWNLOAD_TITLE, offerAtOnce: false });
@@ -104,10 +102,12 @@ export function createSettingPage(ctx: AppContext) {
           void ctx.api
             .call('logout')
             .then((res) => {
-              // Offline the device still forgets the session; a refusal changes nothing.
-              if (res.result === true || NO_ANSWER.has(res.status)) signOutHere();
+              // Only a logout the server took ends the session here. Any failure changes
+              // nothing: a refusal says why, a missing answer has been said by the session.
+              if (res.result === true) signOutHere();
+              else if (!reportedBySession(res)) ctx.ui.toast(failureText(res) || '退出失败，请稍后再试', 'error');
             })
-            .catch(() => signOutHere())
+            .catch(() => undefined)
             .finally(() => {
               state.quitting = false;
             });

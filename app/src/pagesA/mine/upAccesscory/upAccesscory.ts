@@ -15,7 +15,7 @@ import {
   pictureSlot,
   stateText,
   submitApplication,
-} from '../../../common/application';
+} from '../../../domain/account/application';
 
 /** Mobile numbers by their first three digits, as the enterprise form accepts them. */
 export const MOBILE_RULE = /^1(3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;

@@ -19,14 +19,14 @@ describe('verification page', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [1, '更换手机号', ''],
-    [2, '注销账号', '13800000000'],
-    ['2', '注销账号', '13800000000'],
-    ['x', '更换手机号', ''],
-    [undefined, '更换手机号', ''],
-  ])('type %j: title "%s", number "%s"', (type, title, phone) => {
+    [1, '更换手机号', '', '138****0000'],
+    [2, '注销账号', '13800000000', ''],
+    ['2', '注销账号', '13800000000', ''],
+    ['x', '更换手机号', '', '138****0000'],
+    [undefined, '更换手机号', '', '138****0000'],
+  ])('type %j: title "%s", number "%s", current number shown "%s"', (type, title, phone, current) => {
     const { page } = open(type);
-    expect([page.state.title, page.state.phone]).toEqual([title, phone]);
+    expect([page.state.title, page.state.phone, page.state.current]).toEqual([title, phone, current]);
   });
 
   it('for closing, the number is the cached one and cannot be edited; none cached asks for one', async () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
 import { asInt, asRecord, asText } from '../../../common/read';
-import { codeControlState, codeProblem, createCodeControl, phoneProblem } from '../../../common/sms-code';
+import { codeControlState, codeProblem, createCodeControl, maskPhone, phoneProblem } from '../../../domain/account/sms-code';
 
 export const RELOGIN_ROUTE = '/pagesA/mine/login?back=false';
 export const RELAUNCH_DELAY_MS = 2000;
@@ -15,6 +15,8 @@ export function createUpdatePhonePage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav'
     type: 1 as 1 | 2,
     title: '更换手机号',
     phone: '',
+    /** Type 1: the number being replaced, masked ('' when the account has none). */
+    current: '',
     code: '',
     isGetCode: false,
     isChick: true,
@@ -30,7 +32,9 @@ export function createUpdatePhonePage(ctx: Pick<AppContext, 'api' | 'ui' | 'nav'
       // Anything but 2 is the harmless choice: changing the number.
       state.type = asInt(query.type, 1) === 2 ? 2 : 1;
       state.title = state.type === 2 ? '注销账号' : '更换手机号';
-      state.phone = state.type === 2 ? asText(asRecord(ctx.storage.get('userInfo')).phone) : '';
+      const stored = asText(asRecord(ctx.storage.get('userInfo')).phone);
+      state.phone = state.type === 2 ? stored : '';
+      state.current = state.type === 1 && stored ? maskPhone(stored) : '';
     },
     onUnload(): void {
       codes.dispose();

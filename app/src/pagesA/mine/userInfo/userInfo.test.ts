@@ -65,15 +65,26 @@ describe('profile', () => {
 
   it('a refusal keeps the stored user and stays', async () => {
     const { f, page } = open();
-    f.api.willAnswer('userProfile', { result: false, msg: '手机号请在“账号与安全”中更换' });
-    page.update('phone');
-    page.state.updateMsg.phone = '13912345678';
+    f.api.willAnswer('userProfile', { result: false, msg: '邮箱格式不正确' });
+    page.update('email');
+    page.state.updateMsg.email = 'not-an-address';
     page.affirm();
     await page.submit();
     vi.advanceTimersByTime(3000);
-    expect(f.ui.lastToast).toEqual({ message: '手机号请在“账号与安全”中更换', kind: 'error' });
+    expect(f.ui.lastToast).toEqual({ message: '邮箱格式不正确', kind: 'error' });
     expect(f.storage.get('userInfo')).toEqual(STORED);
     expect(f.nav.calls).toEqual([]);
+  });
+
+  it('the phone is shown only: no popup opens for it and the stored number is sent back', async () => {
+    const { f, page } = open();
+    page.update('phone' as 'email');
+    expect(page.state.updateShow).toBe(false);
+    page.update('nickname');
+    page.state.updateMsg.nickname = '新名字';
+    page.affirm();
+    await page.submit();
+    expect(f.api.calls('userProfile')[0]).toMatchObject({ nickname: '新名字', phone: '13800000000' });
   });
 
   it.each([

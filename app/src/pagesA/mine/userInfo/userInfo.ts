@@ -2,16 +2,17 @@
 // request. Nothing is stored until the server accepts it.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { mediaOf } from '../../../platform/media';
 import { refreshUserInfo } from '../../../common/function';
-import { uploadApi } from '../../../common/function/upload';
-import { asInt, asList, asRecord, asText, isRecord, type Rec } from '../../../common/read';
+import { chooseAndUpload } from '../../../common/function/upload';
+import { asInt, asRecord, asText, isRecord, type Rec } from '../../../common/read';
 import { remarkReturn } from '../userInfoSet/userInfoSet';
 
 export const REMARK_ROUTE = '/pagesA/mine/userInfoSet';
 export const BACK_DELAY_MS = 2000;
 
 export type FieldKey = 'nickname' | 'realname' | 'phone' | 'email' | 'address';
+/** The fields the popup edits: the phone is shown only, and sent back as stored. */
+export type EditableKey = Exclude<FieldKey, 'phone'>;
 
 export const FIELDS: Readonly<Record<FieldKey, { label: string; placeholder: string; empty: string }>> = {
   nickname: { label: '昵称', placeholder: '请填写昵称', empty: '未设置' },
@@ -38,7 +39,7 @@ export function createUserInfoPage(ctx: ProfileCtx) {
     /** The picked picture shown while (and after) its upload runs. */
     preview: '',
     updateShow: false,
-    updateType: '' as FieldKey | '',
+    updateType: '' as EditableKey | '',
     updateMsg: { nickname: '', realname: '', phone: '', email: '', address: '' } as Record<FieldKey, string>,
     sexShow: false,
     submitting: false,
@@ -74,20 +75,17 @@ export function createUserInfoPage(ctx: ProfileCtx) {
     avatar: () => state.preview || state.headimgUrl,
 
     async chooseImage(): Promise<void> {
-      const [pic] = await mediaOf(ctx).choosePictures({ count: 1, source: 'album' });
-      if (!pic) return;
-      state.preview = pic.path;
-      try {
-        const r = await uploadApi(ctx, pic, { type: 'img' }, pic.size);
-        const url = asText(asRecord(asList(r.data)[0]).url);
-        // Only a server address is ever submitted; without one the previous avatar stays.
-        if (url) state.headimgUrl = url;
-      } catch {
-        // The upload helper has said what went wrong; the previous avatar is kept.
-      }
+      // Only a server address is ever submitted; without one the previous avatar stays.
+      await chooseAndUpload(
+        ctx,
+        { count: 1, source: 'album', picked: ([pic]) => (state.preview = pic?.path ?? state.preview) },
+        (stored) => (state.headimgUrl = stored.url),
+      );
     },
 
-    update(key: FieldKey): void {
+    update(key: EditableKey): void {
+      // The server refuses a changed phone here, and the refusal would lose every other edit.
+      if ((key as FieldKey) === 'phone') return;
       state.updateType = key;
       state.updateShow = true;
     },

@@ -3,14 +3,13 @@
 // Apple in-app purchase right here (iOS).
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
-import { mediaOf } from '../../../platform/media';
 import { encodeQuery } from '../../../framework/query';
 import { navBack, navto } from '../../../common/function';
-import { uploadApi } from '../../../common/function/upload';
+import { chooseAndUpload } from '../../../common/function/upload';
 import { appleReady, buyWithApple, findAppleChannel, PAID_BACK_DELAY } from '../../../domain/orders/pay';
 import { createStepBack } from '../../../common/step-back';
 import { reportedBySession } from '../../../common/paging';
-import { asInt, asList, asRecord, asText, isRecord } from '../../../common/read';
+import { asInt, asRecord, asText, isRecord } from '../../../common/read';
 import { readOrder, type Order } from '../../../domain/orders/order';
 import type { Query } from '../../../framework/query';
 
@@ -160,19 +159,7 @@ export function createApplicationForm(ctx: AppContext) {
     if (state.uploading) return;
     state.uploading = true;
     try {
-      const [file] = await mediaOf(ctx).choosePictures({ count: 1, source: 'album' });
-      if (!file) return;
-      const r = await uploadApi(ctx, file, { type: 'img' }, file.size);
-      const first = asRecord(asList(r.data)[0]);
-      const url = asText(first.url);
-      const acyId = asInt(first.acyId);
-      if (url && acyId > 0) state.photo = { url, acyId };
-      else ctx.ui.toast('上传失败，请重试', 'error');
-    } catch (e) {
-      if (isRecord(e) && typeof e.result === 'boolean') {
-        const failure = e as { result: boolean; status: string; msg: string };
-        if (!reportedBySession(failure)) ctx.ui.toast(failure.msg || '上传失败，请重试', 'error');
-      }
+      await chooseAndUpload(ctx, { count: 1, source: 'album' }, (stored) => (state.photo = stored));
     } finally {
       state.uploading = false;
     }

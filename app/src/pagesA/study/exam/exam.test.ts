@@ -40,7 +40,7 @@ describe('agreement and signature', () => {
 
   it.each([
     { what: 'a refusal', set: (fc: FakeContext) => fc.upload.willAnswer({ result: false, msg: '仅支持 JPG、PNG、GIF、WEBP 格式的图片' }), toast: '仅支持 JPG、PNG、GIF、WEBP 格式的图片' },
-    { what: 'an answer without an id', set: (fc: FakeContext) => fc.upload.willAnswer({ data: [] }), toast: '服务器返回的数据无法识别，请稍后再试' },
+    { what: 'an answer without an id', set: (fc: FakeContext) => fc.upload.willAnswer({ data: [] }), toast: '签名上传失败，请重新签名' },
     { what: 'no network', set: (fc: FakeContext) => fc.upload.willFailNetwork(), toast: '网络异常，请检查网络后重试' },
   ])('stays on the page after $what, with one message and the upload free again', async ({ set, toast }) => {
     set(f);

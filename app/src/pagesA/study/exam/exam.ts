@@ -3,10 +3,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { LocalFile } from '../../../platform/media';
-import { asInt, asList, asRecord, asText } from '../../../common/read';
-import { BAD_ANSWER_MSG, type ApiResponse } from '../../../common/http.interceptor';
-import { reportedBySession } from '../../../common/paging';
-import { uploadApi } from '../../../common/function/upload';
+import { uploadFile } from '../../../common/function/upload';
 
 export const AGREEMENT_ROUTE = '/pagesA/study/examXy';
 export const EXAM_ROUTE = '/pagesA/study/examLoding';
@@ -32,17 +29,10 @@ export function createSignPage(ctx: AppContext) {
         if (state.uploading) return;
         state.uploading = true;
         try {
-          const r = await uploadApi(ctx, file, { type: 'img' }, SIGNATURE_SIZE);
-          const acyId = asInt(asRecord(asList<unknown>(r.data)[0]).acyId);
-          if (acyId <= 0) {
-            ctx.ui.toast(BAD_ANSWER_MSG, 'error');
-            return;
-          }
-          const q = `signatureId=${encodeURIComponent(String(acyId))}&subjectId=${encodeURIComponent(state.subjectId)}`;
+          const stored = await uploadFile(ctx, file, { type: 'img' }, { size: SIGNATURE_SIZE, failText: '签名上传失败，请重新签名' });
+          if (!stored) return;
+          const q = `signatureId=${encodeURIComponent(String(stored.acyId))}&subjectId=${encodeURIComponent(state.subjectId)}`;
           await ctx.nav.redirectTo(`${EXAM_ROUTE}?${q}`).catch(() => undefined);
-        } catch (e) {
-          const r = e as ApiResponse<unknown>;
-          if (!reportedBySession(r)) ctx.ui.toast(asText(r?.msg) || '签名上传失败，请重新签名', 'error');
         } finally {
           state.uploading = false;
         }

@@ -1,14 +1,13 @@
 // What the V verification and the enterprise upgrade pages share: the applications as
 // the cached user carries them, the real-name stop, the picture that must be an upload
 // of ours before it is sent, and the finish after a successful submit.
-import type { AppContext } from '../platform/context';
-import { mediaOf } from '../platform/media';
-import { APPLICATION_APPROVED, APPLICATION_PENDING, CodeGroup } from './api/codes';
-import type { ApiResponse } from './http.interceptor';
-import { refreshCodeTable, refreshUserInfo, tcode } from './function';
-import { uploadApi } from './function/upload';
-import { reportedBySession } from './paging';
-import { asInt, asList, asRecord, asText, isRecord } from './read';
+import type { AppContext } from '../../platform/context';
+import { APPLICATION_APPROVED, APPLICATION_PENDING, CodeGroup } from '../../common/api/codes';
+import type { ApiResponse } from '../../common/http.interceptor';
+import { refreshCodeTable, refreshUserInfo, tcode } from '../../common/function';
+import { chooseAndUpload } from '../../common/function/upload';
+import { reportedBySession } from '../../common/paging';
+import { asInt, asList, asRecord, asText, isRecord } from '../../common/read';
 
 export const PROFILE_ROUTE = '/pagesA/mine/userInfo';
 export const MINE_TAB = '/pages/mine';
@@ -117,23 +116,24 @@ export function pictureSlot(url: string): PictureSlot {
  */
 export async function choosePicture(ctx: AppContext, slot: PictureSlot): Promise<void> {
   if (slot.uploading) return;
-  const [pic] = await mediaOf(ctx)
-    .choosePictures({ count: 1, source: 'album' })
-    .catch(() => []);
-  if (!pic) return;
-  slot.shown = pic.path;
-  slot.uploading = true;
-  slot.failed = true;
   try {
-    const r = await uploadApi(ctx, pic, { type: 'img' }, pic.size);
-    const url = asText(asRecord(asList<unknown>(r.data)[0]).url);
-    if (url) {
-      slot.url = url;
-      slot.failed = false;
-    }
-  } catch (e) {
-    const r = e as ApiResponse;
-    if (isRecord(e) && !reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'error');
+    await chooseAndUpload(
+      ctx,
+      {
+        count: 1,
+        source: 'album',
+        picked: ([pic]) => {
+          if (!pic) return;
+          slot.shown = pic.path;
+          slot.uploading = true;
+          slot.failed = true;
+        },
+      },
+      (stored) => {
+        slot.url = stored.url;
+        slot.failed = false;
+      },
+    );
   } finally {
     slot.uploading = false;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, fakeFile, flush, type FakeContext } from '../platform/fake';
-import { createCertificatePage } from '../pagesA/mine/certificate/certificate';
-import { createUpAccesscoryPage } from '../pagesA/mine/upAccesscory/upAccesscory';
+import { createFakeContext, fakeFile, flush, type FakeContext } from '../../platform/fake';
+import { createCertificatePage } from '../../pagesA/mine/certificate/certificate';
+import { createUpAccesscoryPage } from '../../pagesA/mine/upAccesscory/upAccesscory';
 
 const CODES = [0, 1, 5, 9].map((v, i) => ({ tablename: 'bn_cert_app_tbl', colname: 'state', value: String(v), descname: ['未提交', '审核中', '已认证', '已驳回'][i] }));
 const SERVER_PIC = 'http://server.test/uploads/cert.png';
@@ -22,7 +22,7 @@ function user(extra: Record<string, unknown> = {}) {
 
 describe('real-name stop', () => {
   it.each([
-    ['certificate', (c: FakeContext) => { const p = createCertificatePage(c); p.onLoad(); return p; }],
+    ['certificate', (c: FakeContext) => { const p = createCertificatePage(c); p.onShow(); return p; }],
     ['enterprise form', (c: FakeContext) => { const p = createUpAccesscoryPage(c); p.onShow(); return p; }],
   ])('%s: without a real name asks to complete the profile, cancel goes back, and nothing can be sent', async (_n, open) => {
     user({ realname: '' });
@@ -39,6 +39,13 @@ describe('real-name stop', () => {
     f.ui.lastDialog!.answer('confirm');
     expect(f.nav.last!.url).toBe('/pagesA/mine/userInfo');
     expect(again.state.ready).toBe(false);
+
+    // Back from the profile with the real name filled in, the page goes on.
+    user({ realname: '林小绿' });
+    const dialogs = f.ui.dialogs.length;
+    again.onShow();
+    expect(again.state.ready).toBe(true);
+    expect(f.ui.dialogs).toHaveLength(dialogs);
   });
 });
 
@@ -51,7 +58,7 @@ describe('certificate page', () => {
   ])('application %j shows %s', (app, text, readOnly, button) => {
     user({ certApp: app });
     const page = createCertificatePage(f);
-    page.onLoad();
+    page.onShow();
     expect(page.statusText()).toBe(text);
     expect(page.readOnly()).toBe(readOnly);
     expect(readOnly ? null : page.rejected() ? '重新提交' : '提交').toBe(button);
@@ -60,9 +67,10 @@ describe('certificate page', () => {
   it('sends only the uploaded address, once, then refreshes the user and switches to the mine tab 2000 ms later', async () => {
     user();
     const page = createCertificatePage(f);
-    page.onLoad();
+    page.onShow();
     await page.handlers.submit();
     expect(f.api.log).toEqual([]);
+    expect(f.ui.lastToast).toEqual({ message: '请上传证书', kind: 'warning' });
 
     // A failed upload keeps the device's picture on screen but nothing local is sent.
     f.upload.willFailNetwork();
@@ -92,7 +100,7 @@ describe('certificate page', () => {
   it('resends a rejected application with its uid and the picture it holds; a refusal lets the user try again', async () => {
     user({ certApp: { uid: 'c9', state: 9, certUrl: SERVER_PIC, remark: '证书模糊' } });
     const page = createCertificatePage(f);
-    page.onLoad();
+    page.onShow();
     f.api.willAnswerOnce('putCertApp', { result: false, msg: '申请不存在' });
     await page.handlers.submit();
     expect(f.ui.lastToast).toEqual({ message: '申请不存在', kind: 'error' });

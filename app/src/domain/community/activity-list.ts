@@ -9,11 +9,11 @@
 //     rules: LIKE_RULES,
 //   });
 import { reactive } from 'vue';
-import type { AppContext } from '../platform/context';
-import type { ApiResponse } from './http.interceptor';
-import { createPager, reportedBySession, type LoadStatus, type Pager } from './paging';
-import { navto } from './function';
-import type { Article } from './types/article';
+import type { AppContext } from '../../platform/context';
+import type { ApiResponse } from '../../common/http.interceptor';
+import { createPager, reportedBySession, type LoadStatus, type Pager } from '../../common/paging';
+import { navto } from '../../common/function';
+import type { Article } from '../../common/types/article';
 
 export const ARTICLE_ROUTE = '/pagesA/index/delNews';
 export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
@@ -68,7 +68,9 @@ export interface ActivityPageOptions<T extends { id: number }> {
 
 export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContext, 'ui'>, opts: ActivityPageOptions<T>) {
   const tabs: ActivityTab<T>[] = opts.tabs.map((def) => ({
-    pager: createPager<T>({ fetch: def.fetch, map: def.map, ui: ctx.ui, advanceOnEmpty: opts.rules.emptyPageAdvances }),
+    // Where an empty later page does not move the page number on, the same page is asked
+    // for again at the next scroll to the end: items collected meanwhile still arrive.
+    pager: createPager<T>({ fetch: def.fetch, map: def.map, ui: ctx.ui, advanceOnEmpty: opts.rules.emptyPageAdvances, askAgainAtEnd: !opts.rules.emptyPageAdvances }),
     selected: [],
   }));
   const state = reactive({

@@ -1,6 +1,6 @@
 // The SMS code control shared by the pages that prove a phone number: the number rule,
 // the request through `verifyCode` and the one-second countdown on the button.
-import type { AppContext } from '../platform/context';
+import type { AppContext } from '../../platform/context';
 
 /** 11 digits: 1, then 3-9, then nine more. */
 export const PHONE_RULE = /^1[3-9]\d{9}$/;
@@ -8,6 +8,11 @@ export const PHONE_RULE = /^1[3-9]\d{9}$/;
 export const CODE_SECONDS = 60;
 export const CODE_LABEL = '获取验证码';
 export const CODE_AGAIN_LABEL = '重新获取';
+
+/** "138****5678": a number shown without giving it away. */
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}
 
 /** The warning for a number, or '' when it passes. */
 export function phoneProblem(phone: string): string {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeContext, flush, type FakeContext } from '../platform/fake';
-import type { Params } from './http.interceptor';
-import type { OpName } from './api';
-import { parseUrl } from '../framework/query';
-import { createCollectPage } from '../pagesA/mine/collect/collect';
-import { createLikeListPage } from '../pagesA/mine/likeList/likeList';
-import { createMyCommentPage } from '../pagesA/mine/myComment/myComment';
-import { createReportPage } from '../pagesA/mine/report/report';
+import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
+import type { Params } from '../../common/http.interceptor';
+import type { OpName } from '../../common/api';
+import { parseUrl } from '../../framework/query';
+import { createCollectPage } from '../../pagesA/mine/collect/collect';
+import { createLikeListPage } from '../../pagesA/mine/likeList/likeList';
+import { createMyCommentPage } from '../../pagesA/mine/myComment/myComment';
+import { createReportPage } from '../../pagesA/mine/report/report';
 
 const art = (id: number) => ({ id, uid: `a${id}`, title: `文章${id}`, images: [], artCreator: { id: 9, nickname: '作者' }, isLike: 1, likeCount: 3 });
 const opRow = (id: number) => ({ id, whenCreated: '2026-01-05 09:00:00', articleObj: art(id), dictionary: { descname: '色情低俗' } });
@@ -93,6 +93,23 @@ describe.each(CASES)('$name', (c) => {
     page.onShow();
     await flush();
     expect(f.api.calls(c.list).length > 0).toBe(c.reloadOnShow);
+  });
+
+  it('after an empty later page, the next scroll to the end asks again and appends what came meanwhile', async () => {
+    let n = 8;
+    f.api.willAnswer(c.list, (p: Params) => store(n, c.row).list(p));
+    const page = c.make(f);
+    page.onLoad();
+    await flush();
+    page.onReachBottom();
+    await flush();
+    n = 9;
+    const asked = firstCalls(c).length;
+    page.onReachBottom();
+    await flush();
+    expect(firstCalls(c)).toHaveLength(asked + 1);
+    // Page 2 again where an empty page does not advance; page 3 (still empty) where it does.
+    expect(page.state.tabs[0]!.pager.state.list).toHaveLength(c.emptyAdvances ? 8 : 9);
   });
 
   it('clears the loaded items only, and then reloads by its own rule', async () => {

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush } from '../../../platform/fake';
+import { ABOUT_BUILT_IN, createAboutPage } from './about';
+
+describe('about', () => {
+  it('shows the installed version and leads to the agreement and the policy, signed out too', async () => {
+    const f = createFakeContext();
+    f.appVersion.version = '2.0.1';
+    f.api.willAnswer('getWebsiteInfo', { result: false, msg: '' });
+    const page = createAboutPage(f);
+    await page.onLoad();
+    await flush();
+    expect(page.state.content).toBe(ABOUT_BUILT_IN);
+    expect(page.versionText()).toBe('v2.0.1');
+    page.open('/pagesA/mine/loginSevers');
+    page.open('/pagesA/mine/loginClause');
+    expect(f.nav.calls.map((c) => c.url)).toEqual(['/pagesA/mine/loginSevers', '/pagesA/mine/loginClause']);
+    expect(f.ui.dialogs).toEqual([]);
+  });
+});
