@@ -177,3 +177,8 @@ export const ownAndroidPlugins: Record<string, OwnPlugin> = {
     gradle: "buildConfigField 'boolean', 'SELF_UPDATE', 'false'",
   },
 };
+
+// The permissions the app asks for and the SDKs and plugins that handle personal
+// information, as 设置 → 隐私 and the privacy policy list them; the native test holds the
+// rows above and the phone projects to them.
+export { PERMISSIONS, SDKS } from './src/common/privacy/personal-info';

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { minifySync, transformWithOxc, type Plugin } from 'vite';
 import { resolveConfig } from '../src/common/config.ts';
 import type { NativeRelease } from '../src/early/early-screen.ts';
+import { PRIVACY_POLICY_VERSION } from '../src/common/privacy/policy-version.ts';
 
 const SOURCE = fileURLToPath(new URL('../src/early/early-screen.ts', import.meta.url));
 /** The one module the early screen imports, inlined ahead of it. */
@@ -24,7 +25,7 @@ export async function earlyScreenScript(release: NativeRelease): Promise<string>
   const compile = async (file: string, code: string) => (await transformWithOxc(code, file, { lang: 'ts' })).code.replace(/^export /gm, '');
   const js = (await compile(TIMES, readFileSync(TIMES, 'utf8'))) + (await compile(SOURCE, own));
   // Build settings, yet kept from closing the script element.
-  const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl }).replace(/</g, '\\u003c');
+  const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl, consentVersion: PRIVACY_POLICY_VERSION }).replace(/</g, '\\u003c');
   const call = `startEarlyScreen(window,${settings})`;
   return minifySync('early-screen.js', `(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
 }

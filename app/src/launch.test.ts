@@ -1,11 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLaunch, linkArgs } from './launch';
 import { shareLink } from './pagesA/index/delNews/delNews';
-import { createFakeContext, flush } from './platform/fake';
+import { createFakeContext, flush, FakeNav, FakeUi } from './platform/fake';
+import { saveConsent, PRIVACY_POLICY_VERSION, type ConsentMode } from './common/privacy/consent';
+import { createHttpSession } from './common/http.interceptor';
+import { createApi } from './common/api';
+import type { TransportPort, TransportRequest, TransportResponse } from './platform/ports';
+
+/** A context whose user answered the privacy agreement in full, as a returning user has. */
+function agreed() {
+  const f = createFakeContext();
+  saveConsent(f.storage, 'full');
+  return f;
+}
 
 describe('launch', () => {
   it('refreshes the cached user once per launch when a token is stored, not on every show', async () => {
-    const f = createFakeContext();
+    const f = agreed();
     f.signIn({ id: 1, nickname: '旧名字' });
     f.storage.set('guidStorege', true);
     f.api.willAnswer('getUserInfo', { data: { user: { id: 1, nickname: '新名字' }, orderCount: 2 } });
@@ -25,7 +36,7 @@ describe('launch', () => {
     ['an answer without data', { data: null }],
     ['a user that is not a record', { data: { user: 'x' } }],
   ])('keeps the previous user silently on %s', async (_n, answer) => {
-    const f = createFakeContext();
+    const f = agreed();
     f.signIn({ id: 1, nickname: '旧名字' });
     f.api.willAnswer('getUserInfo', answer);
     createLaunch(f).onLaunch();
@@ -35,7 +46,7 @@ describe('launch', () => {
   });
 
   it('does not ask for the user when signed out, and starts the messaging link', () => {
-    const f = createFakeContext();
+    const f = agreed();
     let imStarted = 0;
     createLaunch(f, { startIm: () => imStarted++ }).onLaunch();
     expect(f.api.calls('getUserInfo')).toHaveLength(0);
@@ -43,7 +54,7 @@ describe('launch', () => {
   });
 
   it('shows the guide on a first start and after a clear-all, not otherwise', () => {
-    const f = createFakeContext();
+    const f = agreed();
     const launch = createLaunch(f);
     launch.onShow();
     expect(f.nav.last).toEqual({ kind: 'reLaunch', url: '/pages/home' });
@@ -62,7 +73,7 @@ describe('launch', () => {
     ['course?uid=1', null],
     ['', null],
   ])('link %j opens %s', (args, url) => {
-    const f = createFakeContext();
+    const f = agreed();
     createLaunch(f).onLink(args);
     expect(f.nav.last?.url ?? null).toBe(url);
   });
@@ -80,7 +91,7 @@ describe('launch', () => {
     ['the custom scheme naming another page', 'verdaxi://course?uid=1', null],
     ['no scheme at all', 'delNews?objUid=1', null],
   ])('%s opens %s', (_n, url, opened) => {
-    const f = createFakeContext();
+    const f = agreed();
     createLaunch(f).onUrl(url);
     expect(f.nav.last?.url ?? null).toBe(opened);
   });
@@ -102,9 +113,9 @@ describe('launch', () => {
     ['a link to a page it does not open', 'verdaxi://course?uid=1', { kind: 'switchTab', url: '/pages/index' }, []],
     ['no link', undefined, { kind: 'switchTab', url: '/pages/index' }, []],
   ])('starts the phone with %s on the right first page', async (_n, url, first, preloaded) => {
-    const f = createFakeContext();
+    const f = agreed();
     const preload: string[] = [];
-    const opened = await createLaunch(f, { preload: (p) => preload.push(p) }).openFirst(url);
+    const opened = await createLaunch(f, { preload: (p) => preload.push(p) }).openFirst(async () => url);
     expect(f.nav.calls).toEqual([first]);
     expect(opened).toBe(first.kind === 'openOver');
     expect(preload).toEqual(preloaded);
@@ -112,9 +123,9 @@ describe('launch', () => {
 
   it('drops the launch link when the phone delivers it again, and opens any later link, the same one included', async () => {
     const link = 'verdaxi://delNews?objUid=1';
-    const f = createFakeContext();
+    const f = agreed();
     const launch = createLaunch(f);
-    await launch.openFirst(link);
+    await launch.openFirst(async () => link);
     launch.onUrl(link);
     expect(f.nav.calls.map((c) => c.kind)).toEqual(['openOver']);
     launch.onUrl('verdaxi://delNews?objUid=2');
@@ -127,9 +138,9 @@ describe('launch', () => {
     // A shell that never delivers it again: the reader's own tap on it later still opens.
     vi.useFakeTimers();
     try {
-      const h = createFakeContext();
+      const h = agreed();
       const late = createLaunch(h);
-      await late.openFirst(link);
+      await late.openFirst(async () => link);
       vi.advanceTimersByTime(60_000);
       late.onUrl(link);
       expect(h.nav.last).toEqual({ kind: 'navigateTo', url: '/pagesA/index/delNews?objUid=1' });
@@ -138,20 +149,97 @@ describe('launch', () => {
     }
 
     // Started without a link, the first delivery of a link is a link like any other.
-    const g = createFakeContext();
+    const g = agreed();
     const plain = createLaunch(g);
-    await plain.openFirst(undefined);
+    await plain.openFirst(async () => undefined);
     plain.onUrl(link);
     expect(g.nav.last).toEqual({ kind: 'navigateTo', url: '/pagesA/index/delNews?objUid=1' });
   });
 
   it('falls back to the news tab when the article cannot be opened alone', async () => {
-    const f = createFakeContext();
+    const f = agreed();
     f.nav.openOver = (url: string) => {
       f.nav.calls.push({ kind: 'openOver', url });
       return Promise.reject(new Error('no such page'));
     };
-    expect(await createLaunch(f).openFirst('verdaxi://delNews?objUid=1')).toBe(true);
+    expect(await createLaunch(f).openFirst(async () => 'verdaxi://delNews?objUid=1')).toBe(true);
     expect(f.nav.last).toEqual({ kind: 'switchTab', url: '/pages/index' });
+  });
+});
+
+/** The network as the session sees it: records every request, answers an empty success. */
+class RecordingTransport implements TransportPort {
+  sent: TransportRequest[] = [];
+  async request(req: TransportRequest): Promise<TransportResponse> {
+    this.sent.push(req);
+    return { status: 200, headers: {}, body: JSON.stringify({ result: true, msg: '', status: 'SUCCESS', data: { user: { id: 1 } } }) };
+  }
+}
+
+describe('launch before the privacy agreement', () => {
+  /** A phone as first started: the real session over a recording transport, the agreement open. */
+  function freshStart(stored?: unknown) {
+    const f = createFakeContext();
+    const transport = new RecordingTransport();
+    const session = createHttpSession({ transport, storage: f.storage, ui: new FakeUi(), nav: new FakeNav(), baseUrl: 'http://server.test' });
+    f.api = createApi(session) as typeof f.api;
+    if (stored !== undefined) f.storage.set('privacyConsent', stored);
+    let answer!: (m: ConsentMode) => void;
+    const asked: number[] = [];
+    const started = { im: 0, launchLinkReads: 0 };
+    const launch = createLaunch(f, {
+      startIm: () => started.im++,
+      askConsent: () => {
+        asked.push(1);
+        return new Promise((r) => (answer = r));
+      },
+    });
+    const readLaunchUrl = () => {
+      started.launchLinkReads++;
+      return Promise.resolve('verdaxi://delNews?objUid=1');
+    };
+    return { f, transport, launch, started, asked, readLaunchUrl, answer: (m: ConsentMode) => answer(m) };
+  }
+
+  it.each<[ConsentMode, number, string[]]>([
+    ['full', 1, ['/user/-app/user-info.htm']],
+    ['browse', 0, []],
+  ])('sends nothing, starts nothing and reads no link until the answer; then %s', async (mode, im, userCalls) => {
+    // A user signed in under an earlier policy: the new one is asked before the account is touched.
+    const s = freshStart({ version: 'older', mode: 'full', at: '2026-01-05T00:00:00.000Z' });
+    s.f.storage.set('token', 'old-token');
+    const first = s.launch.openFirst(s.readLaunchUrl);
+    s.launch.onLaunch();
+    s.launch.onShow();
+    s.launch.onUrl('verdaxi://delNews?objUid=2');
+    await flush(20);
+    expect(s.asked).toHaveLength(1);
+    expect(s.transport.sent).toEqual([]);
+    expect(s.started).toEqual({ im: 0, launchLinkReads: 0 });
+    expect(s.f.nav.calls).toEqual([]);
+
+    s.answer(mode);
+    expect(await first).toBe(true);
+    await flush(20);
+    expect(s.started).toEqual({ im, launchLinkReads: 1 });
+    // Browsing sends only what browsing needs: nothing about the account.
+    expect(s.transport.sent.map((r) => new URL(r.url).pathname)).toEqual(userCalls);
+    expect(s.f.nav.calls.map((c) => c.url).sort()).toEqual(['/pages/home', '/pagesA/index/delNews?objUid=1', '/pagesA/index/delNews?objUid=2']);
+    expect(s.f.storage.get('privacyConsent')).toMatchObject({ version: PRIVACY_POLICY_VERSION, mode });
+  });
+
+  it('asks once per policy version, and not again after signing out', async () => {
+    const s = freshStart();
+    const first = s.launch.consent();
+    expect(s.launch.consent()).toBe(first);
+    s.answer('full');
+    expect(await first).toBe('full');
+    s.f.storage.clear();
+
+    const again = createLaunch(s.f, { askConsent: () => Promise.reject(new Error('asked twice')) });
+    expect(await again.consent()).toBe('full');
+    let imStarted = 0;
+    createLaunch(s.f, { startIm: () => imStarted++ }).onLaunch();
+    expect(imStarted).toBe(1);
   });
 });

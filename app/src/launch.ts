@@ -4,6 +4,7 @@ import type { AppContext } from './platform/context';
 import { refreshUserInfo, tokenOf } from './common/function';
 import { linkArgs, linkedPage } from './early/early-screen';
 import { appInfo } from './manifest';
+import { saveConsent, storedConsent, type ConsentMode } from './common/privacy/consent';
 
 export { linkArgs };
 
@@ -16,9 +17,17 @@ export interface LaunchDeps {
   startIm?: (ctx: AppContext) => void;
   /** Starts fetching a page's code before it is opened. */
   preload?: (path: string) => void;
+  /** Shows the privacy agreement and settles with the user's answer. */
+  askConsent?: () => Promise<ConsentMode>;
 }
 
 export interface Launch {
+  /**
+   * The answer to the privacy agreement: the one stored for the current policy, or the
+   * user's, asked now. Everything below waits for it, so nothing is sent, no plugin
+   * started and no link read before it.
+   */
+  consent(): Promise<ConsentMode>;
   onLaunch(): void;
   onShow(): void;
   onLink(args: string): void;
@@ -27,9 +36,9 @@ export interface Launch {
   /**
    * The phone's first page: the article the link that launched the app names, alone (the
    * news tab under it is built only on the way back), or else the news tab. True when the
-   * link opened it.
+   * link opened it. The link is read only once the agreement is answered.
    */
-  openFirst(launchUrl: string | undefined): Promise<boolean>;
+  openFirst(readLaunchUrl: () => Promise<string | undefined>): Promise<boolean>;
 }
 
 export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
@@ -39,22 +48,45 @@ export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
   // copy is dropped. Only while it can still be that copy: a shell that does not deliver
   // it again must not swallow the reader's own later tap on the same link.
   let opened: { url: string; at: number } | null = null;
+  let answer: Promise<ConsentMode> | null = null;
+  const consent = (): Promise<ConsentMode> =>
+    (answer ??= (async () => {
+      const stored = storedConsent(ctx.storage);
+      if (stored !== null) return stored;
+      // A build without the agreement's screen (tests of other pages) browses only.
+      const mode = deps.askConsent ? await deps.askConsent() : 'browse';
+      saveConsent(ctx.storage, mode);
+      return mode;
+    })());
+  /** Runs `task` once the agreement is answered (at once when it was already). */
+  const afterConsent = (task: (mode: ConsentMode) => void): void => {
+    const known = storedConsent(ctx.storage);
+    if (known !== null) task(known);
+    else void consent().then(task);
+  };
   const onLink = (args: string) => {
     const page = linkedPage(args);
-    if (page !== null) void ctx.nav.navigateTo(page).catch(() => undefined);
+    if (page !== null) afterConsent(() => void ctx.nav.navigateTo(page).catch(() => undefined));
   };
   return {
+    consent,
     onLaunch() {
       if (launched) return;
       launched = true;
-      if (tokenOf(ctx)) {
-        // A failed refresh keeps the previous copy and says nothing.
-        void refreshUserInfo(ctx);
-      }
-      deps.startIm?.(ctx);
+      afterConsent((mode) => {
+        // Browsing only: no account refresh and no messaging link, which carry personal data.
+        if (mode !== 'full') return;
+        if (tokenOf(ctx)) {
+          // A failed refresh keeps the previous copy and says nothing.
+          void refreshUserInfo(ctx);
+        }
+        deps.startIm?.(ctx);
+      });
     },
     onShow() {
-      if (ctx.storage.get('guidStorege') !== true) void ctx.nav.reLaunch(GUIDE_ROUTE).catch(() => undefined);
+      afterConsent(() => {
+        if (ctx.storage.get('guidStorege') !== true) void ctx.nav.reLaunch(GUIDE_ROUTE).catch(() => undefined);
+      });
     },
     onLink,
     onUrl(url: string) {
@@ -66,7 +98,9 @@ export function createLaunch(ctx: AppContext, deps: LaunchDeps = {}): Launch {
       const args = linkArgs(url, ctx.global.shareUrl);
       if (args !== null) onLink(args);
     },
-    async openFirst(launchUrl) {
+    async openFirst(readLaunchUrl) {
+      await consent();
+      const launchUrl = await readLaunchUrl();
       const entry = appInfo.entryPage;
       const page = launchUrl ? linkedPage(linkArgs(launchUrl, ctx.global.shareUrl)) : null;
       if (page === null) {

@@ -126,19 +126,12 @@ async function start(): Promise<void> {
   let storage: StoragePort;
   let transport: TransportPort;
   let device: DevicePort;
-  let launchUrl: Promise<string | undefined> = Promise.resolve(undefined);
   if (native) {
-    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { App }] = await Promise.all([
+    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }] = await Promise.all([
       import('./platform/native/storage'),
       import('./platform/native/transport'),
       import('./platform/native/device'),
-      import('@capacitor/app'),
     ]);
-    // The link that started the app decides the first page.
-    launchUrl = App.getLaunchUrl().then(
-      (r) => r?.url,
-      () => undefined,
-    );
     storage = await NativeStorage.open();
     // The article that link names may already be on its way (index.html).
     transport = withPrefetch(new NativeTransport(), window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
@@ -165,7 +158,7 @@ async function start(): Promise<void> {
     device,
     global: { baseUrl: config.baseUrl, shareUrl: config.shareUrl, imService: null },
     documents: lazyDocuments(native),
-    release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl },
+    release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl, filingNumber: config.filingNumber },
     appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
   };
@@ -177,7 +170,11 @@ async function start(): Promise<void> {
   const launch = createLaunch(ctx, {
     startIm: imOff ? undefined : (c) => startImLink(c, config.im, transport, config.baseUrl),
     preload: preloadLinked,
+    askConsent: () => import('./consent-screen').then((m) => m.askConsent({ api: ctx.api, exit: () => device.leaveApp(), native })),
   });
+  // The privacy agreement comes before everything else: until it is answered no page is
+  // built, nothing is asked of the server and the launch link is not read.
+  await launch.consent();
 
   // The first page: the news tab, or the page a link names: on the phone the link that
   // started the app, on the web the address (a shared link).
@@ -192,7 +189,14 @@ async function start(): Promise<void> {
     if (storage.get('guidStorege') === true) warmed = session.warm(EARLY_URLS);
   };
   if (native) {
-    linked = await launch.openFirst(await launchUrl);
+    // The link that started the app decides the first page.
+    linked = await launch.openFirst(async () => {
+      const { App } = await import('@capacitor/app');
+      return App.getLaunchUrl().then(
+        (r) => r?.url,
+        () => undefined,
+      );
+    });
     if (!linked) warmNews();
   } else if (deep) {
     // The shared page first: its code is fetched now, and the news tab under it is built

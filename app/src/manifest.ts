@@ -106,6 +106,7 @@ export const routes: readonly RouteDecl[] = [
   { path: '/pagesA/mine/forgetPass', title: '密码管理', pullDown: false, bar: 'own' },
   { path: '/pagesA/mine/about', title: '关于我们', pullDown: false, bar: 'own' },
   { path: '/pagesA/mine/loginSevers', title: '用户服务协议', pullDown: false, bar: 'own' },
+  { path: '/pagesA/mine/privacy', title: '隐私', pullDown: false, bar: 'own' },
   { path: '/pagesA/study/buyNow', title: '付款', pullDown: false, bar: 'own' },];
 
 const byPath = new Map(routes.map((r) => [r.path, r]));

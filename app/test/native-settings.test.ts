@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { nativeSettings } from '../native-settings';
+import { nativeSettings, PERMISSIONS, SDKS, type NativeRow } from '../native-settings';
 import capConfig from '../capacitor.config';
 import { appInfo, versionCodeOf } from '../src/manifest';
 import { linkArgs } from '../src/launch';
@@ -21,7 +21,9 @@ import {
   readNativeTexts,
   readPlist,
   type NativeTexts,
+  type NativeFiles,
 } from './native-check';
+import type { PermissionUse, SdkUse } from '../src/common/privacy/personal-info';
 
 const texts = readNativeTexts();
 const installed = installedPlugins();
@@ -453,5 +455,53 @@ describe('devices, language and distributions', () => {
     const wx = readFileSync(join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app/wxapi/WXPayEntryActivity.java'), 'utf8');
     expect(wx).toMatch(/^package com\.verdaxi\.app\.wxapi;/m);
     expect(wx).toContain('public class WXPayEntryActivity extends WechatResponseActivity');
+  });
+});
+
+// The permissions and SDKs the privacy page and policy list, against the rows above and the
+// phone projects: what the phone asks for is listed, with the purpose the app shows first.
+function privacyProblems(table: Record<string, NativeRow>, perms: readonly PermissionUse[], sdks: readonly SdkUse[], files: NativeFiles): string[] {
+  const problems: string[] = [];
+  const rows = Object.entries(table).filter(([name]) => name === 'app' || installed.includes(name));
+  const listedIos = new Map(perms.filter((p) => p.ios).map((p) => [p.ios!, p]));
+  const listedAndroid = new Set(perms.flatMap((p) => p.android ?? []));
+  for (const [name, row] of rows) {
+    for (const e of row.ios) if ('usage' in e && !listedIos.has(e.usage)) problems.push(`${name}: ${e.usage} not in the privacy permissions`);
+    for (const e of row.android) {
+      if ('permission' in e && e.permission !== 'android.permission.INTERNET' && !listedAndroid.has(e.permission)) problems.push(`${name}: ${e.permission} not in the privacy permissions`);
+    }
+    const asks = row.android.some((e) => 'permission' in e && e.permission !== 'android.permission.INTERNET') || row.ios.some((e) => 'usage' in e);
+    if (name !== 'app' && asks && !sdks.some((s) => s.package === name)) problems.push(`${name}: asks for a permission but is not in the SDK list`);
+  }
+  for (const p of perms) {
+    if (p.ios && files.info[p.ios] !== p.purpose) problems.push(`${p.id}: Info.plist ${p.ios} differs from the purpose the app shows`);
+    const row = table[p.askedBy];
+    if (!row) problems.push(`${p.id}: asked by ${p.askedBy}, which has no row`);
+    for (const a of p.android ?? []) if (row && !row.android.some((e) => 'permission' in e && e.permission === a)) problems.push(`${p.id}: ${a} not in the row of ${p.askedBy}`);
+  }
+  // The app's own native plugins are registered by name in the payment adapter.
+  const own = readFileSync(join(APP_DIR, 'src/platform/native/pay.ts'), 'utf8');
+  const dependencies = (JSON.parse(readFileSync(join(APP_DIR, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies;
+  for (const sdk of sdks) {
+    const ownPlugin = new RegExp(`registerPlugin<\\w+>\\('${sdk.package}'\\)`).test(own);
+    if (!ownPlugin && dependencies[sdk.package] === undefined) problems.push(`${sdk.package}: in the SDK list but neither installed nor a plugin of the app`);
+  }
+  return problems;
+}
+
+describe('permissions and SDKs of the privacy page and policy', () => {
+  const files = parseNativeFiles(texts);
+
+  it('lists every permission the phones ask for, with the usage text the app shows first, and every plugin that asks', () => {
+    expect(privacyProblems(nativeSettings, PERMISSIONS, SDKS, files)).toEqual([]);
+  });
+
+  it.each<[string, () => [Record<string, NativeRow>, readonly PermissionUse[], readonly SdkUse[], NativeFiles], string[]]>([
+    ['a usage text changed in Info.plist only', () => [nativeSettings, PERMISSIONS, SDKS, parseNativeFiles(edited('info', /(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1扫码时需要相机'))], ['camera: Info.plist NSCameraUsageDescription differs from the purpose the app shows']],
+    ['a permission missing from the list', () => [nativeSettings, PERMISSIONS.filter((p) => p.id !== 'files'), SDKS, files], ['@capacitor/filesystem: android.permission.READ_EXTERNAL_STORAGE not in the privacy permissions', '@capacitor/filesystem: android.permission.WRITE_EXTERNAL_STORAGE not in the privacy permissions']],
+    ['a plugin that asks, missing from the SDK list', () => [nativeSettings, PERMISSIONS, SDKS.filter((s) => s.package !== '@capacitor-mlkit/barcode-scanning'), files], ['@capacitor-mlkit/barcode-scanning: asks for a permission but is not in the SDK list']],
+    ['an SDK the app does not carry', () => [nativeSettings, PERMISSIONS, [...SDKS, { ...SDKS[0]!, package: 'some-push-sdk' }], files], ['some-push-sdk: in the SDK list but neither installed nor a plugin of the app']],
+  ])('names %s', (_n, make, problems) => {
+    expect(privacyProblems(...make())).toEqual(problems);
   });
 });

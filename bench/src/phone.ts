@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { PhonePage, PhonePageOptions } from './types.ts';
+import { PRIVACY_POLICY_VERSION } from '../../app/src/common/privacy/policy-version.ts';
 
 /** A mid-range phone on a slow 4G link: what the first screen has to be fast on. */
 export const PHONE = {
@@ -49,15 +50,19 @@ export async function newPhonePage(browser: Browser, opts: PhonePageOptions = {}
   // tsx keeps function names by wrapping inner functions in __name(); functions handed to
   // page.evaluate/addInitScript carry those calls into the page, which needs the helper.
   await context.addInitScript({ content: NAME_SHIM });
-  if (opts.guideSeen ?? true) {
-    await context.addInitScript(() => {
+  // The privacy agreement is answered as a returning user's storage holds it.
+  const consent = JSON.stringify({ version: PRIVACY_POLICY_VERSION, mode: 'full', at: '2027-01-04T00:00:00.000Z' });
+  await context.addInitScript(
+    ([seen, answer]) => {
       try {
-        localStorage.setItem('vdx:guidStorege', 'true');
+        if (seen) localStorage.setItem('vdx:guidStorege', 'true');
+        if (!localStorage.getItem('vdx:privacyConsent')) localStorage.setItem('vdx:privacyConsent', answer);
       } catch {
         // an opaque origin has no storage; nothing to mark
       }
-    });
-  }
+    },
+    [opts.guideSeen ?? true, consent] as const,
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -2,13 +2,24 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer, SMS_CODE } from './server';
 import { A11yWatch } from './a11y';
+import { PRIVACY_POLICY_VERSION } from '../../app/src/common/privacy/policy-version';
 
 export { expect, SMS_CODE };
 
 /** The staff review endpoint's key on the journeys' servers. */
 export const REVIEW_KEY = 'e2e-staff-review';
 
+/** What a returning user's storage holds: the privacy agreement answered in full. */
+export const CONSENT_GIVEN = JSON.stringify({ version: PRIVACY_POLICY_VERSION, mode: 'full', at: '2027-01-04T00:00:00.000Z' });
+
 export const test = base.extend<{ app: Page }, { server: RunningServer }>({
+  /** Every journey's page starts as a returning user's, with the agreement answered (privacy.test.ts starts fresh). */
+  page: async ({ page }, use) => {
+    await page.addInitScript((consent) => {
+      if (!localStorage.getItem('vdx:privacyConsent')) localStorage.setItem('vdx:privacyConsent', consent);
+    }, CONSENT_GIVEN);
+    await use(page);
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {

@@ -84,6 +84,8 @@ test('V verification: apply with a certificate picture, rejected with a reason, 
   await cert.locator('[data-test="certificate-picture"]').click();
   await (await chooser).setFiles(PICTURE);
   await expect(cert.locator('[data-test="certificate-picture"] img')).toHaveCount(1);
+  await expect(cert.getByRole('checkbox', { name: /敏感个人信息单独同意/ })).not.toBeChecked();
+  await cert.getByRole('checkbox', { name: /敏感个人信息单独同意/ }).check();
   await cert.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/mine/, { timeout: 5000 });
@@ -101,6 +103,7 @@ test('V verification: apply with a certificate picture, rejected with a reason, 
   await expect(cert.locator('[data-test="application-state"]')).toHaveText('已驳回');
   await expect(cert.getByText('驳回原因：证书照片不清晰，请重新上传')).toBeVisible();
   await shot(page, 'certificate-rejected');
+  await cert.getByRole('checkbox', { name: /敏感个人信息单独同意/ }).check();
   await cert.getByRole('button', { name: '重新提交' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/mine/, { timeout: 5000 });

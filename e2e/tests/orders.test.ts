@@ -49,6 +49,11 @@ test('register for a subject, pay by WeChat Pay at the cashier, then cancel and 
   await expect(form.locator('[data-test="area"]')).toContainText('四川省 成都市 锦江区');
   await form.locator('[data-test="address"]').fill('东大街下东大街段199号');
   await form.locator('[data-test="agree"]').click();
+  // The ID number and photo go only with their own consent, which the user ticks.
+  await form.locator('[data-test="submit"]').click();
+  await expect(page.getByText('请阅读并勾选同意处理敏感个人信息')).toBeVisible();
+  await expect(form).toBeVisible();
+  await form.locator('[data-test="sensitive-consent"]').click();
   await shot(page, 'orders-form');
   await form.locator('[data-test="submit"]').click();
 

@@ -50,6 +50,8 @@ test('register, see every failure on the form and at "去付款", cancel at the 
   // The sentence itself ticks the notes, not only the circle.
   await form.getByText('报名即代表您已阅读并同意').click();
   await expect(form.locator('[data-test="agree"]')).toHaveAttribute('aria-checked', 'true');
+  // The ID-card number and the photo need their own consent.
+  await form.locator('[data-test="sensitive-consent"]').click();
 
   await eachBrokenAnswer(page, '/user/-order-create.htm', () => form.locator('[data-test="submit"]').click());
   // Nothing typed was lost.

@@ -61,7 +61,7 @@ export function closeAccount(db: Database, userId: number, now: number, uploadsD
       `UPDATE users SET nickname = @nickname, headimg_url = '', phone = @phone, email = '', password_hash = NULL,
               realname = '', sex = 0, address = '', remark = '', certification = 'n',
               enterprise_name = NULL, enterprise_legal = NULL, enterprise_phone = NULL, enterprise_address = NULL,
-              enterprise_license = NULL, closed_at = @now WHERE id = @user`,
+              enterprise_license = NULL, ip_location = '', closed_at = @now WHERE id = @user`,
     ).run({ ...p, nickname: CLOSED_NICKNAME, phone: `closed-${userId}`, now });
     return gone;
   })();

@@ -18,7 +18,7 @@ const PERSONAL: Record<string, Record<string, Check>> = {
   users: {
     nickname: 'text', headimg_url: 'text', phone: 'text', email: 'text', password_hash: 'text', realname: 'text',
     sex: { reset: 0 }, address: 'text', remark: 'text', certification: { reset: 'n' }, enterprise_name: 'text',
-    enterprise_legal: 'text', enterprise_phone: 'text', enterprise_address: 'text', enterprise_license: 'text',
+    enterprise_legal: 'text', enterprise_phone: 'text', enterprise_address: 'text', enterprise_license: 'text', ip_location: 'text',
   },
   sessions: { token_hash: 'text', user_id: 'link', chain: 'text', predecessor_hash: 'text' },
   attachments: { user_id: 'link', stored_name: 'text', url: 'text', original_name: 'text' },
@@ -131,11 +131,11 @@ function fill(db: Database, u: number, uploads: string, now: number): Filled {
   db.prepare(
     `UPDATE users SET nickname = @nickname, headimg_url = @headimg, phone = @phone, email = @email, password_hash = @pw, realname = @realname, sex = 1,
             address = @address, remark = @remark, certification = 'y', enterprise_name = @en, enterprise_legal = @el, enterprise_phone = @ep,
-            enterprise_address = @ea, enterprise_license = @elic WHERE id = @u`,
+            enterprise_address = @ea, enterprise_license = @elic, ip_location = @ip WHERE id = @u`,
   ).run({
     u, nickname: m('users.nickname'), headimg: m('users.headimg_url'), phone: PHONES[u], email: m('users.email'), pw: m('users.password_hash'),
     realname: m('users.realname'), address: m('users.address'), remark: m('users.remark'), en: m('users.enterprise_name'), el: m('users.enterprise_legal'),
-    ep: m('users.enterprise_phone'), ea: m('users.enterprise_address'), elic: m('users.enterprise_license'),
+    ep: m('users.enterprise_phone'), ea: m('users.enterprise_address'), elic: m('users.enterprise_license'), ip: m('users.ip_location'),
   });
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, chain, predecessor_hash) VALUES (?, ?, ?, ?, ?, ?)').run(
     m('sessions.token_hash'), u, now, now + 1e10, m('sessions.chain'), m('sessions.predecessor_hash'));

@@ -162,21 +162,21 @@ describe('V verification and enterprise upgrade', () => {
 
   it('runs a certification from submit through rejection and resubmission to approval', async () => {
     // Author 4 has a real name; the demo user has none and is refused.
-    expect((await call('POST', '/user/-app/cert-app.htm', { certUrl: picture(1) }, 1)).result).toBe(false);
-    expect(await call('POST', '/user/-app/cert-app.htm', { certUrl: picture(2) }, 4)).toMatchObject({ result: false, msg: '图片无效，请重新上传' });
-    expect((await call('POST', '/user/-app/cert-app.htm', { certUrl: 'blob:http://localhost/abc' }, 4)).result).toBe(false);
-    expect((await call('POST', '/user/-app/cert-app.htm', { certUrl: picture(4) }, 4)).result).toBe(true);
-    expect((await call('POST', '/user/-app/cert-app.htm', { certUrl: picture(4) }, 4)).result).toBe(false);
+    expect((await call('POST', '/user/-app/cert-app.htm', { certUrl: picture(1), sensitiveConsent: 'y' }, 1)).result).toBe(false);
+    expect(await call('POST', '/user/-app/cert-app.htm', { certUrl: picture(2), sensitiveConsent: 'y' }, 4)).toMatchObject({ result: false, msg: '图片无效，请重新上传' });
+    expect((await call('POST', '/user/-app/cert-app.htm', { certUrl: 'blob:http://localhost/abc', sensitiveConsent: 'y' }, 4)).result).toBe(false);
+    expect((await call('POST', '/user/-app/cert-app.htm', { certUrl: picture(4), sensitiveConsent: 'y' }, 4)).result).toBe(true);
+    expect((await call('POST', '/user/-app/cert-app.htm', { certUrl: picture(4), sensitiveConsent: 'y' }, 4)).result).toBe(false);
     const app = (await user(4)).certApp;
     expect(app).toMatchObject({ state: 1 });
     // A resubmission only from the rejected state.
-    expect((await call('PUT', '/user/-app/cert-app/reply.htm', { uid: app.uid, certUrl: app.certUrl }, 4)).result).toBe(false);
+    expect((await call('PUT', '/user/-app/cert-app/reply.htm', { uid: app.uid, certUrl: app.certUrl, sensitiveConsent: 'y' }, 4)).result).toBe(false);
 
     const desk = s.app.ctx.review;
     expect(desk.pending('cert').map((p) => p.id)).toEqual([app.uid]);
     desk.decide('cert', app.uid, 'reject', '证书不清晰');
     expect((await user(4)).certApp).toMatchObject({ state: 9, remark: '证书不清晰' });
-    expect((await call('PUT', '/user/-app/cert-app/reply.htm', { uid: app.uid, certUrl: app.certUrl }, 4)).result).toBe(true);
+    expect((await call('PUT', '/user/-app/cert-app/reply.htm', { uid: app.uid, certUrl: app.certUrl, sensitiveConsent: 'y' }, 4)).result).toBe(true);
     desk.decide('cert', app.uid, 'approve');
     expect(await user(4)).toMatchObject({ certification: 'y', certApp: { state: 5 } });
     const notices = (await call('GET', '/user/-message.htm', { type: 1 }, 4)).data.messageList.map((m: { text: string }) => m.text);
@@ -184,7 +184,7 @@ describe('V verification and enterprise upgrade', () => {
   });
 
   it('checks the enterprise fields in order and makes the user an enterprise user on approval', async () => {
-    const good = { name: '青禾咨询', legal: '沈青禾', phone: '15512345678', address: '杭州', businessLicense: picture(3) };
+    const good = { name: '青禾咨询', legal: '沈青禾', phone: '15512345678', address: '杭州', businessLicense: picture(3), sensitiveConsent: 'y' };
     const seeded = (await user(3)).enterpriseApp;
     expect(seeded).toMatchObject({ state: 9 });
     for (const [change, msg] of [

@@ -57,6 +57,7 @@ function form(over: Record<string, string | number> = {}): Record<string, string
     address: '东大街199号',
     'enrollSubject.id': SUBJECT,
     deviceType: 1,
+    sensitiveConsent: 'y',
     ...over,
   };
 }

@@ -27,6 +27,7 @@ export function resolveConfig(env: BuildEnv, native: boolean, origin: string): R
     serviceChatUrl: setting(env.VITE_SERVICE_CHAT_URL),
     certServiceChatUrl: setting(env.VITE_CERT_SERVICE_CHAT_URL),
     appStoreUrl: setting(env.VITE_APP_STORE_URL),
+    filingNumber: setting(env.VITE_FILING_NUMBER),
   };
 }
 

@@ -357,3 +357,46 @@ describe('early requests', () => {
     expect(REQUEST_TIMEOUT_MS).toBe(timeouts.request);
   });
 });
+
+describe('early screen before the privacy agreement', () => {
+  const VERSION = '2027-01-04';
+  const answered = (version: string) => JSON.stringify({ version, mode: 'full', at: '2027-01-04T00:00:00.000Z' });
+
+  it.each<[string, string | undefined, number]>([
+    ['no answer yet', undefined, 0],
+    ['an answer to an older policy', answered('2026-01-05'), 0],
+    ['an unreadable answer', '{not json', 0],
+    ['the answer to this policy', answered(VERSION), EARLY_URLS.length],
+  ])('on the web, with %s, asks the server for %i answers', (_n, stored, count) => {
+    mountBox();
+    const { win, asked } = fakeWindow({});
+    const read = win.localStorage.getItem.bind(win.localStorage);
+    (win as unknown as { localStorage: Pick<Storage, 'getItem'> }).localStorage = { getItem: (k) => (k === 'vdx:privacyConsent' ? (stored ?? null) : read(k)) };
+    startEarlyScreen(win, { baseUrl: '', shareUrl: '', consentVersion: VERSION });
+    expect(asked).toHaveLength(count);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['no answer yet', null, ['Preferences.get']],
+    ['an answer to an older policy', answered('2026-01-05'), ['Preferences.get']],
+    ['the answer to this policy', answered(VERSION), ['Preferences.get', 'App.getLaunchUrl', 'SecureStoragePlugin.get', 'SecureStoragePlugin.get', 'CapacitorHttp.request']],
+  ])('on the phone, with %s, reads the launch link only after it', async (_n, stored, wanted) => {
+    mountBox();
+    const { win, calls } = fakePhone(ARTICLE_LINK);
+    const bridge = (win as unknown as { Capacitor: { nativePromise: (p: string, m: string, o?: Record<string, unknown>) => Promise<unknown> } }).Capacitor;
+    const inner = bridge.nativePromise;
+    bridge.nativePromise = (p, m, o) => {
+      if (`${p}.${m}` !== 'Preferences.get') return inner(p, m, o);
+      calls.push({ call: 'Preferences.get', options: o ?? {} });
+      return Promise.resolve({ value: stored });
+    };
+    startEarlyScreen(win, { ...RELEASE, consentVersion: VERSION });
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect(calls.map((c) => c.call).filter((c) => c !== 'SplashScreen.hide')).toEqual(wanted);
+  });
+});
+
+async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}

@@ -118,6 +118,21 @@ export function paragraphs(html: string, win: Window, most = 30): string[] {
 export interface NativeRelease {
   baseUrl: string;
   shareUrl: string;
+  /**
+   * The privacy policy's version (common/privacy/consent.ts): nothing is asked for until
+   * the user has answered the agreement of that version.
+   */
+  consentVersion?: string;
+}
+
+/** Whether the stored answer to the privacy agreement (its JSON text) is for `version`. */
+function consented(stored: string | null | undefined, version: string | undefined): boolean {
+  if (version === undefined) return true;
+  try {
+    return rec(JSON.parse(stored || 'null')).version === version;
+  } catch {
+    return false;
+  }
 }
 
 /** What the phone shells put on `window.Capacitor` before any script runs. */
@@ -210,10 +225,13 @@ function startOnPhone(win: Window, call: NonNullable<Bridge['nativePromise']>, r
       (r) => text(rec(r).value),
       () => '',
     );
-  const launchUrl = call('App', 'getLaunchUrl', {}).then(
-    (r) => text(rec(r).url),
-    () => '',
-  );
+  // Not even the launch link is read before the privacy agreement is answered.
+  const launchUrl = call('Preferences', 'get', { key: 'vdx:privacyConsent' })
+    .then((r) => (consented(text(rec(r).value), release.consentVersion) ? call('App', 'getLaunchUrl', {}) : {}))
+    .then(
+      (r) => text(rec(r).url),
+      () => '',
+    );
   // An ordinary start costs the app one bridge call; the secrets are read only for a link.
   const drawn = launchUrl.then((url) => {
     const page = linkedPage(linkArgs(url, release.shareUrl));
@@ -257,6 +275,7 @@ export function startEarlyScreen(win: Window, release: NativeRelease = { baseUrl
   try {
     // A shared link opens its page whatever the guide's state.
     if (!article && win.localStorage.getItem('vdx:guidStorege') !== 'true') return;
+    if (!consented(win.localStorage.getItem('vdx:privacyConsent'), release.consentVersion)) return;
     const t: unknown = JSON.parse(win.localStorage.getItem('vdx:token') || '""');
     if (typeof t === 'string') token = t;
   } catch {

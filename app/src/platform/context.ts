@@ -9,6 +9,7 @@ import type { SharePort } from './share';
 import type { ScannerPort } from './scanner';
 import type { ClipboardPort } from './clipboard';
 import type { DocumentPort } from './documents';
+import type { PermissionPort } from './permissions';
 
 export interface AppContext {
   api: Api;
@@ -32,4 +33,6 @@ export interface AppContext {
   /** Set by tests (the fake); otherwise the platform's, reached through scannerOf / clipboardOf. */
   scanner?: ScannerPort;
   clipboard?: ClipboardPort;
+  /** Set by tests (the fake); otherwise the platform's, reached through permissionsOf. */
+  permissions?: PermissionPort;
 }

@@ -2,6 +2,12 @@
 // the fake uses it alone.
 import type { StoragePort } from './ports';
 
+/**
+ * Keys of the phone rather than of the session, which clear-all leaves: the answer to the
+ * privacy agreement (signing out does not take it back).
+ */
+export const KEPT_BY_CLEAR: ReadonlySet<string> = new Set(['privacyConsent']);
+
 export class MemoryStorage implements StoragePort {
   protected values = new Map<string, unknown>();
   private clearListeners = new Set<() => void>();
@@ -25,7 +31,7 @@ export class MemoryStorage implements StoragePort {
   }
 
   clear(): void {
-    this.values.clear();
+    for (const k of [...this.values.keys()]) if (!KEPT_BY_CLEAR.has(k)) this.values.delete(k);
     for (const l of [...this.clearListeners]) l();
   }
 

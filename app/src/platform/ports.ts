@@ -104,4 +104,6 @@ export interface ReleaseSettings {
   certServiceChatUrl: string;
   /** The app's App Store page (carries its store id). */
   appStoreUrl: string;
+  /** The app's filing number (VITE_FILING_NUMBER), shown on the about page; empty hides it. */
+  filingNumber?: string;
 }

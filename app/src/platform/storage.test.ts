@@ -49,14 +49,20 @@ describe('storage', () => {
     expect(s.get('broken')).toBe('');
   });
 
-  it('clear-all removes every key of the app and nothing else', () => {
+  it('clear-all removes every key of the app but the privacy answer, and nothing else', () => {
     const ls = new FakeLocalStorage();
     ls.setItem('other-app', 'keep');
     const s = new WebStorage(ls);
     for (const [k, v] of values) s.set(k, v);
+    const consent = { version: 'v1', mode: 'full', at: '2027-01-04T00:00:00.000Z' };
+    s.set('privacyConsent', consent);
     s.clear();
     for (const [k] of values) expect(s.get(k)).toBe('');
-    expect(new WebStorage(ls).get('token')).toBe('');
+    const restarted = new WebStorage(ls);
+    expect(restarted.get('token')).toBe('');
+    // Signing out does not take back the agreement to the privacy policy.
+    expect(s.get('privacyConsent')).toEqual(consent);
+    expect(restarted.get('privacyConsent')).toEqual(consent);
     expect(ls.getItem('other-app')).toBe('keep');
   });
 

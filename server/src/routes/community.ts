@@ -7,6 +7,7 @@ import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, ids, int, OpFail, orderBy, page, paged, publicBase, str, type Params } from '../ops.ts';
 import { ReviewRefused } from '../review.ts';
+import { requireSensitiveConsent } from '../sensitive-consent.ts';
 import {
   absoluteUrl,
   ARTICLE_SELECT,
@@ -482,6 +483,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         requireRealname(db, me.id);
         if (me.certification === 'y') throw new OpFail('您已通过加V认证');
         if (certAppOf(db, me.id)) throw new OpFail(MSG.already);
+        requireSensitiveConsent(params);
         const url = ownPicture(db, str(params.certUrl), me.id);
         const now = ctx.now();
         db.prepare('INSERT INTO cert_apps (uid, user_id, state, cert_url, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?)').run(newUid(), me.id, url, now, now);
@@ -496,6 +498,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const a = certAppOf(db, me.id);
         if (!a || a.uid !== str(params.uid)) throw new OpFail(MSG.noApp);
         if (a.state !== APP_STATE.rejected) throw new OpFail(MSG.notRejected);
+        requireSensitiveConsent(params);
         const url = ownPicture(db, str(params.certUrl), me.id, a.cert_url);
         db.prepare("UPDATE cert_apps SET state = 1, cert_url = ?, remark = '', updated_at = ? WHERE id = ?").run(url, ctx.now(), a.id);
         return ok(null, '修改成功');
@@ -508,6 +511,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         requireRealname(db, me.id);
         if (me.enterprise_name !== null) throw new OpFail(MSG.alreadyEnterprise);
         if (enterpriseAppOf(db, me.id)) throw new OpFail(MSG.already);
+        requireSensitiveConsent(params);
         const f = enterpriseFields(db, params, me.id);
         const now = ctx.now();
         db.prepare(
@@ -525,6 +529,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         const a = enterpriseAppOf(db, me.id);
         if (!a || a.uid !== str(params.uid)) throw new OpFail(MSG.noApp);
         if (a.state !== APP_STATE.rejected) throw new OpFail(MSG.notRejected);
+        requireSensitiveConsent(params);
         const f = enterpriseFields(db, params, me.id, a.business_license);
         db.prepare(
           "UPDATE enterprise_apps SET state = 1, name = ?, legal = ?, phone = ?, address = ?, business_license = ?, remark = '', updated_at = ? WHERE id = ?",

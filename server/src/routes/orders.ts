@@ -9,6 +9,7 @@ import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { defineOps, int, OpFail, page, paged, str, type Params } from '../ops.ts';
 import { claimApplePurchase, onPaymentPaid, paymentByRef, preparePayment } from '../payments.ts';
+import { requireSensitiveConsent } from '../sensitive-consent.ts';
 import {
   cents,
   countyOf,
@@ -93,6 +94,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       handler: ({ params, me }) => {
         const subject = subjectFees(db, int(params['enrollSubject.id']));
         if (!subject) throw new OpFail('科目不存在');
+        requireSensitiveConsent(params);
         const name = field(params, 'name', '请输入姓名');
         const idCard = field(params, 'idCard', '请输入身份证号');
         const phone = field(params, 'phone', '请输入手机号');

@@ -219,6 +219,12 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
   const { db } = ctx;
   ctx.review.register('article', articleReviews);
 
+  const ipLocation = db.prepare('SELECT ip_location FROM users WHERE id = ?').pluck();
+  const ipLocationOf = (id: number): { ipAddress?: string } => {
+    const v = ipLocation.get(id);
+    return typeof v === 'string' && v !== '' ? { ipAddress: v } : {};
+  };
+
   defineOps(app, ctx, [
     {
       method: 'POST',
@@ -291,6 +297,8 @@ export default async function register(app: FastifyInstance, ctx: ServerContext)
             headimgUrl: row.headimg_url ? absoluteUrl(row.headimg_url, base) : '',
             certification: row.certification,
             remark: row.remark,
+            // Only where one is known: the page then shows it.
+            ...ipLocationOf(row.id),
           },
           isAttention: user && user.id !== row.id && isFollowing(db, user.id, row.id) ? 'y' : 'n',
           attentionCount: db.prepare('SELECT COUNT(*) FROM follows WHERE follower_id = ?').pluck().get(row.id) as number,

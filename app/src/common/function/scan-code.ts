@@ -2,6 +2,7 @@
 // what was scanned. The scan result page takes its values as plain URI-encoded texts.
 import type { AppContext } from '../../platform/context';
 import { scannerOf } from '../../platform/scanner';
+import { askPermission } from '../privacy/permission-prompt';
 import { reportedBySession } from '../paging';
 import { isRecord } from '../read';
 import { askLogin, tokenOf } from './index';
@@ -26,6 +27,8 @@ export function scanResultUrl(isLogin: boolean, result: string): string {
 }
 
 export async function scanCode(ctx: AppContext): Promise<void> {
+  // The camera is asked for here, with its purpose, and never at start.
+  if (!(await askPermission(ctx, 'camera'))) return;
   const scanned = await scannerOf(ctx).scan();
   if (!scanned.ok) {
     if (scanned.message) ctx.ui.toast(scanned.message, 'none');

@@ -85,10 +85,16 @@ describe('certificate page', () => {
     f.media.willPick([fakeFile(1000)]);
     await page.handlers.choose();
     f.api.willAnswer('getUserInfo', { data: { user: { id: 1, realname: '林小绿', certApp: { uid: 'c1', state: 1 } } } });
+    // The certificate is sensitive: it goes only with its own consent, never ticked for the user.
+    expect(page.state.sensitiveAgreed).toBe(false);
+    await page.handlers.submit();
+    expect(f.ui.lastToast).toEqual({ message: '请阅读并勾选同意处理敏感个人信息', kind: 'warning' });
+    expect(f.api.calls('certApp')).toEqual([]);
+    page.handlers.toggleSensitive();
     const first = page.handlers.submit();
     void page.handlers.submit();
     await first;
-    expect(f.api.calls('certApp')).toEqual([{ certUrl: SERVER_PIC }]);
+    expect(f.api.calls('certApp')).toEqual([{ certUrl: SERVER_PIC, sensitiveConsent: 'y' }]);
     expect(f.ui.lastToast).toEqual({ message: '提交成功', kind: 'success' });
     expect(f.storage.get('userInfo')).toMatchObject({ certApp: { state: 1 } });
     vi.advanceTimersByTime(1999);
@@ -101,13 +107,14 @@ describe('certificate page', () => {
     user({ certApp: { uid: 'c9', state: 9, certUrl: SERVER_PIC, remark: '证书模糊' } });
     const page = createCertificatePage(f);
     page.onShow();
+    page.handlers.toggleSensitive();
     f.api.willAnswerOnce('putCertApp', { result: false, msg: '申请不存在' });
     await page.handlers.submit();
     expect(f.ui.lastToast).toEqual({ message: '申请不存在', kind: 'error' });
     await page.handlers.submit();
     expect(f.api.calls('putCertApp')).toEqual([
-      { certUrl: SERVER_PIC, uid: 'c9' },
-      { certUrl: SERVER_PIC, uid: 'c9' },
+      { certUrl: SERVER_PIC, uid: 'c9', sensitiveConsent: 'y' },
+      { certUrl: SERVER_PIC, uid: 'c9', sensitiveConsent: 'y' },
     ]);
     expect(f.ui.lastToast).toEqual({ message: '修改成功', kind: 'success' });
   });
@@ -116,10 +123,11 @@ describe('certificate page', () => {
 describe('enterprise form', () => {
   const GOOD = { name: '青禾咨询', legal: '沈青禾', phone: '15512345678', address: '杭州市西湖区' };
 
-  async function filled(over: Partial<typeof GOOD> = {}, licence = true) {
+  async function filled(over: Partial<typeof GOOD> = {}, licence = true, consent = true) {
     user();
     const page = createUpAccesscoryPage(f);
     page.onShow();
+    if (consent) page.handlers.toggleSensitive();
     for (const [k, v] of Object.entries({ ...GOOD, ...over })) page.handlers.input(k as keyof typeof GOOD, v);
     if (licence) {
       f.upload.willAnswer({ data: [{ url: SERVER_PIC, acyId: 5 }] });
@@ -139,8 +147,9 @@ describe('enterprise form', () => {
     [{ phone: '19412345678' }, true, '手机号格式不正确'],
     [{ address: '' }, true, '请输入企业地址'],
     [{}, false, '请上传营业执照'],
-  ])('%j (licence %s) is refused with %s', async (over, licence, msg) => {
-    const page = await filled(over, licence);
+    [{}, true, '请阅读并勾选同意处理敏感个人信息', false],
+  ])('%j (licence %s) is refused with %s', async (over, licence, msg, consent = true) => {
+    const page = await filled(over, licence, consent);
     await page.handlers.submit();
     expect(f.ui.lastToast).toEqual({ message: msg, kind: 'warning' });
     expect(f.api.calls('enterpriseApp')).toEqual([]);
@@ -151,7 +160,7 @@ describe('enterprise form', () => {
     expect(page.state.form.phone).toBe('15512345678');
     await page.handlers.submit();
     expect(f.ui.lastToast).toEqual({ message: '提交成功', kind: 'success' });
-    expect(f.api.calls('enterpriseApp')).toEqual([{ ...GOOD, businessLicense: SERVER_PIC }]);
+    expect(f.api.calls('enterpriseApp')).toEqual([{ ...GOOD, businessLicense: SERVER_PIC, sensitiveConsent: 'y' }]);
     expect(page.statusText()).toBe('待提交');
   });
 
@@ -174,8 +183,9 @@ describe('enterprise form', () => {
     } else {
       // A later show keeps what was typed; the resend carries the uid.
       page.onShow();
+      page.handlers.toggleSensitive();
       await page.handlers.submit();
-      expect(f.api.lastCall('putEnterpriseApp')).toEqual({ ...GOOD, name: '改名', businessLicense: SERVER_PIC, uid: 'e1' });
+      expect(f.api.lastCall('putEnterpriseApp')).toEqual({ ...GOOD, name: '改名', businessLicense: SERVER_PIC, sensitiveConsent: 'y', uid: 'e1' });
       await flush();
     }
   });

@@ -17,6 +17,7 @@ import type { ShareOutcome, SharePort, ShareTarget, WebPageShare } from '../shar
 import type { ScanOutcome, ScannerPort } from '../scanner';
 import type { ClipboardPort } from '../clipboard';
 import type { ImClient, ImStatus, ImUser } from '../im';
+import { FakePermissions } from './permissions';
 
 type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
 interface Queued {
@@ -319,6 +320,7 @@ export interface FakeContext extends AppContext {
   clipboard: FakeClipboard;
   documents: FakeDocuments;
   appVersion: FakeAppVersion;
+  permissions: FakePermissions;
   release: ReleaseSettings;
   /** Signs the fake user in (stores a token and, when given, the user record). */
   signIn(user?: Record<string, unknown>): void;
@@ -344,6 +346,7 @@ export function createFakeContext(): FakeContext {
     scanner: new FakeScanner(),
     clipboard: new FakeClipboard(),
     documents: new FakeDocuments(),
+    permissions: new FakePermissions(),
     global,
     signIn(user = { id: 1, nickname: '测试用户', phone: '13800000000', headimgUrl: '', certification: 'n' }) {
       storage.set('token', 'test-token');
@@ -355,6 +358,7 @@ export function createFakeContext(): FakeContext {
 export { FakeMedia, FakePay, FakeUpload, fakeFile } from './media-pay';
 export { FakeDocuments } from './documents';
 export { FakeAppVersion } from './app-version';
+export { FakePermissions } from './permissions';
 
 /** Lets pending promise callbacks run (server answers in tests). */
 export async function flush(rounds = 5): Promise<void> {

@@ -3,7 +3,7 @@
 // and written through, so reads stay synchronous.
 import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import { MemoryStorage } from '../memory-storage';
+import { KEPT_BY_CLEAR, MemoryStorage } from '../memory-storage';
 
 const PREFIX = 'vdx:';
 const SECRET = new Set(['token', 'cookie']);
@@ -49,6 +49,7 @@ export class NativeStorage extends MemoryStorage {
     const keys = this.keys();
     super.clear();
     for (const k of new Set([...keys, ...SECRET])) {
+      if (KEPT_BY_CLEAR.has(k)) continue;
       if (SECRET.has(k)) void SecureStoragePlugin.remove({ key: PREFIX + k }).catch(() => undefined);
       else void Preferences.remove({ key: PREFIX + k });
     }

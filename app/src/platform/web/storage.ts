@@ -2,7 +2,7 @@
 // goes to local storage itself, so a sign-in or sign-out in another tab of the web build
 // is seen by the next request here. A value the browser refused to keep (quota, storage
 // disabled) lives in memory for this run.
-import { MemoryStorage } from '../memory-storage';
+import { KEPT_BY_CLEAR, MemoryStorage } from '../memory-storage';
 
 const PREFIX = 'vdx:';
 
@@ -57,9 +57,10 @@ export class WebStorage extends MemoryStorage {
   }
 
   override clear(): void {
-    this.unsaved.clear();
+    // What outlives a sign-out (the privacy answer) stays, wherever it is kept.
+    for (const k of [...this.unsaved]) if (!KEPT_BY_CLEAR.has(k)) this.unsaved.delete(k);
     super.clear();
-    for (const k of this.stored()) this.ls.removeItem(PREFIX + k);
+    for (const k of this.stored()) if (!KEPT_BY_CLEAR.has(k)) this.ls.removeItem(PREFIX + k);
   }
 
   override keys(): string[] {

@@ -2,6 +2,7 @@
 // and the popup that records a new flow and downloads its contract template.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
+import { askPermission } from '../../../common/privacy/permission-prompt';
 import { navto, refreshCodeTable, tcode } from '../../../common/function';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../../common/read';
 import { reportedBySession } from '../../../common/paging';
@@ -130,6 +131,8 @@ export function createBankPage(ctx: AppContext, now: () => Date = () => new Date
     const url = asText(asRecord(asRecord(asRecord(r.data).obj).conAccAccessory).url);
     try {
       if (url === '') throw new Error('no template address');
+      // Kept in the phone's documents folder, which older Androids open only with the storage permission.
+      if (!(await askPermission(ctx, 'files'))) return;
       await ctx.documents.downloadAndOpen({ url, fileName: TEMPLATE_NAME, place: 'downloads', stallTimeout: timeouts.downloadFile });
     } catch {
       // The flow is recorded but the user has no template to sign: say so.

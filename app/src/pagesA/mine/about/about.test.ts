@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/fake';
+import { resolveConfig } from '../../../common/config';
 import { ABOUT_BUILT_IN, createAboutPage } from './about';
 
 describe('about', () => {
@@ -16,5 +17,16 @@ describe('about', () => {
     page.open('/pagesA/mine/loginClause');
     expect(f.nav.calls.map((c) => c.url)).toEqual(['/pagesA/mine/loginSevers', '/pagesA/mine/loginClause']);
     expect(f.ui.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['a filing number', '京ICP备00000000号-1A', '京ICP备00000000号-1A'],
+    ['spaces around it', '  京ICP备00000000号-1A ', '京ICP备00000000号-1A'],
+    ['an empty setting', '', ''],
+    ['no setting', undefined, ''],
+  ])('with %s in the build shows %j', (_n, setting, shown) => {
+    const f = createFakeContext();
+    f.release = { ...f.release, filingNumber: resolveConfig({ VITE_FILING_NUMBER: setting }, true, '').filingNumber };
+    expect(createAboutPage(f).filingNumber).toBe(shown);
   });
 });

@@ -13,12 +13,17 @@ export const ABOUT_LINKS = [
   { label: '隐私政策', route: '/pagesA/mine/loginClause' },
 ] as const;
 
-export function createAboutPage(ctx: Pick<AppContext, 'api' | 'appVersion' | 'ui' | 'nav'>) {
+/** Where a filing number is looked up. */
+export const FILING_LOOKUP_URL = 'https://beian.miit.gov.cn/';
+
+export function createAboutPage(ctx: Pick<AppContext, 'api' | 'appVersion' | 'ui' | 'nav' | 'release'>) {
   const text = createBuiltInTextPage(ctx, 'aboutUs', ABOUT_BUILT_IN);
   const state = reactive({ version: '' });
   return {
     state: text.state,
     meta: state,
+    /** The build's filing number; '' when the build has none, and the line is hidden. */
+    filingNumber: (ctx.release.filingNumber ?? '').trim(),
     async onLoad(): Promise<void> {
       const version = ctx.appVersion
         .installedVersion()

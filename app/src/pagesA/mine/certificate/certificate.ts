@@ -2,6 +2,7 @@
 // or resend a rejected application. The application comes from the cached user only.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
+import { sensitiveConsentParam, SENSITIVE_CONSENT_WARNING } from '../../../common/privacy/sensitive-consent';
 import { APPLICATION_REJECTED } from '../../../common/api/codes';
 import {
   cachedCertApp,
@@ -22,6 +23,8 @@ export function createCertificatePage(ctx: AppContext) {
     app: null as CertApp | null,
     picture: pictureSlot(''),
     submitting: false,
+    /** The separate consent to the certificate picture; never ticked for the user. */
+    sensitiveAgreed: false,
     /** Moves when the code table arrives, so the state text follows. */
     codes: 0,
   });
@@ -37,6 +40,9 @@ export function createCertificatePage(ctx: AppContext) {
       return stateText(ctx, state.app?.state ?? null);
     },
     handlers: {
+      toggleSensitive(): void {
+        if (!readOnly()) state.sensitiveAgreed = !state.sensitiveAgreed;
+      },
       choose(): Promise<void> {
         if (!state.ready || readOnly() || state.submitting) return Promise.resolve();
         return choosePicture(ctx, state.picture);
@@ -52,12 +58,16 @@ export function createCertificatePage(ctx: AppContext) {
           ctx.ui.toast(state.picture.uploading ? '图片上传中，请稍候' : '请重新上传证书', 'warning');
           return;
         }
+        if (!state.sensitiveAgreed) {
+          ctx.ui.toast(SENSITIVE_CONSENT_WARNING, 'warning');
+          return;
+        }
         state.submitting = true;
         const app = state.app;
         const ok =
           app?.state === APPLICATION_REJECTED
-            ? await submitApplication(ctx, () => ctx.api.call('putCertApp', { certUrl: state.picture.url, uid: app.uid }), '修改成功')
-            : await submitApplication(ctx, () => ctx.api.call('certApp', { certUrl: state.picture.url }), '提交成功');
+            ? await submitApplication(ctx, () => ctx.api.call('putCertApp', { certUrl: state.picture.url, uid: app.uid, ...sensitiveConsentParam() }), '修改成功')
+            : await submitApplication(ctx, () => ctx.api.call('certApp', { certUrl: state.picture.url, ...sensitiveConsentParam() }), '提交成功');
         // After a success the page is on its way to the mine tab: no second submit.
         if (!ok) state.submitting = false;
       },

@@ -5,6 +5,7 @@ import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import { refreshCodeTable, refreshUserInfo, tokenOf } from '../../../common/function';
 import { asText } from '../../../common/read';
+import { askFullConsentToSignIn } from '../../../common/privacy/consent-to-sign-in';
 import { codeControlState, codeProblem, createCodeControl, PHONE_RULE } from '../../../domain/account/sms-code';
 
 export const FORGET_ROUTE = '/pagesA/mine/forgetPass';
@@ -75,6 +76,7 @@ export function createLoginPage(ctx: AppContext) {
 
     onLoad(_query: unknown, raw: Record<string, string>) {
       state.isBackTo = raw.back === 'false' ? 'false' : 'true';
+      askFullConsentToSignIn(ctx);
     },
     onUnload() {
       codes.dispose();

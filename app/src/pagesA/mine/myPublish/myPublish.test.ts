@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import type { Params } from '../../../common/http.interceptor';
 import { parseUrl } from '../../../framework/query';
-import { createMyPublishPage, PUBLISH_ROUTE } from './myPublish';
+import { createMyPublishPage, PUBLISH_ROUTE, readCard } from './myPublish';
 
 function article(id: number, extra: Record<string, unknown> = {}) {
   return { id, uid: `u${id}`, type: 1, state: 5, title: `文章${id}`, images: [], likeCount: 3, isLike: 1, artCreator: { id: 7, nickname: '作者' }, ...extra };
@@ -241,5 +241,14 @@ describe("a user's page: paging", () => {
     const page = await open(8, 0);
     expect(page.state.userInfo?.user.id).toBe(8);
     expect(page.pager.state).toMatchObject({ loaded: true, list: [] });
+  });
+
+  it.each([
+    ['a location', { ipAddress: '四川' }, '四川'],
+    ['none', {}, ''],
+    ['an empty one', { ipAddress: ' ' }, ''],
+  ])('reads the IP location the server gives: %s', (_n, extra, shown) => {
+    const c = card(8);
+    expect(readCard({ ...c.data, user: { ...c.data.user, ...extra } })?.user.ipAddress).toBe(shown);
   });
 });

@@ -20,7 +20,8 @@ export const PROFILE_ROUTE = '/pagesA/mine/userInfo';
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
 
 export interface PersonCard {
-  user: { id: number; nickname: string; phone: string; headimgUrl: string; certification: string; remark: string };
+  /** `ipAddress`: the IP location the server gives (a province); '' when it gives none. */
+  user: { id: number; nickname: string; phone: string; headimgUrl: string; certification: string; remark: string; ipAddress: string };
   isAttention: 'y' | 'n';
   attentionCount: number;
   likeCount: number;
@@ -40,6 +41,7 @@ export function readCard(data: unknown): PersonCard | null {
       headimgUrl: asText(u.headimgUrl),
       certification: asText(u.certification),
       remark: asText(u.remark),
+      ipAddress: asText(u.ipAddress).trim(),
     },
     isAttention: d.isAttention === 'y' ? 'y' : 'n',
     attentionCount: asInt(d.attentionCount),

@@ -3,6 +3,7 @@
 // summary and the rich-text body, sent for review with "发表".
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
+import { askPermission } from '../../../common/privacy/permission-prompt';
 import type { Query } from '../../../framework/query';
 import { navBack } from '../../../common/function';
 import { chooseAndUpload, uploadFile } from '../../../common/function/upload';
@@ -275,12 +276,14 @@ export function createPublishPage(ctx: AppContext) {
      * the addresses to insert, in the order picked. Only pictures are taken.
      */
     async editorPictures(): Promise<string[]> {
+      // The camera is offered beside the album once its purpose has been shown and it is allowed.
+      const camera = await askPermission(ctx, 'camera');
       const urls: string[] = [];
       await chooseAndUpload(
         ctx,
         {
           count: EDITOR_PICTURES,
-          source: 'any',
+          source: camera ? 'any' : 'album',
           fields: {},
           loadingText: '正在上传中...',
           failText: '图片上传失败，请重试',

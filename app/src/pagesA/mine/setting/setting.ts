@@ -12,6 +12,7 @@ export const LINKS = {
   userInfo: '/pagesA/mine/userInfo',
   about: '/pagesA/mine/about',
   privacy: '/pagesA/mine/loginClause',
+  privacySettings: '/pagesA/mine/privacy',
 } as const;
 
 const KB = 1024;

@@ -2,6 +2,7 @@
 // or read what is under review, approved, or already the user's enterprise.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
+import { sensitiveConsentParam, SENSITIVE_CONSENT_WARNING } from '../../../common/privacy/sensitive-consent';
 import { APPLICATION_APPROVED, APPLICATION_REJECTED } from '../../../common/api/codes';
 import {
   APPLICATION_NEW,
@@ -40,6 +41,8 @@ export function createUpAccesscoryPage(ctx: AppContext) {
     form: { name: '', legal: '', phone: '', address: '' } as Record<Field, string>,
     licence: pictureSlot(''),
     submitting: false,
+    /** The separate consent to the representative's data and the licence; never ticked for the user. */
+    sensitiveAgreed: false,
     /** Moves when the code table arrives, so the state text follows. */
     codes: 0,
   });
@@ -72,6 +75,7 @@ export function createUpAccesscoryPage(ctx: AppContext) {
     if (!f.address.trim()) return '请输入企业地址';
     if (state.licence.shown === '') return '请上传营业执照';
     if (pictureNotSent(state.licence)) return state.licence.uploading ? '图片上传中，请稍候' : '请重新上传营业执照';
+    if (!state.sensitiveAgreed) return SENSITIVE_CONSENT_WARNING;
     return '';
   }
 
@@ -83,6 +87,9 @@ export function createUpAccesscoryPage(ctx: AppContext) {
       return state.appState === APPLICATION_NEW ? '待提交' : stateText(ctx, state.appState);
     },
     handlers: {
+      toggleSensitive(): void {
+        if (!readOnly()) state.sensitiveAgreed = !state.sensitiveAgreed;
+      },
       input(field: Field, value: string): void {
         if (readOnly()) return;
         state.form[field] = field === 'phone' ? value.replace(/\D/g, '').slice(0, 11) : value;
@@ -99,7 +106,7 @@ export function createUpAccesscoryPage(ctx: AppContext) {
           return;
         }
         const f = state.form;
-        const body = { name: f.name.trim(), legal: f.legal.trim(), phone: f.phone.trim(), address: f.address.trim(), businessLicense: state.licence.url };
+        const body = { name: f.name.trim(), legal: f.legal.trim(), phone: f.phone.trim(), address: f.address.trim(), businessLicense: state.licence.url, ...sensitiveConsentParam() };
         state.submitting = true;
         const ok =
           state.appState === APPLICATION_REJECTED

@@ -29,6 +29,7 @@ function open(obj: Record<string, unknown> = SUBJECT) {
 async function filled(obj: Record<string, unknown> = SUBJECT) {
   const page = open({ ...obj, enrollObj: EARLIER });
   page.handlers.toggleAgree();
+  page.handlers.toggleSensitive();
   await flush();
   return page;
 }
@@ -122,6 +123,7 @@ describe('registration form: submitting', () => {
     ['county', (p) => (p.state.countyCode = ''), '请选择省市区'],
     ['address', (p) => p.handlers.input('address', ''), '请输入详细地址'],
     ['tick', (p) => p.handlers.toggleAgree(), '请阅读并同意报名须知'],
+    ['separate consent to the ID number and photo', (p) => p.handlers.toggleSensitive(), '请阅读并勾选同意处理敏感个人信息'],
   ];
   it.each(checks)('without the %s warns and sends nothing', async (_n, spoil, warning) => {
     const page = await filled();
@@ -151,6 +153,7 @@ describe('registration form: submitting', () => {
         address: '东大街199号',
         'enrollSubject.id': 2,
         deviceType: 1,
+        sensitiveConsent: 'y',
       },
     ]);
     expect(f.nav.calls.map((c) => c.kind)).toEqual(['redirectTo']);

@@ -12,6 +12,7 @@ import { reportedBySession } from '../../../common/paging';
 import { asInt, asRecord, asText, isRecord } from '../../../common/read';
 import { readOrder, type Order } from '../../../domain/orders/order';
 import type { Query } from '../../../framework/query';
+import { sensitiveConsentParam, SENSITIVE_CONSENT_WARNING } from '../../../common/privacy/sensitive-consent';
 
 export const PAYMENT_ROUTE = '/pagesA/study/payment';
 export const NOTES_ROUTE = '/pagesA/study/applicationClause';
@@ -43,6 +44,8 @@ export function createApplicationForm(ctx: AppContext) {
     preset: { ...DEFAULT_PRESET } as { province: string; city: string; county: string },
     photo: null as Photo | null,
     agreed: false,
+    /** The separate consent to the ID number and photo; never ticked for the user. */
+    sensitiveAgreed: false,
     areaOpen: false,
     order: null as Order | null,
     /** 1 Android and the web, 2 iOS. */
@@ -84,6 +87,7 @@ export function createApplicationForm(ctx: AppContext) {
     if (!state.countyCode) return '请选择省市区';
     if (!state.address) return '请输入详细地址';
     if (!state.agreed) return '请阅读并同意报名须知';
+    if (!state.sensitiveAgreed) return SENSITIVE_CONSENT_WARNING;
     return null;
   }
 
@@ -130,6 +134,7 @@ export function createApplicationForm(ctx: AppContext) {
         address: state.address,
         'enrollSubject.id': state.subjectId,
         deviceType: state.systemType,
+        ...sensitiveConsentParam(),
       });
       if (!r.result) {
         if (!reportedBySession(r)) ctx.ui.toast(r.msg || '报名失败，请稍后再试', 'error');
@@ -193,6 +198,9 @@ export function createApplicationForm(ctx: AppContext) {
       },
       toggleAgree(): void {
         state.agreed = !state.agreed;
+      },
+      toggleSensitive(): void {
+        state.sensitiveAgreed = !state.sensitiveAgreed;
       },
       openNotes(): void {
         navto(ctx, NOTES_ROUTE);
