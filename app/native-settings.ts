@@ -143,6 +143,11 @@ export const nativeSettings: Record<string, NativeRow> = {
       { privacyApi: 'NSPrivacyAccessedAPICategoryFileTimestamp', reason: 'C617.1' },
     ],
   },
+  '@capacitor/network': {
+    why: 'whether the phone is online, and its changes (the offline bar, no requests into a network that is gone); its ACCESS_NETWORK_STATE is granted at install, never asked, and comes with the plugin',
+    android: [],
+    ios: [],
+  },
   '@capacitor/file-transfer': { why: 'uploads and downloads with progress through native HTTP; INTERNET is in the app row', android: [], ios: [] },
   '@capacitor/app-launcher': {
     why: "an update's App Store page, opened on iOS; openUrl needs no query entry (only canOpenUrl would)",

@@ -8,6 +8,7 @@ import { parseUrl } from './framework/query';
 import { findRoute, appInfo } from './manifest';
 import { createHttpSession } from './common/http.interceptor';
 import { createApi } from './common/api';
+import type { Api } from './common/api';
 import { loadConfig } from './common/config';
 import { createLaunch } from './launch';
 import type { AppContext } from './platform/context';
@@ -25,6 +26,9 @@ import { WebDevice } from './platform/web/device';
 import { isNativePlatform, platformName } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
+import { NetworkState, type ConnectivitySource } from './platform/network';
+import { BrowserConnectivity } from './platform/web/network';
+import type { OfflineCopies } from './common/offline-copies';
 import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
 
@@ -59,6 +63,24 @@ function lazyAppVersion(native: boolean): AppVersionPort {
   };
 }
 
+/** The offline copies, their code and store loaded on first use (after the first screen). */
+function lazyOffline(native: boolean, baseUrl: string, settled: Promise<void>): OfflineCopies {
+  let p: Promise<OfflineCopies> | null = null;
+  const get = () =>
+    (p ??= Promise.all([
+      import('./common/offline-copies'),
+      native ? import('./platform/native/offline-store').then((m) => new m.FileOfflineStore()) : import('./platform/web/offline-store').then((m) => m.webOfflineStore()),
+    ]).then(([m, store]) => m.createOfflineCopies({ store, baseUrl: baseUrl || location.origin, fetchPicture: m.fetchPictureAsData })));
+  // Copies are written a while after start-up; a copy asked for is read at once.
+  const later = () => settled.then(get);
+  return {
+    keepArticle: async (uid, data) => (await later()).keepArticle(uid, data),
+    article: async (uid) => (await get()).article(uid),
+    keepNewsPage: async (channel, data) => (await later()).keepNewsPage(channel, data),
+    newsPage: async (channel) => (await get()).newsPage(channel),
+  };
+}
+
 /**
  * Starts fetching the code of a page a link opens. The article page's body renderer is
  * its own piece, asked for by the page once it runs; here it comes beside the page.
@@ -73,6 +95,14 @@ function whenSettled(task: () => void): void {
   const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(task, { timeout: 5_000 }) : setTimeout(task, 1_000));
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
+}
+
+/** How long after start-up the offline pieces come, as the update check waits after the first rows. */
+const OFFLINE_KIT_DELAY_MS = 2_000;
+
+/** Runs `task` a while after start-up has settled: work nobody waits for in the first moments. */
+function afterStartUp(task: () => void): void {
+  whenSettled(() => setTimeout(task, OFFLINE_KIT_DELAY_MS));
 }
 
 /**
@@ -126,12 +156,19 @@ async function start(): Promise<void> {
   let storage: StoragePort;
   let transport: TransportPort;
   let device: DevicePort;
+  let connectivity: ConnectivitySource;
+  // The phone's network plugin is asked only once the privacy agreement is answered.
+  let phoneNetwork: { start(): void } | null = null;
   if (native) {
-    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }] = await Promise.all([
+    const [{ NativeStorage }, { NativeTransport, readNativeAnswer }, { NativeDevice }, { PhoneConnectivity }] = await Promise.all([
       import('./platform/native/storage'),
       import('./platform/native/transport'),
       import('./platform/native/device'),
+      import('./platform/native/network'),
     ]);
+    const phone = new PhoneConnectivity();
+    connectivity = phone;
+    phoneNetwork = phone;
     storage = await NativeStorage.open();
     // The article that link names may already be on its way (index.html).
     transport = withPrefetch(new NativeTransport(), window.__vxPrefetch as PrefetchStore<unknown> | undefined, readNativeAnswer);
@@ -141,7 +178,9 @@ async function start(): Promise<void> {
     // The news tab's first answers may already be on their way (index.html).
     transport = withPrefetch(new FetchTransport(), config.baseUrl === '' ? window.__vxPrefetch : undefined);
     device = new WebDevice();
+    connectivity = new BrowserConnectivity();
   }
+  const network = new NetworkState(connectivity);
   const ui = new WebUi();
   const nav = new Navigator({
     isBuilt,
@@ -149,9 +188,14 @@ async function start(): Promise<void> {
     exitApp: device.platform() === 'android' ? createLeaveGuard({ hint: (text) => ui.toast(text, 'none'), leave: () => device.leaveApp() }) : () => device.leaveApp(),
     onError: (err) => console.error('page hook failed', err),
   });
-  const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl });
+  const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl, network });
+  // What the user does offline and the server must still hear of goes through the outbox,
+  // whose code comes a while after start-up (no answer sheet is open before).
+  const plainApi = createApi(session);
+  let outbox: Api | null = null;
+  const api: Api = { call: (op, params, opts) => (outbox ?? plainApi).call(op, params, opts) };
   const ctx: AppContext = {
-    api: createApi(session),
+    api,
     storage,
     ui,
     nav,
@@ -161,6 +205,8 @@ async function start(): Promise<void> {
     release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl, filingNumber: config.filingNumber },
     appVersion: lazyAppVersion(native),
     returns: new PageReturns(nav),
+    network,
+    offline: lazyOffline(native, config.baseUrl, new Promise((resolve) => afterStartUp(resolve))),
   };
 
   // A link switched off says so once, and its code is not fetched for nothing (a setting it
@@ -175,6 +221,7 @@ async function start(): Promise<void> {
   // The privacy agreement comes before everything else: until it is answered no page is
   // built, nothing is asked of the server and the launch link is not read.
   await launch.consent();
+  phoneNetwork?.start();
 
   // The first page: the news tab, or the page a link names: on the phone the link that
   // started the app, on the web the address (a shared link).
@@ -220,6 +267,20 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   launch.onLaunch();
+  afterStartUp(() => {
+    void import('./common/offline-outbox')
+      .then((m) => {
+        const box = m.withOfflineOutbox(plainApi, { network, storage, ui });
+        outbox = box;
+        // Progress kept offline in an earlier run goes out now, once.
+        return box.flush();
+      })
+      .catch(() => undefined);
+    // The offline bar and the "需要联网" notice are shown without a network: fetched now,
+    // while there may be one (the phones carry them anyway).
+    void import('./components/OfflineBar/OfflineBar.vue').catch(() => undefined);
+    void import('./components/NeedsNetwork/NeedsNetwork.vue').catch(() => undefined);
+  });
   if (native) {
     const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
     bindNativeShell(nav, device.platform() === 'ios');

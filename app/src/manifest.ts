@@ -80,6 +80,7 @@ export const routes: readonly RouteDecl[] = [
   { path: '/pagesA/company/bank', title: '碳资产银行', pullDown: true, bar: 'own' },
   { path: '/pagesA/company/bankDetail', title: '存贷详情', pullDown: false, bar: 'own' },
   { path: '/pagesA/mine/courseList', title: '课程记录', pullDown: false, bar: 'own' },
+  { path: '/pagesA/mine/downloads', title: '下载管理', pullDown: false, bar: 'own' },
   { path: '/pagesA/mine/order', title: '我的订单', pullDown: true, bar: 'own' },
   { path: '/pagesA/mine/orderDetail', title: '订单详情', pullDown: false, bar: 'own' },
   { path: '/pagesA/mine/publish', title: '发表', pullDown: false, bar: 'own' },

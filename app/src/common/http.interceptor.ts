@@ -4,6 +4,7 @@
 import type { HttpMethod, NavigatorPort, StoragePort, TransportPort, UiPort } from '../platform/ports';
 import { timeouts } from '../manifest';
 import { withPrefetch, type PrefetchStore } from './prefetch';
+import type { NetworkPort } from '../platform/network';
 
 export interface ApiResponse<T = unknown> {
   result: boolean;
@@ -21,12 +22,16 @@ export interface SessionDeps {
   ui: UiPort;
   nav: Pick<NavigatorPort, 'navigateTo'>;
   baseUrl: string;
+  /** Told of every transfer's outcome; while it knows the phone is offline nothing is sent. */
+  network?: NetworkPort;
 }
 
 export const LOGIN_ROUTE = '/pagesA/mine/login';
 export const NETWORK_FAILURE_MSG = '网络异常，请检查网络后重试';
 export const BAD_ANSWER_MSG = '服务器返回的数据无法识别，请稍后再试';
 export const SERVER_FAILURE_MSG = '服务器开小差了，请稍后再试';
+/** An action the user took while offline: said plainly, since the offline bar speaks only of loading. */
+export const NEEDS_NETWORK_MSG = '此操作需要联网';
 
 /**
  * Statuses the session gives a call that got no usable answer: nothing reached the
@@ -188,6 +193,14 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
         // The call is abandoned: the caller gets neither an answer nor a failure.
         return new Promise<ApiResponse<T>>(() => undefined);
       }
+      const network = deps.network;
+      // Offline, a load fails quietly (the offline bar says why); an action the user took
+      // says it needs the network. Either way the page keeps what the user typed.
+      const action = method !== 'GET' && !opts.keepalive;
+      if (network?.knownOffline()) {
+        if (action) ui.toast(NEEDS_NETWORK_MSG, 'error');
+        return { result: false, msg: NEEDS_NETWORK_MSG, status: 'NETWORK_ERROR', data: null as T };
+      }
       const encoded = encodeForm(params);
       let url = deps.baseUrl + path;
       if (method === 'GET' && encoded) url += (url.includes('?') ? '&' : '?') + encoded;
@@ -205,8 +218,15 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
       } catch {
         // Nobody is left to tell: like the login guard, the caller gets nothing at all.
         if (opts.signal?.aborted) return new Promise<ApiResponse<T>>(() => undefined);
-        return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
+        if (!network) return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
+        // Loads toast only the first failure of a run (the offline bar stays up after it);
+        // what the user did always says it failed.
+        const first = network.online();
+        network.reportTransfer(false);
+        if (first || action) return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
+        return { result: false, msg: NETWORK_FAILURE_MSG, status: 'NETWORK_ERROR', data: null as T };
       }
+      network?.reportTransfer(true);
       capture(res.status, res.headers);
       const envelope = parseEnvelope(res.body);
       // A failed server may still answer with a readable body; whatever it says, the

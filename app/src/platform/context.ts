@@ -9,6 +9,9 @@ import type { SharePort } from './share';
 import type { ScannerPort } from './scanner';
 import type { ClipboardPort } from './clipboard';
 import type { DocumentPort } from './documents';
+import type { NetworkPort } from './network';
+import type { OfflineCopies } from '../common/offline-copies';
+import type { DownloadQueue } from '../common/download-queue';
 import type { PermissionPort } from './permissions';
 
 export interface AppContext {
@@ -24,6 +27,12 @@ export interface AppContext {
   appVersion: AppVersionPort;
   /** Values a page hands back to the page that opened it. */
   returns: PageReturns;
+  /** Online or not, and its changes. */
+  network: NetworkPort;
+  /** Copies of what was read, for reading again without a network (its code loads on first use). */
+  offline: OfflineCopies;
+  /** Set by tests (the fake); otherwise the platform's, reached through downloadsOf. */
+  downloads?: DownloadQueue;
   /** Set by tests (the fake); otherwise the platform's, reached through mediaOf / uploaderOf / payOf. */
   media?: MediaPort;
   upload?: UploadPort;

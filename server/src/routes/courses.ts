@@ -1,11 +1,15 @@
 // The course catalogue (list and single mode), lesson playing addresses and the viewing
 // record: positions reported by the player and the user's learning record.
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { absoluteUrl } from '../articles/records.ts';
 import { courseCard, courseDetail, logsOf, READY, recordPosition, videoById, type CourseRow, type VideoRow } from '../courses/records.ts';
+import { ensureLongLesson, LONG_LESSON_PREFIX } from '../courses/long-lesson.ts';
+import { SEED_MEDIA_DIR } from './articles.ts';
 import { contains, defineOps, int, num, OpFail, orderBy, page, paged, publicBase, str, type OpArgs } from '../ops.ts';
 
 const MSG = {
@@ -49,6 +53,15 @@ function courseList(db: Database, { params, user, req, settings }: OpArgs) {
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  // The lesson of a few MB, made from a seeded clip in the data folder (ranges answered as for every file).
+  void app.register(fastifyStatic, {
+    root: ensureLongLesson(SEED_MEDIA_DIR, path.join(ctx.settings.dataDir, 'generated-media')),
+    prefix: LONG_LESSON_PREFIX,
+    decorateReply: false,
+    setHeaders(reply) {
+      reply.header('cache-control', 'public, max-age=86400');
+    },
+  });
   const { db } = ctx;
 
   defineOps(app, ctx, [

@@ -78,6 +78,7 @@ export const SDKS: readonly SdkUse[] = [
   { package: '@capacitor/file-transfer', name: 'Capacitor File Transfer', maker: 'Ionic', purpose: '上传您选择的图片、视频和合同，下载报告和更新包', data: '您选择上传的文件（只发送到我们的服务器）', policyUrl: 'https://ionic.io/privacy', thirdParty: false, platforms: 'Android、iOS' },
   { package: '@capacitor/filesystem', name: 'Capacitor Filesystem', maker: 'Ionic', purpose: '在本机保存下载的文件', data: '下载的文件（只保存在本机）', policyUrl: 'https://ionic.io/privacy', thirdParty: false, platforms: 'Android、iOS' },
   { package: '@capacitor-community/file-opener', name: 'File Opener', maker: 'Capacitor 社区', purpose: '用手机上的应用打开下载的文件，安装下载的更新包', data: '下载的文件（只在本机使用）', policyUrl: 'https://github.com/capacitor-community/file-opener', thirdParty: false, platforms: 'Android、iOS' },
+  { package: '@capacitor/network', name: 'Capacitor Network', maker: 'Ionic', purpose: '判断手机是否联网，无网络时显示已保存的内容并暂存离线操作', data: '网络连接状态（只在本机使用）', policyUrl: 'https://ionic.io/privacy', thirdParty: false, platforms: 'Android、iOS' },
   { package: '@capacitor/app', name: 'Capacitor App', maker: 'Ionic', purpose: '打开分享链接指向的文章', data: '打开应用的链接（只在本机使用）', policyUrl: 'https://ionic.io/privacy', thirdParty: false, platforms: 'Android、iOS' },
   { package: 'mqtt', name: 'MQTT.js 即时通讯客户端', maker: '开源社区', purpose: '连接我们的即时通讯服务，接收消息', data: '用户 ID、登录凭证、消息内容（只发送到我们的服务器）', policyUrl: 'https://github.com/mqttjs/MQTT.js', thirdParty: false, platforms: 'Android、iOS、网页' },
 ];

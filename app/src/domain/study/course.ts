@@ -10,7 +10,7 @@ export const READY_LESSON = 'Normal';
 export const lessonReturn = returnChannel<number>('course.lesson');
 
 /** Speeds the player offers; the chosen one is kept under `playbackRate` for every course. */
-export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
+export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
 export const RATE_KEY = 'playbackRate';
 

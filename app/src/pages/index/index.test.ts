@@ -270,6 +270,28 @@ describe('news home: a first load without a usable answer', () => {
   });
 });
 
+describe('news home: without a network', () => {
+  it('shows the channels and each channel\'s last first page from the phone, saying so; a channel never opened offers "重新加载"', async () => {
+    const { f, page } = setup({ total: { '': 20, '1': 30, '3': 5 } });
+    await open(f, page);
+    page.handlers.selectTab(2);
+    await flush(10);
+    for (const op of ['articleList', 'artType', 'getWebsiteInfo', 'slideshowIndex', 'getQuota'] as const) f.api.willFailNetwork(op);
+    const offline = createNewsHomePage(f);
+    const s = offline.state;
+    await open(f, offline);
+    expect(names(s)).toEqual(['资讯', '碳市场动态', '碳资产']);
+    expect(s.tabbar[0]!.list.map((a) => a.id)).toEqual([1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008]);
+    expect(s.tabbar[0]!.offlineLine).toMatch(/^离线内容 · /);
+    offline.handlers.selectTab(1);
+    await flush(10);
+    expect([s.tabbar[1]!.list.length, s.tabbar[1]!.failed]).toEqual([8, false]);
+    offline.handlers.selectTab(2);
+    await flush(10);
+    expect([s.tabbar[2]!.list.length, s.tabbar[2]!.failed]).toEqual([0, true]);
+  });
+});
+
 describe('news home: pull-down refresh', () => {
   it('starts over from the first tab and ends when the first article answer is in', async () => {
     const { f, page, s } = setup();

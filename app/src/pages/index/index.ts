@@ -6,7 +6,9 @@ import { navto, refreshCodeTable, tokenOf } from '../../common/function';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../common/read';
 import { readArticles, type Article } from '../../common/types/article';
 import { openArticle } from '../../common/open-article';
+import { offlineLine } from '../../common/offline-line';
 import type { Updater } from '../../common/update-check';
+import { isNoAnswer } from '../../common/http.interceptor';
 // The market tab's code and the scanner load when they are first used, not with the news.
 import type { QuotaKey, QuotaRow, SortDir } from './market';
 
@@ -14,6 +16,8 @@ export const PAGE_SIZE = 8;
 export const MARKET_TAB_ID = 1002;
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
 export const SEARCH_ROUTE = '/pagesA/index/search';
+/** The channel list's copy, beside the channels' first pages ('' and the type ids). */
+const TYPES_COPY = 'types';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -31,6 +35,8 @@ export interface NewsTab {
   answered: boolean;
   /** Its first page got no usable answer: the list offers "重新加载". */
   failed: boolean;
+  /** Its rows are the phone's copy: the line saying so and when it was fetched; '' when fresh. */
+  offlineLine?: string;
 }
 
 export interface SlideItem {
@@ -157,10 +163,20 @@ export function createNewsHomePage(ctx: AppContext) {
     if (!r.result) {
       // Nothing was added: the line offers loading again instead of spinning on.
       if (isCurrent && state.status === 'loading') state.status = 'loadmore';
-      if (pageIndex === 1 && live.list.length === 0) live.failed = true;
+      if (pageIndex === 1 && live.list.length === 0) {
+        // Without a network the channel's last first page stands in, said to be a copy.
+        const copy = isNoAnswer(r) ? await ctx.offline.newsPage(String(tab.id)).catch(() => null) : null;
+        const rows = copy ? readArticles(pageOf(copy.data).pList) : [];
+        if (copy && rows.length > 0 && mine === epoch && tabByKey(key) === live && live.list.length === 0) {
+          live.list = rawList(rows);
+          live.offlineLine = offlineLine(copy.at);
+        } else live.failed = true;
+      }
       return;
     }
     live.failed = false;
+    live.offlineLine = '';
+    if (pageIndex === 1) void ctx.offline.keepNewsPage(String(tab.id), r.data).catch(() => undefined);
     const rows = readArticles(pageOf(r.data).pList);
     if (rows.length > 0) {
       // Only the new rows need marking; the ones before already are.
@@ -200,9 +216,13 @@ export function createNewsHomePage(ctx: AppContext) {
     }
     const types = await typesAnswer;
     if (mine !== epoch) return;
-    if (types.result) {
+    let typeData: unknown = types.data;
+    if (types.result) void ctx.offline.keepNewsPage(TYPES_COPY, types.data).catch(() => undefined);
+    else if (isNoAnswer(types)) typeData = (await ctx.offline.newsPage(TYPES_COPY).catch(() => null))?.data;
+    if (mine !== epoch) return;
+    if (types.result || typeData) {
       const seen = new Set(state.tabbar.map((t) => t.key));
-      for (const t of asList<unknown>(pageOf(types.data).pList)) {
+      for (const t of asList<unknown>(pageOf(typeData).pList)) {
         if (!isRecord(t)) continue;
         const id = Number(t.id);
         if (!Number.isSafeInteger(id) || seen.has(`type:${id}`)) continue;

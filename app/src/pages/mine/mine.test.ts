@@ -126,6 +126,7 @@ describe('mine tab: where each entry leads', () => {
     ['加V认证', service('certApp'), '/pagesA/mine/authentication', true],
     ['在线客服', service('onlineService'), '/pagesA/mine/onlineService', false],
     ['意见反馈', service('feedback'), '/pagesA/mine/feedback', true],
+    ['下载管理', service('downloads'), '/pagesA/mine/downloads', false],
     ['去升级', (p) => p.handlers.openEnterprise(), '/pagesA/mine/upgrade', true],
     ['碳资产银行', service('bank'), '/pagesA/mine/upgrade', true],
   ];

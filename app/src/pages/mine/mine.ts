@@ -22,6 +22,7 @@ export const ROUTES = {
   report: '/pagesA/mine/report',
   onlineService: '/pagesA/mine/onlineService',
   feedback: '/pagesA/mine/feedback',
+  downloads: '/pagesA/mine/downloads',
   upAccesscory: '/pagesA/mine/upAccesscory',
   upgrade: '/pagesA/mine/upgrade',
   certificate: '/pagesA/mine/certificate',
@@ -39,7 +40,7 @@ export const COUNTERS: ReadonlyArray<{ key: CounterKey; field: string; label: st
   { key: 'message', field: 'messageCount', label: '消息' },
 ];
 
-export type ServiceKey = 'bank' | 'collect' | 'myComment' | 'likeList' | 'report' | 'certApp' | 'onlineService' | 'feedback';
+export type ServiceKey = 'bank' | 'collect' | 'myComment' | 'likeList' | 'report' | 'certApp' | 'onlineService' | 'feedback' | 'downloads';
 export interface ServiceEntry {
   key: ServiceKey;
   label: string;
@@ -53,6 +54,8 @@ const SERVICES: readonly ServiceEntry[] = [
   { key: 'certApp', label: '加V认证' },
   { key: 'onlineService', label: '在线客服' },
   { key: 'feedback', label: '意见反馈' },
+  // Lessons kept on the phone: they play without a network, signed in or not.
+  { key: 'downloads', label: '下载管理' },
 ];
 
 /** The grid, with the carbon asset bank first when the site switch offers it. */
@@ -182,7 +185,8 @@ export function createMinePage(ctx: AppContext) {
           else guarded(ROUTES.authentication);
           return;
         case 'onlineService':
-          navto(ctx, ROUTES.onlineService);
+        case 'downloads':
+          navto(ctx, ROUTES[key]);
           return;
         default:
           guarded(ROUTES[key]);

@@ -17,6 +17,9 @@ import type { ShareOutcome, SharePort, ShareTarget, WebPageShare } from '../shar
 import type { ScanOutcome, ScannerPort } from '../scanner';
 import type { ClipboardPort } from '../clipboard';
 import type { ImClient, ImStatus, ImUser } from '../im';
+import { ManualConnectivity, NetworkState } from '../network';
+import { MemoryOfflineStore } from '../offline-store';
+import { createOfflineCopies } from '../../common/offline-copies';
 import { FakePermissions } from './permissions';
 
 type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
@@ -322,6 +325,11 @@ export interface FakeContext extends AppContext {
   appVersion: FakeAppVersion;
   permissions: FakePermissions;
   release: ReleaseSettings;
+  network: NetworkState;
+  /** The phone's connectivity as the platform reports it: `connectivity.set(false)` goes offline. */
+  connectivity: ManualConnectivity;
+  /** What the offline copies were written to. */
+  offlineStore: MemoryOfflineStore;
   /** Signs the fake user in (stores a token and, when given, the user record). */
   signIn(user?: Record<string, unknown>): void;
 }
@@ -330,8 +338,14 @@ export function createFakeContext(): FakeContext {
   const storage = new MemoryStorage();
   const global: GlobalRecord = { baseUrl: 'http://server.test', shareUrl: 'http://share.test', imService: null };
   const nav = new FakeNav();
+  const connectivity = new ManualConnectivity(true);
+  const offlineStore = new MemoryOfflineStore();
   return {
     api: new FakeApi(),
+    connectivity,
+    network: new NetworkState(connectivity),
+    offlineStore,
+    offline: createOfflineCopies({ store: offlineStore, baseUrl: global.baseUrl, now: () => Date.now() }),
     storage,
     ui: new FakeUi(),
     nav,

@@ -6,7 +6,11 @@ import type * as VantUiModule from './vant-ui';
 type VantUi = typeof VantUiModule;
 let loading: Promise<VantUi> | null = null;
 function vant(): Promise<VantUi> {
-  loading ??= import('./vant-ui');
+  // A fetch that failed (the web build offline) is tried again next time, not kept failed.
+  loading ??= import('./vant-ui').catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
   return loading;
 }
 

@@ -140,6 +140,29 @@ describe('loading the article', () => {
     expect(page.state.newsInfo?.id).toBe(42);
   });
 
+  it('without a network shows the copy kept when it was last read, saying so, and a fresh answer replaces it', async () => {
+    const f = createFakeContext();
+    f.api.willAnswer('articleList', { data: ARTICLE }).willAnswer('contentList', { data: { pList: [], rCount: 0 } });
+    const first = createDelNewsPage(f);
+    first.onLoad({ objUid: UID }, {});
+    await flush(20);
+    f.api.willFailNetwork('articleList').willFailNetwork('contentList').willFailNetwork('articleRelevant');
+    const again = createDelNewsPage(f);
+    again.onLoad({ objUid: UID }, {});
+    await flush(20);
+    expect(again.state).toMatchObject({ loadFailed: false, noData: false, newsInfo: { id: 42, title: ARTICLE.title } });
+    expect(again.state.offlineLine).toMatch(/^离线内容 · \d+月\d+日 \d\d:\d\d$/);
+    // Never read here: the retry, as before.
+    const other = createDelNewsPage(f);
+    other.onLoad({ objUid: 'never-read' }, {});
+    await flush(20);
+    expect(other.state).toMatchObject({ loadFailed: true, newsInfo: null });
+    f.api.willAnswer('articleList', { data: { ...ARTICLE, title: '更新后的标题' } });
+    again.onPullDownRefresh();
+    await flush(20);
+    expect(again.state).toMatchObject({ offlineLine: '', newsInfo: { title: '更新后的标题' } });
+  });
+
   it('reads counts sent as text and tolerates a malformed comment page', async () => {
     const { page } = await open({ article: { likeCount: '7', isLike: '2' }, comments: [OTHERS, 'junk', null] });
     expect(page.state.newsInfo).toMatchObject({ likeCount: 7, isLike: 2 });

@@ -18,6 +18,7 @@ import { readArticle, readArticles, readComments, type Article, type Comment } f
 import { mediaOf } from '../../../platform/media';
 import { createCommentComposer, failureText } from '../../../components/CommentComposer/comment-composer';
 import { shareOf, type ShareTarget } from '../../../platform/share';
+import { offlineLine } from '../../../common/offline-line';
 import { listGrew } from '../../../framework/list-growth';
 
 export const DETAIL_ROUTE = '/pagesA/index/delNews';
@@ -75,6 +76,8 @@ export function createDelNewsPage(ctx: AppContext) {
     visible: true,
     shareShow: false,
     scrollTop: 0,
+    /** Shown from the phone's copy: the line saying so and when it was fetched; '' when fresh. */
+    offlineLine: '',
   });
   let reportTarget: Comment | null = null;
   let commentGeneration = 0;
@@ -159,10 +162,18 @@ export function createDelNewsPage(ctx: AppContext) {
       readFor = asked;
       state.newsInfo = readArticle(r.data);
       state.noData = false;
+      state.offlineLine = '';
+      void ctx.offline.keepArticle(uid, r.data).catch(() => undefined);
       state.pageIndex = 1;
       await loadComments();
     } else if (!r.result && reportedBySession(r) && r.status !== 'UNAUTHORIZED') {
-      // No answer at all: the article may well exist.
+      // No answer at all: the article may well exist, and may have been read here before.
+      const copy = state.newsInfo ? null : await ctx.offline.article(uid).catch(() => null);
+      if (copy) {
+        state.newsInfo = readArticle(copy.data);
+        state.offlineLine = offlineLine(copy.at);
+        state.noData = false;
+      }
       state.loadFailed = !state.newsInfo;
     } else {
       state.newsInfo = null;

@@ -24,6 +24,7 @@ import {
 import { createCommentComposer } from '../../../components/CommentComposer/comment-composer';
 import { createServiceBadge } from '../../../common/service-badge';
 import { createCommentDeleter } from '../../../components/evaluateList/evaluate-list';
+import { keptLessonUrl } from '../../../common/downloads';
 
 export const LESSONS_ROUTE = '/pagesA/study/courseList';
 export const COMMENTS_ROUTE = '/pagesA/study/comment';
@@ -106,6 +107,13 @@ export function createDelCoursePage(ctx: AppContext) {
     }
     const index = state.current;
     addressFor = index;
+    // A lesson kept on the phone plays from its file.
+    const kept = await keptLessonUrl(ctx, lesson.id);
+    if (addressFor !== index || state.current !== index) return;
+    if (kept) {
+      state.playUrl = kept;
+      return;
+    }
     const r = await ctx.api.call('videoPlayUrl', { videoId: lesson.videoId });
     // Another lesson was chosen meanwhile.
     if (addressFor !== index || state.current !== index) return;

@@ -1,0 +1,8 @@
+// Kept apart from the copies' code, which loads only when first used.
+
+/** The quiet line over a page shown from the phone's copy: "离线内容 · 12月29日 18:20". */
+export function offlineLine(at: number): string {
+  const d = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `离线内容 · ${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
