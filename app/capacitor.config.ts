@@ -18,11 +18,14 @@ const config: CapacitorConfig = {
   ios: { includePlugins: iosPlugins },
   plugins: {
     CapacitorHttp: { enabled: false },
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+    // No colour of its own: the launch pictures have night variants (drawable-night, the
+    // dark appearance of the iOS splash), so a dark phone starts dark.
+    SplashScreen: { launchAutoHide: false },
     // Edge to edge on every Android version: the web view draws under both system bars and
     // the pages pad themselves with env(safe-area-inset-*); on WebViews older than 140,
-    // which report no insets, Capacitor pads the web view instead.
-    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // which report no insets, Capacitor pads the web view instead. The bars' text follows the
+    // phone's theme until the app sets it (platform/native/shell.ts).
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DEFAULT' },
   },
 };
 

@@ -100,6 +100,7 @@ export const nativeSettings: Record<string, NativeRow> = {
     android: [],
     ios: [{ privacyApi: 'NSPrivacyAccessedAPICategoryUserDefaults', reason: 'CA92.1' }],
   },
+  '@capacitor/text-zoom': { why: "the system's text size, which the app's layout follows", android: [], ios: [] },
   '@capacitor/splash-screen': {
     why: 'the launch screen shown until the first page has rendered',
     android: [{ activity: 'theme', value: '@style/AppTheme.NoActionBarLaunch' }, { style: 'AppTheme.NoActionBarLaunch', parent: 'Theme.SplashScreen' }],

@@ -11,11 +11,13 @@ import { minifySync, transformWithOxc, type Plugin } from 'vite';
 import { resolveConfig } from '../src/common/config.ts';
 import type { NativeRelease } from '../src/early/early-screen.ts';
 import { PRIVACY_POLICY_VERSION } from '../src/common/privacy/policy-version.ts';
+import { cssPxToRem } from './rem-units.ts';
 
 const SOURCE = fileURLToPath(new URL('../src/early/early-screen.ts', import.meta.url));
 /** The one module the early screen imports, inlined ahead of it. */
 const TIMES = fileURLToPath(new URL('../src/common/service-time.ts', import.meta.url));
 const TIMES_IMPORT = /^import \{[^}]*\} from '\.\.\/common\/service-time';?\n/m;
+const LOOK = fileURLToPath(new URL('../src/early/early-look.ts', import.meta.url));
 const MARK = /<!-- early-screen:[^>]*-->/;
 
 export async function earlyScreenScript(release: NativeRelease): Promise<string> {
@@ -28,6 +30,12 @@ export async function earlyScreenScript(release: NativeRelease): Promise<string>
   const settings = JSON.stringify({ baseUrl: release.baseUrl, shareUrl: release.shareUrl, consentVersion: PRIVACY_POLICY_VERSION }).replace(/</g, '\\u003c');
   const call = `startEarlyScreen(window,${settings})`;
   return minifySync('early-screen.js', `(function(){${js}\ntry{${call}}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
+}
+
+/** The look (early/early-look.ts), its own script before the first screen's: it runs on every page and build. */
+export async function earlyLookScript(): Promise<string> {
+  const look = (await transformWithOxc(readFileSync(LOOK, 'utf8'), LOOK, { lang: 'ts' })).code.replace(/^export /gm, '');
+  return minifySync('early-look.js', `(function(){${look}\ntry{startLook(window)}catch(e){}})();`, { compress: true, mangle: true }).code.trim();
 }
 
 /**
@@ -67,8 +75,12 @@ export function earlyScreen(): Plugin {
       async handler(html) {
         if (!MARK.test(html)) return html;
         const code = await earlyScreenScript(release);
+        const look = await earlyLookScript();
         hashes.add(scriptHash(code));
-        return appStylesBeforeApp(html.replace(MARK, `<script>${code}</script>`));
+        hashes.add(scriptHash(look));
+        // The early screen's own styles in the app's units, so they grow with the root as the app's do.
+        const sized = html.replace(/(<style>)([\s\S]*?)(<\/style>)/, (_, open: string, css: string, close: string) => open + cssPxToRem(css) + close);
+        return appStylesBeforeApp(sized.replace(MARK, `<script id="vx-look">${look}</script>\n    <script id="vx-early-screen">${code}</script>`));
       },
     },
     writeBundle(options) {

@@ -283,7 +283,8 @@ async function start(): Promise<void> {
   });
   if (native) {
     const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
-    bindNativeShell(nav, device.platform() === 'ios');
+    bindNativeShell(nav, device.platform() === 'ios', ctx);
+    void import('./platform/native/text-size').then((m) => m.followSystemTextSize(ctx)).catch(() => undefined);
     void App.addListener('backButton', () => nav.handleBack());
     void App.addListener('appStateChange', (s) => {
       if (s.isActive) {

@@ -119,7 +119,8 @@ export function findRoute(path: string): RouteDecl | undefined {
 /** Default window: dark title text on white, no pull-down refresh. */
 export const defaultWindow = {
   titleTextColor: 'black',
-  background: '#FFFFFF',
+  // White in the light theme; the theme's surface in the dark.
+  background: 'var(--vx-surface)',
   pullDown: false,
 } as const;
 
@@ -134,7 +135,7 @@ export const tabFrame = {
   height: 50,
   iconWidth: 24,
   labelSize: 11,
-  background: '#FFFFFF',
+  background: 'var(--vx-surface)',
   // The stylesheet's tokens, so the labels keep AA contrast with the rest of the app.
   color: 'var(--vx-muted)',
   selectedColor: 'var(--vx-green)',

@@ -12,6 +12,8 @@ export const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  // The phone's theme: BENCH_THEME=dark measures the dark first screen (the app follows the system).
+  colorScheme: process.env.BENCH_THEME === 'dark' ? ('dark' as const) : ('light' as const),
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   cpuSlowdown: 4,
   network: {

@@ -180,7 +180,7 @@ async function main(): Promise<void> {
         (u) => u.origin === origin && !/\.\w+$/.test(u.pathname),
         async (route) => {
           const res = await route.fetch();
-          await route.fulfill({ response: res, body: (await res.text()).replace(/<script>[\s\S]*?<\/script>/g, '') });
+          await route.fulfill({ response: res, body: (await res.text()).replace(/<script id="vx-early-screen">[\s\S]*?<\/script>/g, '') });
         },
       );
       await phone.cdp.send('Profiler.enable');

@@ -93,7 +93,8 @@ describe('sanitizeHtml against phishing and overlays', () => {
 
   it('keeps the harmless part of a style, in flow, and pictures with web addresses', () => {
     const root = dom('<p style="position:relative;color:#209354;margin:0 0 8px;text-align:center;z-index:5">正文</p><img src="https://cdn.test/chart.png">');
-    expect(root.querySelector('p')?.getAttribute('style')).toBe('position: relative; color: #209354; margin: 0 0 8px; text-align: center');
+    // Sizes in px come out in rem, so they grow with the reader's text size.
+    expect(root.querySelector('p')?.getAttribute('style')).toBe('position: relative; color: #209354; margin: 0 0 0.5rem; text-align: center');
     expect(root.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/chart.png');
   });
 });
@@ -142,5 +143,38 @@ describe('sanitizeHtml keeps ordinary rich text', () => {
     ['not text', 42 as unknown as string],
   ])('%s input gives the empty text', (_n, v) => {
     expect(sanitizeHtml(v, BASE)).toBe('');
+  });
+});
+
+describe('sanitizeHtml for the dark theme', () => {
+  const darkDom = (html: string) => {
+    const el = document.createElement('div');
+    el.innerHTML = sanitizeHtml(html, BASE, { dark: true });
+    return el;
+  };
+
+  it.each([
+    ['black text', 'color: #000', null],
+    ['dark grey text', 'color:#333333', null],
+    ['a translucent dark text', 'color: rgba(0, 0, 0, 0.8)', null],
+    ['a named dark colour', 'color: navy', null],
+    ['a colour it cannot read', 'color: var(--x)', null],
+    ['light text on its own', 'color: #f5f5f5', 'color: #f5f5f5'],
+    ['a bright accent', 'color: rgb(255, 200, 0)', 'color: rgb(255, 200, 0)'],
+    ['a light hsl colour', 'color: hsl(120, 60%, 70%)', 'color: hsl(120, 60%, 70%)'],
+  ])('%s: kept only when it reaches 4.5:1 on the dark ground', (_n, style, kept) => {
+    expect(darkDom(`<p style="${style}">正文</p>`).querySelector('p')?.getAttribute('style') ?? null).toBe(kept);
+  });
+
+  it('drops the markup\'s own grounds, which would leave light text on a white box', () => {
+    const root = darkDom('<p style="background:#fff;color:#eee;font-size:14px">正文</p><table bgcolor="#ffffff"><tr><td style="background-color:#fafafa">CEA</td></tr></table><font color="#222">旧式</font>');
+    expect(root.querySelector('p')?.getAttribute('style')).toBe('color: #eee; font-size: 0.875rem');
+    expect(root.querySelector('table')?.hasAttribute('bgcolor')).toBe(false);
+    expect(root.querySelector('td')?.hasAttribute('style')).toBe(false);
+    expect(root.querySelector('font')?.hasAttribute('color')).toBe(false);
+  });
+
+  it('the light theme keeps the colours as written', () => {
+    expect(dom('<p style="color:#333;background:#fff">正文</p>').querySelector('p')?.getAttribute('style')).toBe('color: #333; background: #fff');
   });
 });

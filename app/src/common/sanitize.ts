@@ -7,8 +7,14 @@
 // controls go (a form could send our window to a foreign site), and so do inline styles
 // that lift an element out of the text to lie over the app (fixed or absolute positions,
 // offsets, negative margins, stacking, transforms) or load from elsewhere (url()).
+// Sizes in px become rem, so the text grows with the reader's text size like the app's. For
+// the dark theme the markup's own grounds go and any text colour that does not reach 4.5:1
+// on the dark ground is dropped (the text then takes the theme's colour): pasted articles
+// often carry black text or white boxes.
 // Needs a DOM (browser, WebView, jsdom); without one the result is the empty text.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { pxToRem } from '../framework/units';
+import { contrastRatio, parseColor, type Rgba } from './contrast';
 
 const URL_ATTRS = ['src', 'href', 'xlink:href', 'poster', 'action', 'formaction', 'background', 'cite', 'data'];
 // Animations other than transforms can rewrite an href into javascript: after we looked.
@@ -31,6 +37,20 @@ const config: Config = {
 
 let purifier: DOMPurify | null = null;
 let base = '';
+/** The ground the text is read on when drawn dark; null when drawn light. */
+let darkGround: Rgba | null = null;
+
+/** The ground of rich text in the dark theme (the surface token's value). */
+export const DARK_GROUND = '#1c1d1f';
+const MIN_CONTRAST = 4.5;
+const TEXT_COLOUR = /^(?:color|-webkit-text-fill-color|-webkit-text-stroke-color|text-decoration-color|caret-color)$/;
+const GROUND = /^background(?:-color)?$/;
+
+/** Whether a text colour of the markup can be read on the dark ground. */
+function readableInDark(value: string, ground: Rgba): boolean {
+  const c = parseColor(value);
+  return c !== null && contrastRatio(c, ground) >= MIN_CONTRAST;
+}
 
 /** Removes control characters and whitespace that browsers ignore inside a scheme ("java\tscript:"). */
 function compact(value: string): string {
@@ -84,7 +104,11 @@ function keptDeclaration(decl: string): string | null {
   if (LIFTING.test(prop) || LOADS.test(value)) return null;
   if (prop === 'position' && !/^(?:static|relative)(?:\s*!important)?$/i.test(value)) return null;
   if (/^margin/.test(prop) && NEGATIVE.test(value)) return null;
-  return `${prop}: ${value}`;
+  if (darkGround) {
+    if (GROUND.test(prop)) return null;
+    if (TEXT_COLOUR.test(prop) && !readableInDark(value, darkGround)) return null;
+  }
+  return `${prop}: ${pxToRem(value)}`;
 }
 
 /** The style attribute's safe part ('' when nothing is left), or null when any of it can run code. */
@@ -117,6 +141,11 @@ function install(p: DOMPurify): void {
       if (kept === null) node.removeAttribute(attr);
       else if (kept !== raw) node.setAttribute(attr, kept);
     }
+    if (darkGround) {
+      node.removeAttribute('bgcolor');
+      const color = node.getAttribute('color');
+      if (color !== null && !readableInDark(color, darkGround)) node.removeAttribute('color');
+    }
     if (tag === 'animatetransform' && (node.getAttribute('attributeName') ?? 'transform') !== 'transform') node.removeAttribute('attributeName');
     if (tag === 'a' && node.hasAttribute('href') && !(node.getAttribute('href') ?? '').startsWith('#')) {
       node.setAttribute('target', '_blank');
@@ -134,15 +163,20 @@ function instance(): DOMPurify | null {
   return purifier;
 }
 
-/** Safe HTML for display; `baseUrl` resolves relative picture and link addresses. */
-export function sanitizeHtml(html: string, baseUrl = ''): string {
+/**
+ * Safe HTML for display; `baseUrl` resolves relative picture and link addresses; `dark`
+ * makes it readable on the dark theme's ground.
+ */
+export function sanitizeHtml(html: string, baseUrl = '', opts: { dark?: boolean } = {}): string {
   if (typeof html !== 'string' || html === '') return '';
   const p = instance();
   if (!p) return '';
   base = baseUrl.replace(/\/+$/, '');
+  darkGround = opts.dark ? parseColor(DARK_GROUND) : null;
   try {
     return p.sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as unknown as string;
   } finally {
     base = '';
+    darkGround = null;
   }
 }

@@ -13,6 +13,7 @@ import type { NetworkPort } from './network';
 import type { OfflineCopies } from '../common/offline-copies';
 import type { DownloadQueue } from '../common/download-queue';
 import type { PermissionPort } from './permissions';
+import type { Appearance } from '../common/appearance';
 
 export interface AppContext {
   api: Api;
@@ -44,4 +45,6 @@ export interface AppContext {
   clipboard?: ClipboardPort;
   /** Set by tests (the fake); otherwise the platform's, reached through permissionsOf. */
   permissions?: PermissionPort;
+  /** The reader's theme, elder mode and text size (common/appearance.ts, appearanceOf). */
+  appearance?: Appearance;
 }

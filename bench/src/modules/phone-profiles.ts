@@ -84,7 +84,8 @@ export async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOp
   });
   // Opened at the article's address, the inline script runs its article branch only, as the
   // phones do for a launch link (there through the native bridge, here through fetch); on
-  // the news home the phones run none of it.
+  // the news home the phones run none of it. The look's own script (theme, text size) runs
+  // on the phones too, and stays.
   if (profile.phoneBuild && !opts.launchLink) {
     const origin = new URL(ctx.appUrl).origin;
     // The app's documents only; the reference pages are left as they are.
@@ -92,7 +93,7 @@ export async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOp
       (u) => u.origin === origin && !u.pathname.startsWith('/bench-') && !/\.\w+$/.test(u.pathname),
       async (route) => {
         const res = await route.fetch();
-        const html = (await res.text()).replace(/<script>[\s\S]*?<\/script>/g, '');
+        const html = (await res.text()).replace(/<script id="vx-early-screen">[\s\S]*?<\/script>/g, '');
         await route.fulfill({ response: res, body: html });
       },
     );

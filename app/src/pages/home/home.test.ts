@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext } from '../../platform/fake';
 import { createGuidePage } from './home';
+import { ELDER_ASKED_KEY } from '../../common/appearance';
+import { elderOffering } from '../../common/elder-offer';
 
 describe('guide page', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -31,5 +33,26 @@ describe('guide page', () => {
     void f.nav.switchTab('/pages/study');
     vi.advanceTimersByTime(5000);
     expect(f.nav.calls.map((c) => c.url)).toEqual(['/pages/index', '/pages/study']);
+  });
+
+  it.each([
+    ['the countdown', (_p: ReturnType<typeof createGuidePage>) => vi.advanceTimersByTime(3000)],
+    ['skip', (p: ReturnType<typeof createGuidePage>) => p.skip()],
+  ])('leaving by %s offers the elder mode, unless it was answered before', (_n, leave) => {
+    elderOffering.value = false;
+    const f = createFakeContext();
+    const page = createGuidePage(f);
+    page.onLoad();
+    expect(elderOffering.value).toBe(false);
+    leave(page);
+    expect(elderOffering.value).toBe(true);
+
+    elderOffering.value = false;
+    const again = createFakeContext();
+    again.storage.set(ELDER_ASKED_KEY, true);
+    const second = createGuidePage(again);
+    second.onLoad();
+    leave(second);
+    expect(elderOffering.value).toBe(false);
   });
 });

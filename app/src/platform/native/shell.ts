@@ -1,9 +1,11 @@
 // Native window chrome: the status bar text follows the page in front (light on the
-// company and mine tabs), the launch screen stays until the first page has rendered, and
+// company and mine tabs, and on every page in the dark theme), the launch screen stays until the first page has rendered, and
 // on iOS a swipe from the left edge closes the current page; the page does not zoom.
 import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { Navigator } from '../../framework/navigator';
+import { appearanceOf } from '../../common/appearance';
+import type { AppContext } from '../context';
 
 /** Apps keep a fixed scale; only the web build lets the reader pinch to zoom. */
 function fixViewport(): void {
@@ -11,18 +13,20 @@ function fixViewport(): void {
   meta?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover');
 }
 
-export function bindNativeShell(nav: Navigator, ios: boolean): void {
+export function bindNativeShell(nav: Navigator, ios: boolean, ctx: AppContext): void {
   fixViewport();
+  const look = appearanceOf(ctx);
   let light: boolean | null = null;
   const follow = () => {
-    const want = nav.top?.decl.lightText === true;
+    // In the dark theme every bar is dark, so its text is light on every page.
+    const want = look.state.shown === 'dark' || nav.top?.decl.lightText === true;
     if (want === light) return;
     light = want;
     // Dark means light text on a dark bar.
     void SystemBars.setStyle({ style: want ? SystemBarsStyle.Dark : SystemBarsStyle.Light }).catch(() => undefined);
   };
   nav.onChange(follow);
-  follow();
+  look.onTheme(follow);
   requestAnimationFrame(() => void SplashScreen.hide().catch(() => undefined));
   if (ios) bindEdgeSwipe(nav);
 }

@@ -38,6 +38,8 @@ const READABLE: Record<string, string> = {
   '#209354': 'var(--vx-green)',
   '#999': 'var(--vx-hint)',
   '#999999': 'var(--vx-hint)',
+  '#666': 'var(--vx-muted)',
+  '#666666': 'var(--vx-muted)',
 };
 const readable = (c: string | undefined, fallback: string): string => (c ? (READABLE[c.toLowerCase()] ?? c) : fallback);
 
@@ -49,7 +51,7 @@ export async function modal(req: ConfirmRequest): Promise<void> {
     confirmButtonText: req.confirmText ?? '确定',
     cancelButtonText: req.cancelText ?? '取消',
     confirmButtonColor: readable(req.confirmColor, 'var(--vx-green)'),
-    cancelButtonColor: readable(req.cancelColor, '#666666'),
+    cancelButtonColor: readable(req.cancelColor, 'var(--vx-muted)'),
     messageAlign: req.align === 'center' ? ('center' as const) : undefined,
     className: 'vx-dialog',
   };

@@ -200,7 +200,7 @@ const BODY = 'margin:0 0 12px;font-size:16px;line-height:1.75;color:#333;';
 
 function render(b: Block, next: Block | undefined): string {
   if (b.h) return `<h3 style="margin:22px 0 10px;font-size:17px;line-height:1.75;color:#111;">${escapeHtml(b.h)}</h3>`;
-  if (b.meta) return `<p style="margin:0 0 ${next?.meta ? 0 : 14}px;font-size:13px;line-height:1.75;color:#666;">${escapeHtml(b.p ?? '')}</p>`;
+  if (b.meta) return `<p style="margin:0 0 ${next?.meta ? 0 : 14}px;font-size:13px;line-height:1.75;color:#5f646d;">${escapeHtml(b.p ?? '')}</p>`;
   const text = b.strong ? `<strong>${escapeHtml(b.p ?? '')}</strong>` : escapeHtml(b.p ?? '');
   return `<p style="${BODY}${b.indent ? 'text-indent:2em;' : ''}">${text}</p>`;
 }
