@@ -141,7 +141,7 @@ async function start(): Promise<void> {
   // whose code comes a while after start-up (no answer sheet is open before).
   const plainApi = createApi(session);
   let outbox: Api | null = null;
-  const api: Api = { call: (op, params, opts) => (outbox ?? plainApi).call(op, params, opts) };
+  const api: Api = { call: (op, params, opts) => (outbox ?? plainApi).call(op, params, opts), warm: (op, params) => plainApi.warm(op, params) };
   const ctx: AppContext = {
     ...context,
     api,

@@ -12,6 +12,9 @@ import 'vant/es/tabbar/style/index';
 import 'vant/es/tabbar-item/style/index';
 import './bare.css';
 
+/** The tab strip built into the bundle (the limit reference), or null: asked for at start. */
+declare const __BARE_TABS__: { market: boolean; types: Array<{ id: number; name: string }> } | null;
+
 type Rec = Record<string, unknown>;
 interface TabState {
   name: string;
@@ -48,15 +51,20 @@ async function loadMore(t: TabState): Promise<void> {
   if (rows.length < 8) t.finished = true;
 }
 
+function addTabs(market: boolean, types: Array<{ id: number; name: string }>): void {
+  if (market) state.tabs.push({ name: '行情', id: 1002, market: true, rows: [], page: 1, loading: false, finished: true });
+  for (const t of types) state.tabs.push({ name: t.name, id: t.id, market: false, rows: [], page: 1, loading: false, finished: false });
+}
+
 async function start(): Promise<void> {
   void get('/-slideshow.htm?type=5').then((d) => {
     state.slides = list(d).map((s) => String((s.accessory as Rec | undefined)?.oriUrl ?? ''));
   });
   void loadMore(state.tabs[0]!);
-  const sw = await get('/-website-info.htm?key=sensitiveResource');
-  if ((sw.obj as Rec | undefined)?.value === 'on') state.tabs.push({ name: '行情', id: 1002, market: true, rows: [], page: 1, loading: false, finished: true });
-  const types = await get('/-app/art-type.htm');
-  for (const t of list(types)) state.tabs.push({ name: String(t.name), id: Number(t.id), market: false, rows: [], page: 1, loading: false, finished: false });
+  if (__BARE_TABS__) return;
+  // The switch and the types are independent: both are asked for at once.
+  const [sw, types] = await Promise.all([get('/-website-info.htm?key=sensitiveResource'), get('/-app/art-type.htm')]);
+  addTabs((sw.obj as Rec | undefined)?.value === 'on', list(types).map((t) => ({ id: Number(t.id), name: String(t.name) })));
 }
 
 async function openArticle(uid: unknown): Promise<void> {
@@ -99,5 +107,6 @@ const App = defineComponent(() => () => {
   ]);
 });
 
+if (__BARE_TABS__) addTabs(__BARE_TABS__.market, __BARE_TABS__.types);
 createApp(App).mount('#app');
 void start();

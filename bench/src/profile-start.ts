@@ -11,6 +11,8 @@
 // (answer: from the first server answer on). --web: the web build on slow 4G with its
 // inline first screen, up to the app's own first row. --article: the first article opened
 // directly, inline script kept, up to its title; --static / --bare: the reference pages.
+// --tap-tab N: the N-th tab tapped every 50 ms from navigation start, up to the frame that
+// draws it selected (what stands between the first frame and a tap's answer).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -54,6 +56,8 @@ const articleLink = args.includes('--article');
 const staticPage = args.includes('--static');
 /** The bare Vue + Vant page instead (built by the last `npm run bench`). */
 const barePage = args.includes('--bare');
+/** The tab (1-based) tapped every 50 ms from navigation start; the window ends when it shows selected. */
+const tapTab = opt('--tap-tab') === undefined ? null : Number(opt('--tap-tab'));
 
 /** Line → module of a chunk, from Rolldown's region comments. */
 function regionsOf(file: string): (line: number) => string {
@@ -169,7 +173,8 @@ async function main(): Promise<void> {
       const phone = await newPhonePage(browser);
       if (!web) await phone.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       const row = web ? '[data-test="article-row"][data-bench="first-row"]' : '[data-bench="first-row"]';
-      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row, article: '[data-bench="article-title"]' })});` });
+      const tabSel = `[role="tab"]:nth-of-type(${tapTab ?? 2})`;
+      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row, article: '[data-bench="article-title"]', tab: `${tabSel}[aria-selected="true"]`, list: '[data-bench="list-first"]' })});` });
       const origin = new URL(proxy.url).origin;
       if (!web && path === '/') await phone.page.route(
         (u) => u.origin === origin && !/\.\w+$/.test(u.pathname),
@@ -182,12 +187,24 @@ async function main(): Promise<void> {
       await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       let title: number | null = null;
       // Set inside the traced run below.
-      const tap: { at: number | null; article: number | null } = { at: null, article: null };
+      const tap: { at: number | null; article: number | null; tab: number | null; list: number | null } = { at: null, article: null, tab: null, list: null };
       const events = await traceOnce(phone.cdp, async () => {
         await phone.cdp.send('Profiler.start');
         await phone.page.goto(proxy.url + path, { waitUntil: 'commit' });
         const deadline = Date.now() + 10_000;
-        while (Date.now() < deadline) {
+        while (tapTab !== null && Date.now() < deadline) {
+          const box = await phone.page.locator(tabSel).first().boundingBox({ timeout: 50 }).catch(() => null);
+          if (box) await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2).catch(() => undefined);
+          const m = await phone.page.evaluate(() => window.__benchMarks?.at ?? {});
+          tap.tab = m.tab ?? null;
+          if (tap.tab !== null) break;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        while (tapTab !== null && tap.list === null && Date.now() < deadline) {
+          tap.list = (await phone.page.evaluate(() => window.__benchMarks?.at.list)) ?? null;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        while (tapTab === null && Date.now() < deadline) {
           title = await phone.page.evaluate((a) => (a ? window.__benchMarks?.at.article : window.__benchMarks?.at.row) ?? null, staticPage || articleLink);
           if (title !== null) break;
           await new Promise((r) => setTimeout(r, 50));
@@ -207,7 +224,8 @@ async function main(): Promise<void> {
       const { profile } = (await phone.cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number } };
       const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint') ?? events.find((e) => e.name === 'ParseHTML');
       const t0 = nav?.ts ?? profile.startTime;
-      const until = t0 + ((tapRow ? tap.article : title) ?? 3000) * 1000;
+      const until = t0 + ((tapRow ? tap.article : tapTab !== null ? tap.tab : title) ?? 3000) * 1000;
+      if (tapTab !== null) console.log(`\nrun ${i + 1}: tab ${tapTab} drawn selected at ${tap.tab?.toFixed(0) ?? 'n/a'} ms, its list in place at ${tap.list?.toFixed(0) ?? 'n/a'} ms`);
       titles.push(title ?? NaN);
       if (tapRow) console.log(`\nrun ${i + 1}: tap at ${tap.at?.toFixed(0)} ms, article title at ${tap.article?.toFixed(0) ?? 'n/a'} ms`);
       const mt = mainThread(events, tapRow && tap.at !== null ? t0 + tap.at * 1000 : t0, until);

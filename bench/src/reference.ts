@@ -6,18 +6,55 @@ import { build } from 'vite';
 import { benchDir } from './paths.ts';
 
 export const BARE_MOUNT = '/bench-bare/';
+/** The bare page with its tab strip built in: what a tap can get at best. */
+export const BARE_TABS_MOUNT = '/bench-bare-tabs/';
 export const STATIC_MOUNT = '/bench-static/';
+/** The heavy pages written plainly (bare-pages/). */
+export const PAGES_MOUNT = '/bench-pages/';
+export const pagesOut = join(benchDir, 'out', 'bare-pages');
 export const bareOut = join(benchDir, 'out', 'bare');
+export const bareTabsOut = join(benchDir, 'out', 'bare-tabs');
 export const staticOut = join(benchDir, 'out', 'static');
 
-export async function buildBare(): Promise<void> {
+export interface BundledTabs {
+  market: boolean;
+  types: Array<{ id: number; name: string }>;
+}
+
+/** The bare page; with `tabs`, its strip is in the bundle instead of asked for at start. */
+export async function buildBare(tabs: BundledTabs | null = null): Promise<void> {
   await build({
     root: join(benchDir, 'bare'),
-    base: BARE_MOUNT,
+    base: tabs ? BARE_TABS_MOUNT : BARE_MOUNT,
     logLevel: 'warn',
     configFile: false,
-    build: { outDir: bareOut, emptyOutDir: true, target: 'es2020' },
+    define: { __BARE_TABS__: JSON.stringify(tabs) },
+    build: { outDir: tabs ? bareTabsOut : bareOut, emptyOutDir: true, target: 'es2020' },
   });
+}
+
+export async function buildBarePages(): Promise<void> {
+  await build({
+    root: join(benchDir, 'bare-pages'),
+    base: PAGES_MOUNT,
+    logLevel: 'warn',
+    configFile: false,
+    build: { outDir: pagesOut, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+/** The news home's tabs as the backend now answers them (switch and article types). */
+export async function readTabs(serverUrl: string): Promise<BundledTabs> {
+  const data = async (path: string): Promise<Record<string, unknown>> => {
+    const r = await fetch(serverUrl + path);
+    return ((await r.json()) as { data?: Record<string, unknown> }).data ?? {};
+  };
+  const [sw, types] = await Promise.all([data('/-website-info.htm?key=sensitiveResource'), data('/-app/art-type.htm')]);
+  const rows = Array.isArray(types.pList) ? (types.pList as Array<Record<string, unknown>>) : [];
+  return {
+    market: (sw.obj as Record<string, unknown> | undefined)?.value === 'on',
+    types: rows.map((t) => ({ id: Number(t.id), name: String(t.name) })),
+  };
 }
 
 const escape = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { cdpOf, launchBrowser, newPhonePage, PHONE } from './phone.ts';
 import { appDist, benchDir } from './paths.ts';
 import { formatModule, verdicts, type ModuleResult } from './report.ts';
-import { BARE_MOUNT, bareOut, buildBare, STATIC_MOUNT, staticOut } from './reference.ts';
+import { BARE_MOUNT, BARE_TABS_MOUNT, bareOut, bareTabsOut, buildBare, buildBarePages, PAGES_MOUNT, pagesOut, readTabs, STATIC_MOUNT, staticOut } from './reference.ts';
 import { startBackend, startFloorServer, startGzipProxy, type Running } from './servers.ts';
 import type { BenchContext, BenchModule } from './types.ts';
 
@@ -83,7 +83,9 @@ async function main(): Promise<number> {
   const results: ModuleResult[] = [];
   try {
     [backend, floor, browser] = await Promise.all([startBackend(), startFloorServer(), launchBrowser(), buildBare()]);
-    proxy = await startGzipProxy(backend.url, { [BARE_MOUNT]: bareOut, [STATIC_MOUNT]: staticOut });
+    await buildBare(await readTabs(backend.url));
+    await buildBarePages();
+    proxy = await startGzipProxy(backend.url, { [BARE_MOUNT]: bareOut, [BARE_TABS_MOUNT]: bareTabsOut, [PAGES_MOUNT]: pagesOut, [STATIC_MOUNT]: staticOut });
     const b = browser;
     console.log(
       `Verdaxi bench: ${b.version()}, ${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, ` +
@@ -96,6 +98,8 @@ async function main(): Promise<number> {
       appUrl: proxy.url + '/',
       floorUrl: floor.url,
       bareUrl: proxy.url + BARE_MOUNT,
+      bareTabsUrl: proxy.url + BARE_TABS_MOUNT,
+      pagesUrl: proxy.url + PAGES_MOUNT,
       serverUrl: proxy.url,
       cdp: cdpOf,
       runs: args.runs,

@@ -37,7 +37,9 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'vdx-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DB_FILE: ':memory:', SMS_TEST_CODE: SMS_CODE, APP_DIST: appDist, LOG_LEVEL: 'warn', NODE_ENV: '', ...extraEnv },
+    // The demo backend, whatever NODE_ENV the bench's own Vite builds have set in this process;
+    // its broker on a free port, so that runs beside each other do not collide.
+    env: { ...process.env, NODE_ENV: '', IM_PORT: '0', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DB_FILE: ':memory:', SMS_TEST_CODE: SMS_CODE, APP_DIST: appDist, LOG_LEVEL: 'warn', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -43,6 +43,10 @@ export interface BenchContext {
   floorUrl: string;
   /** The same news screen as a bare Vue + Vant build (bare/), on the app's origin. */
   bareUrl: string;
+  /** The bare page with its tab strip in its bundle: the limit of a tab's response. */
+  bareTabsUrl: string;
+  /** The heavy pages written plainly (bare-pages/): a tab page, each page its own chunk. */
+  pagesUrl: string;
   /** The backend as the app reaches it (same origin as appUrl): fresh in-memory seeded
    *  database, SMS code fixed to SMS_CODE from servers.ts. */
   serverUrl: string;

@@ -221,6 +221,13 @@ describe('warmed answers', () => {
     expect(asked()).toEqual(Array(total).fill(LIST));
   });
 
+  it('warms an operation by name with the params its page calls it with, and never a write', async () => {
+    s.api.warm('articleList', { uid: 'a1' });
+    s.api.warm('verifyCode', { mobile: '13800000000' });
+    await s.api.call('articleList', { uid: 'a1' });
+    expect(asked()).toEqual(['/-article.htm?uid=a1']);
+  });
+
   it('sends the session headers with a warmed request and leaves "/user" operations to the page', async () => {
     s.storage.set('token', 'tok');
     s.session.warm([LIST, '/-app/user/info.htm']);

@@ -99,6 +99,8 @@ export function withOfflineOutbox(api: Api, deps: OutboxDeps): Api & { flush(): 
 
   return {
     flush,
+    // Reads asked for ahead of a page are nothing to hold.
+    warm: (op, params) => api.warm(op, params),
     call(op, params, opts) {
       if (HELD_ANSWERS.has(op)) return answer(op, params, opts);
       if (op === 'postClassLog') {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { lazyComponent } from './lazy-component';
+import { lazyComponent, loadWithRetry } from './lazy-component';
 
 afterEach(() => vi.useRealTimers());
 
@@ -20,5 +20,23 @@ describe('lazyComponent', () => {
     expect(calls).toBe(3);
     expect(w.text()).toBe('已加载');
     w.unmount();
+  });
+
+  it('loadWithRetry tries a failed module again, backing off, and hands it over once', async () => {
+    vi.useFakeTimers();
+    let calls = 0;
+    const got: string[] = [];
+    loadWithRetry(() => (++calls < 4 ? Promise.reject(new Error('offline')) : Promise.resolve('module')), (m) => got.push(m));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(1);
+    // 1 s, 2 s, 4 s between the tries.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toBe(3);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(calls).toBe(4);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(got).toEqual(['module']);
   });
 });

@@ -4,6 +4,7 @@
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue';
 
 const MOST_TRIES = 40;
+const backoff = (attempts: number): number => Math.min(1000 * 2 ** (attempts - 1), 15_000);
 
 export function lazyComponent(loader: AsyncComponentLoader, delay = 0): Component {
   return defineAsyncComponent({
@@ -11,7 +12,14 @@ export function lazyComponent(loader: AsyncComponentLoader, delay = 0): Componen
     delay,
     onError(err, retry, fail, attempts) {
       if (attempts >= MOST_TRIES) fail();
-      else setTimeout(retry, Math.min(1000 * 2 ** (attempts - 1), 15_000));
+      else setTimeout(retry, backoff(attempts));
     },
+  });
+}
+
+/** A module loaded on first use, tried again the same way until it comes; then `done`. */
+export function loadWithRetry<T>(loader: () => Promise<T>, done: (m: T) => void, attempts = 1): void {
+  loader().then(done, () => {
+    if (attempts < MOST_TRIES) setTimeout(() => loadWithRetry(loader, done, attempts + 1), backoff(attempts));
   });
 }

@@ -21,6 +21,8 @@ export function pageScope(ctx: AppContext): PageScope {
       const read = operations[op].method === 'GET' && !STARTS_PAYMENT.has(op) && !opts?.keepalive && !opts?.outlivesPage;
       return ctx.api.call(op, params, read ? { ...opts, signal: ended.signal } : opts);
     },
+    // A warmed read is for the page about to open, not this one: it is not stopped with it.
+    warm: (op, params) => ctx.api.warm(op, params),
   };
   return { ctx: { ...ctx, api }, close: () => ended.abort() };
 }

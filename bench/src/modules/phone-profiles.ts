@@ -8,14 +8,14 @@
 import type { Page } from 'playwright-core';
 import { installMarks, type MarkReadings } from '../marks.ts';
 import { NAME_SHIM, PHONE } from '../phone.ts';
-import { writeStaticArticle } from '../reference.ts';
+import { readTabs, writeStaticArticle } from '../reference.ts';
 import { median } from '../stats.ts';
 import type { BenchContext, BenchModule, Measurement, PhonePage } from '../types.ts';
 import { scrollTo, serveLongList } from './news-home.ts';
 
 export const BUDGET = {
-  local: { title: 1.0, tab: 1.0, list: 1.0, article: 1.5 },
-  slow4g: { title: 0.6, tab: 1.0, article: 2.0 },
+  local: { title: 1.0, tab: 1.0, list: 1.0, article: 1.5, row: 1.0 },
+  slow4g: { title: 0.6, tab: 1.0, article: 2.0, row: 1.0 },
   /** Layout shift on every profile. */
   shift: 0.02,
   /** Fast scrolling: 95th-percentile and longest frame. */
@@ -23,18 +23,28 @@ export const BUDGET = {
   frameMax: 50,
 } as const;
 
-const MARKS = {
-  row: '[data-bench="first-row"]',
-  tabShown: '[role="tab"]:nth-of-type(2)',
-  tab: '[role="tab"]:nth-of-type(2)[aria-selected="true"]',
-  list: '[data-bench="list-first"]',
-  article: '[data-bench="article-title"]',
-  /** The article page's own title: the app has taken over from the early text. */
-  articlePage: '[data-route="/pagesA/index/delNews"] [data-bench="article-title"]',
-};
-type MarkName = keyof typeof MARKS;
+/** What a load marks; `tab` is the tab strip's `tabNth`-th tab (the second unless told). */
+function marksFor(tabNth: number) {
+  return {
+    row: '[data-bench="first-row"]',
+    tabShown: `[role="tab"]:nth-of-type(${tabNth})`,
+    tab: `[role="tab"]:nth-of-type(${tabNth})[aria-selected="true"]`,
+    list: '[data-bench="list-first"]',
+    article: '[data-bench="article-title"]',
+    /** The article page's own title: the app has taken over from the early text. */
+    articlePage: '[data-route="/pagesA/index/delNews"] [data-bench="article-title"]',
+  };
+}
+type MarkName = keyof ReturnType<typeof marksFor>;
+const ROW_MARK = marksFor(2).row;
 
-interface Profile {
+/** A tab the bench taps: the second (the market table while the switch is on) and the first article type's. */
+interface TapTab {
+  label: string;
+  nth: number;
+}
+
+export interface Profile {
   key: 'local' | 'slow4g';
   label: string;
   network: { offline: boolean; latency: number; downloadThroughput: number; uploadThroughput: number };
@@ -45,6 +55,10 @@ interface Profile {
 interface LoadOptions {
   /** The app started by an article link: on the phone builds the inline script's article branch runs. */
   launchLink?: boolean;
+  /** Which tab of the strip the tab marks watch (1-based; default 2). */
+  tabNth?: number;
+  /** More elements to mark, by name. */
+  marks?: Record<string, string>;
 }
 
 export const PROFILES: Profile[] = [
@@ -52,17 +66,17 @@ export const PROFILES: Profile[] = [
   { key: 'slow4g', label: 'slow 4G', network: { ...PHONE.network }, phoneBuild: false },
 ];
 
-interface Sample extends MarkReadings {
+export interface Sample extends MarkReadings {
   /** Input timestamps of the taps the page received. */
   taps: number[];
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOptions = {}): Promise<PhonePage> {
+export async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOptions = {}): Promise<PhonePage> {
   const phone = await ctx.newPhonePage();
   await phone.cdp.send('Network.emulateNetworkConditions', profile.network);
-  await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify(MARKS)});` });
+  await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ ...marksFor(opts.tabNth ?? 2), ...opts.marks })});` });
   await phone.page.addInitScript(() => {
     const w = window as unknown as { __benchTaps: number[] };
     w.__benchTaps = [];
@@ -87,7 +101,7 @@ async function phoneFor(ctx: BenchContext, profile: Profile, opts: LoadOptions =
   return phone;
 }
 
-async function read(p: Page): Promise<Sample> {
+export async function read(p: Page): Promise<Sample> {
   return p.evaluate(() => {
     const m = window.__benchMarks ?? { at: {}, shift: 0, longTasks: [] };
     return { ...m, at: { ...m.at }, longTasks: [...m.longTasks], taps: [...((window as unknown as { __benchTaps?: number[] }).__benchTaps ?? [])] };
@@ -117,8 +131,8 @@ export async function plainLoad(ctx: BenchContext, profile: Profile, url: string
 }
 
 /** Taps `at` every 50 ms from navigation start until `until` shows; then waits for `then`. */
-export async function tapLoad(ctx: BenchContext, profile: Profile, url: string, at: { x: number; y: number }, until: MarkName, then?: MarkName): Promise<Sample> {
-  const phone = await phoneFor(ctx, profile);
+export async function tapLoad(ctx: BenchContext, profile: Profile, url: string, at: { x: number; y: number }, until: MarkName, then?: MarkName, opts: LoadOptions = {}): Promise<Sample> {
+  const phone = await phoneFor(ctx, profile, opts);
   try {
     await phone.page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
     const deadline = Date.now() + 20_000;
@@ -135,8 +149,10 @@ export async function tapLoad(ctx: BenchContext, profile: Profile, url: string, 
   }
 }
 
-/** Where a user taps the second tab and the first row once the page is complete. */
-export async function tapPoints(ctx: BenchContext, url: string): Promise<{ tab: { x: number; y: number }; row: { x: number; y: number } }> {
+type Point = { x: number; y: number };
+
+/** Where a user taps each of `tabs` and the first row once the page is complete. */
+export async function tapPoints(ctx: BenchContext, url: string, tabs: TapTab[]): Promise<{ tabs: Point[]; row: Point }> {
   const phone = await ctx.newPhonePage({ throttle: false });
   try {
     await phone.page.goto(url, { waitUntil: 'load' });
@@ -148,7 +164,9 @@ export async function tapPoints(ctx: BenchContext, url: string): Promise<{ tab: 
       return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + Math.min(b.height / 2, 30)) };
     };
     await sleep(1000);
-    return { tab: await centre('[role="tab"]:nth-of-type(2)'), row: await centre(MARKS.row) };
+    const at: Point[] = [];
+    for (const t of tabs) at.push(await centre(`[role="tab"]:nth-of-type(${t.nth})`));
+    return { tabs: at, row: await centre(ROW_MARK) };
   } finally {
     await phone.close();
   }
@@ -227,48 +245,79 @@ const phoneProfiles: BenchModule = {
     const uid = await firstArticleUid(ctx.serverUrl);
     const staticUrl = new URL(ctx.appUrl).origin + (await writeStaticArticle(ctx.serverUrl, uid));
     const appArticle = `${ctx.appUrl}pagesA/index/delNews?objUid=${encodeURIComponent(uid)}`;
-    const points = { app: await tapPoints(ctx, ctx.appUrl), bare: await tapPoints(ctx, ctx.bareUrl) };
-    ctx.log(`  tap points: app tab ${JSON.stringify(points.app.tab)} row ${JSON.stringify(points.app.row)}; bare tab ${JSON.stringify(points.bare.tab)} row ${JSON.stringify(points.bare.row)}`);
+    const strip = await readTabs(ctx.serverUrl);
+    // The second tab is the market table while the switch is on; the first article type's
+    // tab then comes third.
+    const tabs: TapTab[] = [{ label: strip.market ? 'second tab (market)' : 'second tab', nth: 2 }];
+    if (strip.market && strip.types.length > 0) tabs.push({ label: 'first content tab', nth: 3 });
+    const points = { app: await tapPoints(ctx, ctx.appUrl, tabs), bare: await tapPoints(ctx, ctx.bareUrl, tabs), limit: await tapPoints(ctx, ctx.bareTabsUrl, tabs) };
+    const at = (p: { tabs: Point[]; row: Point }) => `tabs ${p.tabs.map((t) => JSON.stringify(t)).join(' ')} row ${JSON.stringify(p.row)}`;
+    ctx.log(`  tap points: app ${at(points.app)}; bare ${at(points.bare)}; bare with tabs in bundle ${at(points.limit)}`);
 
     const rows: Measurement[] = [];
     for (const profile of PROFILES) {
-      const got = { app: { plain: [] as Sample[], tab: [] as Sample[], row: [] as Sample[], article: [] as Sample[] }, bare: { plain: [] as Sample[], tab: [] as Sample[], row: [] as Sample[] }, static: [] as Sample[] };
+      const tapped = tabs.map(() => ({ app: [] as Sample[], bare: [] as Sample[], limit: [] as Sample[] }));
+      const got = { app: { plain: [] as Sample[], row: [] as Sample[], article: [] as Sample[] }, bare: { plain: [] as Sample[], row: [] as Sample[] }, static: [] as Sample[] };
+      const f = (v: number | null | undefined) => (v === null || v === undefined ? 'n/a' : `${Math.round(v)}`);
       for (let i = 0; i < ctx.runs; i++) {
         // Interleaved, so app and references see the same machine noise.
         got.app.plain.push(await plainLoad(ctx, profile, ctx.appUrl, 'row'));
         got.bare.plain.push(await plainLoad(ctx, profile, ctx.bareUrl, 'row'));
-        got.app.tab.push(await tapLoad(ctx, profile, ctx.appUrl, points.app.tab, 'tab', 'list'));
-        got.bare.tab.push(await tapLoad(ctx, profile, ctx.bareUrl, points.bare.tab, 'tab', 'list'));
+        for (const [n, t] of tabs.entries()) {
+          const o = { tabNth: t.nth };
+          tapped[n]!.app.push(await tapLoad(ctx, profile, ctx.appUrl, points.app.tabs[n]!, 'tab', 'list', o));
+          tapped[n]!.bare.push(await tapLoad(ctx, profile, ctx.bareUrl, points.bare.tabs[n]!, 'tab', 'list', o));
+          tapped[n]!.limit.push(await tapLoad(ctx, profile, ctx.bareTabsUrl, points.limit.tabs[n]!, 'tab', 'list', o));
+        }
         got.app.row.push(await tapLoad(ctx, profile, ctx.appUrl, points.app.row, 'article'));
         got.bare.row.push(await tapLoad(ctx, profile, ctx.bareUrl, points.bare.row, 'article'));
         got.app.article.push(await plainLoad(ctx, profile, appArticle, 'article', { launchLink: true }));
         got.static.push(await plainLoad(ctx, profile, staticUrl, 'article'));
         const a = got.app;
-        const f = (v: number | null | undefined) => (v === null || v === undefined ? 'n/a' : `${Math.round(v)}`);
+        const taps = tabs
+          .map((t, n) => {
+            const x = tapped[n]!;
+            return `${t.label} ${f(x.app[i]!.at.tab)}/${f(x.bare[i]!.at.tab)}/${f(x.limit[i]!.at.tab)}, its list ${f(x.app[i]!.at.list)}/${f(x.bare[i]!.at.list)}/${f(x.limit[i]!.at.list)}`;
+          })
+          .join(', ');
         ctx.log(
-          `  ${profile.label} run ${i + 1}/${ctx.runs}: title ${f(a.plain[i]!.at.row)}/${f(got.bare.plain[i]!.at.row)}, tab ${f(a.tab[i]!.at.tab)}/${f(got.bare.tab[i]!.at.tab)}, ` +
-            `list ${f(a.tab[i]!.at.list)}/${f(got.bare.tab[i]!.at.list)}, article ${f(a.row[i]!.at.article)}/${f(got.bare.row[i]!.at.article)}, direct ${f(a.article[i]!.at.article)}/${f(got.static[i]!.at.article)} ms (app/reference)`,
+          `  ${profile.label} run ${i + 1}/${ctx.runs}: title ${f(a.plain[i]!.at.row)}/${f(got.bare.plain[i]!.at.row)}, ${taps} (app/bare/tabs in bundle), ` +
+            `article ${f(a.row[i]!.at.article)}/${f(got.bare.row[i]!.at.article)}, direct ${f(a.article[i]!.at.article)}/${f(got.static[i]!.at.article)} ms (app/reference)`,
         );
       }
       const med = (xs: Sample[], f: (s: Sample) => number | null | undefined) => median(xs.map((s) => f(s) ?? null));
       const p = profile.label;
-      const b = BUDGET[profile.key] as { title: number; tab: number; list?: number; article: number };
-      const pair = (metric: string, app: number | null | undefined, ref: number | null | undefined, budget?: number, note?: string): Measurement[] => {
-        const ratio = app === null || app === undefined || ref === null || ref === undefined || ref === 0 ? null : app / ref;
-        return [
-          { metric: `${p}: ${metric}`, value: app ?? null, floor: ref ?? null, unit: 'ms', note },
-          ...(budget === undefined ? [] : [{ metric: `${p}: ${metric}, app ÷ reference`, value: ratio, unit: '×', budget }]),
-        ];
-      };
+      const b = BUDGET[profile.key] as { title: number; tab: number; list?: number; article: number; row: number };
+      const ratioOf = (app: number | null | undefined, ref: number | null | undefined) => (app === null || app === undefined || ref === null || ref === undefined || ref === 0 ? null : app / ref);
+      const pair = (metric: string, app: number | null | undefined, ref: number | null | undefined, budget?: number, note?: string): Measurement[] => [
+        { metric: `${p}: ${metric}`, value: app ?? null, floor: ref ?? null, unit: 'ms', note },
+        ...(budget === undefined ? [] : [{ metric: `${p}: ${metric}, app ÷ reference`, value: ratioOf(app, ref), unit: '×', budget }]),
+      ];
+      /** Beside the budgeted ratio, the ratio to the bare page whose tabs need no answer. */
+      const limit = (metric: string, app: number | null | undefined, ref: number | null | undefined): Measurement => ({
+        metric: `${p}: ${metric}, app ÷ limit (tabs in bundle)`,
+        value: ratioOf(app, ref),
+        unit: '×',
+        note: `${p}: the limit is the bare page with its tab strip built in (${f(ref)} ms): no answer stands between the first frame and a tap`,
+      });
       const tasks = (xs: Sample[]) => xs.map((s) => startupTasks(s, s.at.row ?? null));
       const appTasks = tasks(got.app.plain);
       const bareTasks = tasks(got.bare.plain);
+      rows.push(...pair('first article title', med(got.app.plain, (s) => s.at.row), med(got.bare.plain, (s) => s.at.row), b.title));
+      for (const [n, t] of tabs.entries()) {
+        const x = tapped[n]!;
+        const sel = { app: med(x.app, (s) => s.at.tab), bare: med(x.bare, (s) => s.at.tab), limit: med(x.limit, (s) => s.at.tab) };
+        const inPlace = { app: med(x.app, (s) => s.at.list), bare: med(x.bare, (s) => s.at.list), limit: med(x.limit, (s) => s.at.list) };
+        rows.push(
+          ...pair(`${t.label} tapped, drawn selected`, sel.app, sel.bare, b.tab),
+          limit(`${t.label} tapped, drawn selected`, sel.app, sel.limit),
+          ...pair(`${t.label} tapped, its list in place`, inPlace.app, inPlace.bare, b.list),
+          limit(`${t.label} tapped, its list in place`, inPlace.app, inPlace.limit),
+          ...pair(`${t.label}: first tap on the drawn tab waits`, median(x.app.map(tapWait)), median(x.bare.map(tapWait)), undefined, `${p}: from the first tap after the tab was drawn to the frame that shows it selected`),
+        );
+      }
       rows.push(
-        ...pair('first article title', med(got.app.plain, (s) => s.at.row), med(got.bare.plain, (s) => s.at.row), b.title),
-        ...pair('tapped tab drawn selected', med(got.app.tab, (s) => s.at.tab), med(got.bare.tab, (s) => s.at.tab), b.tab),
-        ...pair('tapped tab’s list in place', med(got.app.tab, (s) => s.at.list), med(got.bare.tab, (s) => s.at.list), b.list),
-        ...pair('tapped row’s article shows', med(got.app.row, (s) => s.at.article), med(got.bare.row, (s) => s.at.article)),
-        ...pair('first tap on the drawn tab waits', median(got.app.tab.map(tapWait)), median(got.bare.tab.map(tapWait)), undefined, `${p}: from the first tap after the second tab was drawn to the frame that shows it selected`),
+        ...pair('tapped row’s article shows', med(got.app.row, (s) => s.at.article), med(got.bare.row, (s) => s.at.article), b.row),
         ...pair('start-up long tasks, sum', median(appTasks.map((t) => t.sum)), median(bareTasks.map((t) => t.sum))),
         ...pair('start-up long tasks, longest', median(appTasks.map((t) => t.longest)), median(bareTasks.map((t) => t.longest))),
         { metric: `${p}: layout shift, app`, value: median(got.app.plain.map((s) => s.shift)), floor: median(got.bare.plain.map((s) => s.shift)), unit: 'CLS', budget: BUDGET.shift },

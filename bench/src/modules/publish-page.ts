@@ -34,9 +34,10 @@ async function publishPage(ctx: BenchContext): Promise<{ sample: LoadSample; edi
   }
 }
 
-/** gzip bytes of the publish page's own files (Vite names them after the page: publish-xxxxxxxx.js). */
-function own(s: LoadSample, kind: 'js' | 'css'): number {
-  return s.resources.filter((r) => r.kind === kind && /^publish-[\w-]{8}\.(?:js|css)$/.test(basename(new URL(r.url).pathname))).reduce((a, r) => a + (r.gzip ?? 0), 0);
+/** gzip bytes of the files Vite names after `name` (publish-xxxxxxxx.js, RichEditor-xxxxxxxx.js). */
+function own(s: LoadSample, kind: 'js' | 'css', name = 'publish'): number {
+  const file = new RegExp(`^${name}-[\\w-]{8}\\.(?:js|css)$`);
+  return s.resources.filter((r) => r.kind === kind && file.test(basename(new URL(r.url).pathname))).reduce((a, r) => a + (r.gzip ?? 0), 0);
 }
 
 const mod: BenchModule = {
@@ -53,7 +54,8 @@ const mod: BenchModule = {
     const rows: Measurement[] = [
       { metric: 'first screen JS, gzip', value: kB(first.gzip.js), unit: 'kB', note: 'budgets of the first screen: see "first screen"' },
       { metric: 'first screen CSS, gzip', value: kB(first.gzip.css), unit: 'kB' },
-      { metric: "publish page's own JS chunk (editor included), gzip", value: kB(own(s, 'js')), unit: 'kB' },
+      { metric: "publish page's own JS chunk, gzip", value: kB(own(s, 'js')), unit: 'kB' },
+      { metric: "the editor's JS chunk (fetched while the form is drawn), gzip", value: kB(own(s, 'js', 'RichEditor')), unit: 'kB' },
       { metric: "publish page's own CSS, gzip", value: kB(own(s, 'css')), unit: 'kB' },
       { metric: 'publish page opened directly: all JS, gzip', value: kB(s.gzip.js), unit: 'kB' },
       { metric: 'publish page opened directly: all CSS, gzip', value: kB(s.gzip.css), unit: 'kB' },

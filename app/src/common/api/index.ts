@@ -1,7 +1,7 @@
 // Every server operation by name. Pages call `api.call(name, params)`; nothing else
 // builds a path.
 import type { HttpMethod } from '../../platform/ports';
-import type { ApiResponse, CallOptions, HttpSession, Params } from '../http.interceptor';
+import { encodeForm, type ApiResponse, type CallOptions, type HttpSession, type Params } from '../http.interceptor';
 import { usableAnswer } from './answers';
 
 export interface OperationDecl {
@@ -107,6 +107,11 @@ export type AnswerOf<K extends OpName> = K extends keyof OpAnswers ? OpAnswers[K
 
 export interface Api {
   call<K extends OpName>(op: K, params?: Params, opts?: CallOptions): Promise<ApiResponse<AnswerOf<K>>>;
+  /**
+   * Asks for a read now that a page about to open will make with the same params: its
+   * first `call` takes this answer instead of asking again. Not for "/user" operations.
+   */
+  warm(op: OpName, params?: Params): void;
 }
 
 export function createApi(session: HttpSession): Api {
@@ -114,6 +119,12 @@ export function createApi(session: HttpSession): Api {
     call(op, params, opts) {
       const decl: OperationDecl = operations[op];
       return session.request(decl.method, decl.path, params, (data) => usableAnswer(op, data, params), opts);
+    },
+    warm(op, params) {
+      const decl: OperationDecl = operations[op];
+      if (decl.method !== 'GET') return;
+      const q = encodeForm(params);
+      void session.warm([q ? `${decl.path}?${q}` : decl.path]);
     },
   };
 }

@@ -31,6 +31,8 @@ describe('article list: opening', () => {
     list.open(article());
     list.openAuthor(article());
     expect(f.nav.calls.map((c) => c.url)).toEqual(['/pagesA/index/delNews?objUid=%22a7%22', '/pagesA/mine/myPublish?artCreator=2']);
+    // The article's answer is asked for at the tap, with the params its page calls it with.
+    expect(f.api.warmed).toEqual([{ op: 'articleList', params: { uid: 'a7' } }]);
     expect(f.ui.dialogs).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
 import { askLogin, navto, tokenOf } from '../../common/function';
+import { openArticle } from '../../common/open-article';
 import type { Article } from '../../common/types/article';
 import { readReportReasons, type Reason } from '../../domain/community/reasons';
 
@@ -28,7 +29,7 @@ export function createArticleList(ctx: AppContext, deps: ArticleListDeps) {
   return {
     state,
     open(a: Article): void {
-      navto(ctx, DETAIL_ROUTE, { objUid: a.uid });
+      openArticle(ctx, a.uid);
     },
     openAuthor(a: Article): void {
       navto(ctx, AUTHOR_ROUTE, { artCreator: a.artCreator.id });

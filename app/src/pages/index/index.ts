@@ -5,6 +5,7 @@ import type { AppContext } from '../../platform/context';
 import { navto, refreshCodeTable, tokenOf } from '../../common/function';
 import { asList, asRecord, asText, isRecord, pageOf } from '../../common/read';
 import { readArticles, type Article } from '../../common/types/article';
+import { openArticle } from '../../common/open-article';
 import { offlineLine } from '../../common/offline-line';
 import type { Updater } from '../../domain/update/update-check';
 import { isNoAnswer } from '../../common/http.interceptor';
@@ -326,10 +327,10 @@ export function createNewsHomePage(ctx: AppContext) {
     /** The row at `index` of the first tab (a tap made before the list was ours). */
     openRow(index: number): void {
       const a = state.tabbar[0]?.list[index];
-      if (a?.uid) navto(ctx, DETAIL_ROUTE, { objUid: a.uid });
+      if (a?.uid) openArticle(ctx, a.uid);
     },
     openSlide(item: SlideItem): void {
-      if (item.linkUrl) navto(ctx, DETAIL_ROUTE, { objUid: item.linkUrl });
+      openArticle(ctx, item.linkUrl);
     },
     openSearch(): void {
       navto(ctx, SEARCH_ROUTE);

@@ -92,6 +92,13 @@ export class FakeApi implements Api {
     this.log.length = 0;
   }
 
+  /** Reads asked for ahead of a page (`warm`). */
+  readonly warmed: Array<{ op: OpName; params: Params }> = [];
+
+  warm(op: OpName, params: Params = {}): void {
+    this.warmed.push({ op, params: { ...params } });
+  }
+
   async call(op: OpName, params: Params = {}, opts: CallOptions = {}): Promise<ApiResponse<never>> {
     this.log.push({ op, params: { ...params }, opts: { ...opts } });
     const q = this.answers.get(op);
