@@ -1,14 +1,16 @@
-// Which routes have a page. The news tab is in the first bundle; every other page loads
-// on first use.
+// Which routes have a page. The news tab is in the first bundle and the article page (a row,
+// a slide or a shared link opens it) loads straight from here; every other page loads on
+// first use through the page table, itself fetched when it is first needed.
 import type { Component } from 'vue';
 import { lazyComponent } from './lazy-component';
 import NewsHome from '../pages/index/index.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Page files start with a lower-case letter (like their routes); the PascalCase widgets
-// that sit beside a page are parts of it, not pages.
-const lazy = import.meta.glob<{ default: Component }>(['../pages/*/[a-z]*.vue', '../pagesA/*/*/[a-z]*.vue', '!../pages/index/index.vue']);
+const HOME = '/pages/index';
+const ARTICLE_FILE = '../pagesA/index/delNews/delNews.vue';
+const article: Loader = () => import('../pagesA/index/delNews/delNews.vue');
+const built = new Set<string>(__BUILT_ROUTES__);
 
 /** `/pagesA/index/delNews` → `../pagesA/index/delNews/delNews.vue`. */
 export function pageFileOf(path: string): string {
@@ -17,24 +19,47 @@ export function pageFileOf(path: string): string {
   return `../${segs.join('/')}/${name}.vue`;
 }
 
+let table: Promise<Record<string, Loader>> | null = null;
+
+/** The loaders of the other pages, fetched once (and again after a lost transfer). */
+export function pageTable(): Promise<Record<string, Loader>> {
+  return (table ??= import('./page-table').then(
+    (m) => m.pages,
+    (e: unknown) => {
+      table = null;
+      throw e;
+    },
+  ));
+}
+
+function loaderOf(path: string): Loader {
+  const file = pageFileOf(path);
+  if (file === ARTICLE_FILE) return article;
+  return () =>
+    pageTable().then((t) => {
+      const load = t[file];
+      if (!load) throw new Error(`no page at ${file}`);
+      return load();
+    });
+}
+
 const cache = new Map<string, Component>();
 
 export function isBuilt(path: string): boolean {
-  return path === '/pages/index' || pageFileOf(path) in lazy;
+  return path === HOME || built.has(path);
 }
 
 /** Starts fetching a page's code ahead of its first showing. */
 export function preloadPage(path: string): void {
-  void lazy[pageFileOf(path)]?.().catch(() => undefined);
+  if (isBuilt(path) && path !== HOME) void loaderOf(path)().catch(() => undefined);
 }
 
 export function pageComponent(path: string): Component | null {
-  if (path === '/pages/index') return NewsHome;
+  if (path === HOME) return NewsHome;
   const hit = cache.get(path);
   if (hit) return hit;
-  const loader: Loader | undefined = lazy[pageFileOf(path)];
-  if (!loader) return null;
-  const c = lazyComponent(loader, 150);
+  if (!built.has(path)) return null;
+  const c = lazyComponent(loaderOf(path), 150);
   cache.set(path, c);
   return c;
 }
