@@ -7,7 +7,7 @@ import { ctxKey, navKey } from './framework/use-page';
 import { parseUrl } from './framework/query';
 import { findRoute, appInfo } from './manifest';
 import { createHttpSession } from './common/http.interceptor';
-import { createApi } from './common/api';
+import { createApi, loadMoreOperations } from './common/api';
 import type { Api } from './common/api';
 import { loadConfig } from './common/config';
 import { createLaunch } from './launch';
@@ -84,11 +84,13 @@ function startImLink(ctx: AppContext, settings: ImSettings, transport: Transport
 }
 
 /**
- * The other pages' loaders: fetched at the first touch, which leads to a page more often
- * than not and comes a moment before its tap, or a while after start-up, whichever is first.
+ * The other pages' loaders and the operations they call: fetched at the first touch, which
+ * leads to a page more often than not and comes a moment before its tap, or a while after
+ * start-up, whichever is first.
  */
 function warmPageTable(): void {
   void pageTable().catch(() => undefined);
+  void loadMoreOperations().catch(() => undefined);
 }
 
 /** How long the first frame may wait for the news tab's first answers. */
