@@ -7,7 +7,7 @@ import { ctxKey, navKey } from './framework/use-page';
 import { parseUrl } from './framework/query';
 import { findRoute, appInfo } from './manifest';
 import { createHttpSession } from './common/http.interceptor';
-import { createApi, loadMoreOperations } from './common/api';
+import { createApi } from './common/api';
 import type { Api } from './common/api';
 import { loadConfig } from './common/config';
 import { createLaunch } from './launch';
@@ -90,7 +90,6 @@ function startImLink(ctx: AppContext, settings: ImSettings, transport: Transport
  */
 function warmPageTable(): void {
   void pageTable().catch(() => undefined);
-  void loadMoreOperations().catch(() => undefined);
 }
 
 /** How long the first frame may wait for the news tab's first answers. */

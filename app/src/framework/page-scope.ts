@@ -20,7 +20,8 @@ export function pageScope(ctx: AppContext): PageScope {
     call(op, params, opts) {
       return Promise.resolve(
         withOperation(op, (decl) => {
-          const read = decl.method === 'GET' && !STARTS_PAYMENT.has(op) && !opts?.keepalive && !opts?.outlivesPage;
+          // Without its declaration the call is answered as failed by the api itself.
+          const read = decl?.method === 'GET' && !STARTS_PAYMENT.has(op) && !opts?.keepalive && !opts?.outlivesPage;
           return ctx.api.call(op, params, read ? { ...opts, signal: ended.signal } : opts);
         }),
       );

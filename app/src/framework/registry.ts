@@ -1,15 +1,18 @@
 // Which routes have a page. The news tab is in the first bundle and the article page (a row,
 // a slide or a shared link opens it) loads straight from here; every other page loads on
-// first use through the page table, itself fetched when it is first needed.
+// first use through the page table, itself fetched when it is first needed. A page other
+// than the news tab comes with the operations the first screen leaves out, so that its
+// own calls need not wait for them.
 import type { Component } from 'vue';
 import { lazyComponent } from './lazy-component';
+import { loadMoreOperations } from '../common/api';
 import NewsHome from '../pages/index/index.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
 const HOME = '/pages/index';
 const ARTICLE_FILE = '../pagesA/index/delNews/delNews.vue';
-const article: Loader = () => import('../pagesA/index/delNews/delNews.vue');
+const article: Loader = () => Promise.all([import('../pagesA/index/delNews/delNews.vue'), loadMoreOperations()]).then(([m]) => m);
 const built = new Set<string>(__BUILT_ROUTES__);
 
 /** `/pagesA/index/delNews` → `../pagesA/index/delNews/delNews.vue`. */
@@ -23,8 +26,8 @@ let table: Promise<Record<string, Loader>> | null = null;
 
 /** The loaders of the other pages, fetched once (and again after a lost transfer). */
 export function pageTable(): Promise<Record<string, Loader>> {
-  return (table ??= import('./page-table').then(
-    (m) => m.pages,
+  return (table ??= Promise.all([import('./page-table'), loadMoreOperations()]).then(
+    ([m]) => m.pages,
     (e: unknown) => {
       table = null;
       throw e;

@@ -11,6 +11,7 @@ async function freshApi() {
       sent.push(`${method} ${path}`);
       return Promise.resolve({ result: true, msg: '', status: 'OK', data: { pList: [] } as never });
     },
+    unsent: () => ({ result: false, msg: 'unsent', status: 'NETWORK_ERROR', data: null as never }),
     warm: (paths) => {
       sent.push(...paths.map((p) => `warm ${p}`));
       return Promise.resolve();
@@ -44,6 +45,13 @@ describe('the operation catalogue in two halves', () => {
     await Promise.all(calls);
     await vi.waitFor(() => expect(sent).toHaveLength(4));
     expect(sent).toEqual(['POST /user/-article.htm', 'GET /-article.htm', 'DELETE /user/-article.htm', 'warm /-article.htm?uid=a']);
+  });
+
+  it('lets a first-screen call go at once while the rest is on its way for no call', async () => {
+    const { mod } = await freshApi();
+    const loading = mod.loadMoreOperations();
+    expect(mod.operationOf('articleList')).toEqual({ method: 'GET', path: '/-article.htm' });
+    await loading;
   });
 
   it('warms reads only, whichever half they are in', async () => {

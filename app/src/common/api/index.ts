@@ -27,6 +27,8 @@ export type OpName = keyof Catalogue;
 
 let more: Record<string, OperationDecl> | null = null;
 let moreLoading: Promise<Record<string, OperationDecl>> | null = null;
+/** Calls waiting for the rest of the catalogue. */
+let waiting = 0;
 
 /** Fetches the rest of the catalogue once (again after a lost transfer). */
 export function loadMoreOperations(): Promise<Record<string, OperationDecl>> {
@@ -41,14 +43,27 @@ export function loadMoreOperations(): Promise<Record<string, OperationDecl>> {
 
 /**
  * The method and path of `op`: at once for the first screen's operations, else once the
- * rest of the catalogue is in. While it is on its way every call waits for it, the first
- * screen's too, so that calls go out in the order they were made.
+ * rest of the catalogue is in; null when it could not be fetched. While a call waits for
+ * it, the calls after it wait too, the first screen's among them, so that none overtakes
+ * an earlier one (a read after a write).
  */
-export function operationOf(op: OpName): OperationDecl | Promise<OperationDecl> {
+export function operationOf(op: OpName): OperationDecl | Promise<OperationDecl | null> {
   const first: OperationDecl | undefined = (firstOperations as Record<string, OperationDecl>)[op];
   if (more) return more[op] ?? first!;
-  if (first && !moreLoading) return first;
-  return loadMoreOperations().then((m) => m[op] ?? first!);
+  if (first && waiting === 0) return first;
+  waiting++;
+  return loadMoreOperations()
+    .then(
+      (m) => m[op] ?? first!,
+      () => null,
+    )
+    .finally(() => waiting--);
+}
+
+/** `then(decl)` at once when the declaration is at hand, else once it has come (null: it could not be fetched). */
+export function withOperation<T>(op: OpName, then: (decl: OperationDecl | null) => T | Promise<T>): T | Promise<T> {
+  const decl = operationOf(op);
+  return decl instanceof Promise ? decl.then(then) : then(decl);
 }
 
 /**
@@ -70,21 +85,19 @@ export interface Api {
   warm(op: OpName, params?: Params): void;
 }
 
-/** `then(decl)` at once when the declaration is at hand, else once it has come. */
-export function withOperation<T>(op: OpName, then: (decl: OperationDecl) => T | Promise<T>): T | Promise<T> {
-  const decl = operationOf(op);
-  return decl instanceof Promise ? decl.then(then) : then(decl);
-}
-
 export function createApi(session: HttpSession): Api {
   return {
     call(op, params, opts) {
-      return Promise.resolve(withOperation(op, (decl) => session.request<AnswerOf<typeof op>>(decl.method, decl.path, params, (data) => usableAnswer(op, data, params), opts)));
+      return Promise.resolve(
+        withOperation(op, (decl) =>
+          decl ? session.request<AnswerOf<typeof op>>(decl.method, decl.path, params, (data) => usableAnswer(op, data, params), opts) : session.unsent<AnswerOf<typeof op>>(opts),
+        ),
+      );
     },
     warm(op, params) {
       void Promise.resolve(
         withOperation(op, (decl) => {
-          if (decl.method !== 'GET') return;
+          if (decl?.method !== 'GET') return;
           const q = encodeForm(params);
           void session.warm([q ? `${decl.path}?${q}` : decl.path]);
         }),
