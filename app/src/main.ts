@@ -84,9 +84,8 @@ function startImLink(ctx: AppContext, settings: ImSettings, transport: Transport
 }
 
 /**
- * The other pages' loaders and the operations they call: fetched at the first touch, which
- * leads to a page more often than not and comes a moment before its tap, or a while after
- * start-up, whichever is first.
+ * The other pages' loaders and the operations they call, fetched a while after start-up
+ * (or by the first page that needs them, the tab bar as it is touched).
  */
 function warmPageTable(): void {
   void pageTable().catch(() => undefined);
@@ -202,7 +201,6 @@ async function start(): Promise<void> {
   app.mount('#app');
 
   launch.onLaunch();
-  addEventListener('pointerdown', warmPageTable, { once: true, capture: true, passive: true });
   afterStartUp(() => {
     warmPageTable();
     void import('./common/offline-outbox')
