@@ -4,11 +4,12 @@
 import type { Component } from 'vue';
 
 // Page files start with a lower-case letter (like their routes); the PascalCase widgets
-// that sit beside a page are parts of it, not pages. The news tab is in the first bundle
-// and the article page's loader sits in the registry itself.
+// that sit beside a page are parts of it, not pages. The news tab is in the first bundle;
+// the article page's and the guide's loaders sit in the registry itself.
 export const pages = import.meta.glob<{ default: Component }>([
   '../pages/*/[a-z]*.vue',
   '../pagesA/*/*/[a-z]*.vue',
   '!../pages/index/index.vue',
   '!../pagesA/index/delNews/delNews.vue',
+  '!../pages/home/home.vue',
 ]);

@@ -7,7 +7,7 @@ import { isBuilt, pageFileOf } from './registry';
 
 // The first bundle answers "is this page built?" from a list made at build time, while the
 // pages' loaders come later in their own chunk: the two must name the same pages.
-const inFirstBundle = ['/pages/index', '/pagesA/index/delNews'];
+const inFirstBundle = ['/pages/index', '/pages/home', '/pagesA/index/delNews'];
 
 describe('page registry', () => {
   it('knows a route as built exactly when its page can be loaded', () => {

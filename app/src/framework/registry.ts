@@ -1,8 +1,8 @@
-// Which routes have a page. The news tab is in the first bundle and the article page (a row,
-// a slide or a shared link opens it) loads straight from here; every other page loads on
-// first use through the page table, itself fetched when it is first needed. A page other
-// than the news tab comes with the operations the first screen leaves out, so that its
-// own calls need not wait for them.
+// Which routes have a page. The news tab is in the first bundle, and the article page (a row,
+// a slide or a shared link opens it) and the guide load straight from here; every other
+// page loads on first use through the page table, itself fetched when it is first needed.
+// A page other than the news tab comes with the operations the first screen leaves out, so
+// that its own calls need not wait for them.
 import type { Component } from 'vue';
 import { lazyComponent } from './lazy-component';
 import { loadMoreOperations } from '../common/api';
@@ -11,8 +11,11 @@ import NewsHome from '../pages/index/index.vue';
 type Loader = () => Promise<{ default: Component }>;
 
 const HOME = '/pages/index';
-const ARTICLE_FILE = '../pagesA/index/delNews/delNews.vue';
-const article: Loader = () => Promise.all([import('../pagesA/index/delNews/delNews.vue'), loadMoreOperations()]).then(([m]) => m);
+/** The article page, and the guide a first start opens: their loaders are at hand from the start. */
+const near: Record<string, Loader> = {
+  '../pagesA/index/delNews/delNews.vue': () => import('../pagesA/index/delNews/delNews.vue'),
+  '../pages/home/home.vue': () => import('../pages/home/home.vue'),
+};
 const built = new Set<string>(__BUILT_ROUTES__);
 
 /** `/pagesA/index/delNews` → `../pagesA/index/delNews/delNews.vue`. */
@@ -37,7 +40,8 @@ export function pageTable(): Promise<Record<string, Loader>> {
 
 function loaderOf(path: string): Loader {
   const file = pageFileOf(path);
-  if (file === ARTICLE_FILE) return article;
+  const direct = near[file];
+  if (direct) return () => Promise.all([direct(), loadMoreOperations()]).then(([m]) => m);
   return () =>
     pageTable().then((t) => {
       const load = t[file];
