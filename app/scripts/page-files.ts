@@ -1,6 +1,7 @@
 // The routes whose page file exists, read from the source tree at build time: the first
 // screen answers "is this page built?" from this list, and loads the pages' own loaders
-// (src/framework/page-table.ts, the same files) only when one is opened.
+// (src/framework/page-table.ts, the same files) only when one is opened. The dev server
+// reads it as it starts: a page folder added while it runs counts after a restart.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
