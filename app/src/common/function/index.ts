@@ -9,12 +9,8 @@ export { encodeQuery };
 
 /** Shows the shared "请先登录" prompt; confirm opens the login page. */
 export function askLogin(ctx: Pick<AppContext, 'ui' | 'nav'>): void {
-  void ctx.ui.modal({
-    title: '温馨提示',
-    content: '请先登录',
-    success: (r) => {
-      if (r.confirm) void ctx.nav.navigateTo(LOGIN_ROUTE).catch(() => undefined);
-    },
+  void ctx.ui.modal({ title: '温馨提示', content: '请先登录' }).then((ok) => {
+    if (ok) void ctx.nav.navigateTo(LOGIN_ROUTE).catch(() => undefined);
   });
 }
 

@@ -84,10 +84,7 @@ export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContex
   const tab = () => state.tabs[state.current]!;
 
   function ask(content: string): Promise<boolean> {
-    return ctx.ui
-      .modal({ title: '温馨提示', content })
-      .then(() => true)
-      .catch(() => false);
+    return ctx.ui.modal({ title: '温馨提示', content });
   }
 
   async function runDelete(ids: number[]): Promise<void> {

@@ -21,11 +21,7 @@ export async function toggleFollow(ctx: Pick<AppContext, 'api' | 'ui' | 'storage
   busy.add(userId);
   try {
     if (following) {
-      const sure = await ctx.ui
-        .modal({ title: '温馨提示', content: UNFOLLOW_QUESTION })
-        .then(() => true)
-        .catch(() => false);
-      if (!sure) return null;
+      if (!(await ctx.ui.modal({ title: '温馨提示', content: UNFOLLOW_QUESTION }))) return null;
     }
     const r = await ctx.api.call('attention', { userId }).catch(() => null);
     if (!r) return null;

@@ -245,12 +245,8 @@ export function createDelNewsPage(ctx: AppContext) {
     closeTap(c: Comment): void {
       state.token = tokenOf(ctx);
       if (isOwn(c)) {
-        void ctx.ui.modal({
-          title: '温馨提示',
-          content: '是否删除当前评论？',
-          success: (res) => {
-            if (res.confirm) void handlers.deleteComment(c);
-          },
+        void ctx.ui.modal({ title: '温馨提示', content: '是否删除当前评论？' }).then((ok) => {
+          if (ok) void handlers.deleteComment(c);
         });
         return;
       }
