@@ -20,6 +20,13 @@ export function tokenOf(ctx: Pick<AppContext, 'storage'>): string {
   return typeof t === 'string' ? t : '';
 }
 
+/** The stored token; '' once a signed-out user has been offered the login page. */
+export function tokenOrAskLogin(ctx: Pick<AppContext, 'storage' | 'ui' | 'nav'>): string {
+  const t = tokenOf(ctx);
+  if (!t) askLogin(ctx);
+  return t;
+}
+
 /**
  * Opens `route` with parameters in the page-parameter encoding. `signedIn` is what the
  * caller knows of the session (usually the stored token): false or empty asks for login.
