@@ -64,6 +64,8 @@ export interface ActivityPageOptions<T extends { id: number }> {
   noun: string;
   tabs: ActivityTabDef<T>[];
   rules: ActivityRules;
+  /** What a tap on a row opens outside edit mode (in edit mode it selects the row); none when left out. */
+  open?: (item: T) => void;
 }
 
 export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContext, 'ui'>, opts: ActivityPageOptions<T>) {
@@ -119,6 +121,11 @@ export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContex
     }
   }
 
+  function select(id: number): void {
+    const t = tab();
+    t.selected = t.selected.includes(id) ? t.selected.filter((x) => x !== id) : [...t.selected, id];
+  }
+
   return {
     state,
     /** The toggle and the bottom bar show only while the current list has items. */
@@ -146,9 +153,10 @@ export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContex
         if (state.editIndex === 0 && opts.rules.clearSelectionOnEdit) for (const t of state.tabs) t.selected = [];
         state.editIndex = state.editIndex === 0 ? 1 : 0;
       },
-      select(id: number): void {
-        const t = tab();
-        t.selected = t.selected.includes(id) ? t.selected.filter((x) => x !== id) : [...t.selected, id];
+      select,
+      tap(item: T): void {
+        if (state.editIndex === 1) select(item.id);
+        else opts.open?.(item);
       },
       async clearAll(): Promise<void> {
         if (state.deleting) return;
