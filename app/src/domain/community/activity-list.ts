@@ -13,9 +13,9 @@ import type { AppContext } from '../../platform/context';
 import type { ApiResponse } from '../../common/http.interceptor';
 import { createPager, reportedBySession, type LoadStatus, type Pager } from '../../common/paging';
 import { navto } from '../../common/function';
+import { ARTICLE_ROUTE } from '../../common/open-article';
 import type { Article } from '../../common/types/article';
 
-export const ARTICLE_ROUTE = '/pagesA/index/delNews';
 export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
 
 /** Opening an article of a list, and its author's page from the avatar. */
