@@ -22,27 +22,10 @@ import { isNativePlatform } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
 import { NetworkState } from './platform/network';
-import type { OfflineCopies } from './common/offline-copies';
+import { lazyOfflineCopies } from './common/lazy-offline';
+import { createDownloads } from './common/downloads';
 import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
-
-/** The offline copies, their code and store loaded on first use (after the first screen). */
-function lazyOffline(native: boolean, baseUrl: string, settled: Promise<void>): OfflineCopies {
-  let p: Promise<OfflineCopies> | null = null;
-  const get = () =>
-    (p ??= Promise.all([
-      import('./common/offline-copies'),
-      native ? import('./platform/native/offline-store').then((m) => new m.FileOfflineStore()) : import('./platform/web/offline-store').then((m) => m.webOfflineStore()),
-    ]).then(([m, store]) => m.createOfflineCopies({ store, baseUrl: baseUrl || location.origin, fetchPicture: m.fetchPictureAsData })));
-  // Copies are written a while after start-up; a copy asked for is read at once.
-  const later = () => settled.then(get);
-  return {
-    keepArticle: async (uid, data) => (await later()).keepArticle(uid, data),
-    article: async (uid) => (await get()).article(uid),
-    keepNewsPage: async (channel, data) => (await later()).keepNewsPage(channel, data),
-    newsPage: async (channel) => (await get()).newsPage(channel),
-  };
-}
 
 /**
  * Starts fetching the code of a page a link opens. The article page's body renderer is
@@ -127,7 +110,7 @@ async function start(): Promise<void> {
     // The news tab's first answers may already be on their way (index.html).
     ports.transport = withPrefetch(ports.transport, config.baseUrl === '' ? window.__vxPrefetch : undefined);
   }
-  const { transport, connectivity, ...context } = ports;
+  const { transport, connectivity, offlineStore, lessonFiles, ...context } = ports;
   const { storage, ui, device } = context;
   const network = new NetworkState(connectivity);
   const nav = new Navigator({
@@ -150,7 +133,13 @@ async function start(): Promise<void> {
     release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl, filingNumber: config.filingNumber },
     returns: new PageReturns(nav),
     network,
-    offline: lazyOffline(native, config.baseUrl, new Promise((resolve) => afterStartUp(resolve))),
+    offline: lazyOfflineCopies(offlineStore, config.baseUrl || location.origin, new Promise((resolve) => afterStartUp(resolve))),
+    downloads: createDownloads({
+      files: lessonFiles,
+      storage,
+      network,
+      api,
+    }),
   };
 
   // A link switched off says so once, and its code is not fetched for nothing (a setting it

@@ -32,5 +32,7 @@ export async function nativePorts(): Promise<PlatformPorts> {
     documents: onFirstUse(() => import('./documents').then((m) => new m.NativeDocuments())),
     appVersion: onFirstUse(() => import('./app-version').then((m) => new m.NativeAppVersion())),
     permissions: onFirstUse(() => import('./permissions').then((m) => new m.NativePermissions())),
+    offlineStore: onFirstUse(() => import('./offline-store').then((m) => new m.FileOfflineStore())),
+    lessonFiles: () => import('./lesson-files').then((m) => m.nativeLessonFiles()),
   };
 }

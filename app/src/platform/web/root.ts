@@ -48,5 +48,7 @@ export function webPorts(baseUrl: string): PlatformPorts {
     documents: onFirstUse(() => import('./documents').then((m) => new m.WebDocuments())),
     appVersion: onFirstUse(() => import('./app-version').then((m) => new m.WebAppVersion())),
     permissions: WEB_PERMISSIONS,
+    offlineStore: onFirstUse(() => import('./offline-store').then((m) => m.webOfflineStore())),
+    lessonFiles: () => import('./lesson-files').then((m) => new m.IndexedDbLessonFiles()),
   };
 }

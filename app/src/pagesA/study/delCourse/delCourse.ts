@@ -24,7 +24,6 @@ import {
 import { createCommentComposer } from '../../../components/CommentComposer/comment-composer';
 import { createServiceBadge } from '../../../components/ServiceBadge/service-badge';
 import { createCommentDeleter } from '../../../components/evaluateList/evaluate-list';
-import { keptLessonUrl } from '../../../common/downloads';
 
 export const LESSONS_ROUTE = '/pagesA/study/courseList';
 export const COMMENTS_ROUTE = '/pagesA/study/comment';
@@ -108,7 +107,7 @@ export function createDelCoursePage(ctx: AppContext) {
     const index = state.current;
     addressFor = index;
     // A lesson kept on the phone plays from its file.
-    const kept = await keptLessonUrl(ctx, lesson.id);
+    const kept = await ctx.downloads.keptLessonUrl(lesson.id);
     if (addressFor !== index || state.current !== index) return;
     if (kept) {
       state.playUrl = kept;

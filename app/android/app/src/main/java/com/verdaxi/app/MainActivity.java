@@ -23,6 +23,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins, registered before the bridge starts.
         registerPlugin(AlipayPlugin.class);
         registerPlugin(DistributionPlugin.class);
+        registerPlugin(LessonDownloadPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         if (bridge == null) return;
