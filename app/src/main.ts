@@ -23,6 +23,8 @@ import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
 import { NetworkState } from './platform/network';
 import { lazyOfflineCopies } from './common/lazy-offline';
+import { ANSWER_OUTBOX_KEY } from './common/offline-line';
+import { asList } from './common/read';
 import { createDownloads } from './common/downloads';
 import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
@@ -121,10 +123,32 @@ async function start(): Promise<void> {
   });
   const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl, network });
   // What the user does offline and the server must still hear of goes through the outbox,
-  // whose code comes a while after start-up (no answer sheet is open before).
+  // whose code comes a while after start-up (no answer sheet is open before), or at once
+  // when an earlier run left answers in it.
   const plainApi = createApi(session);
   let outbox: Api | null = null;
-  const api: Api = { call: (op, params, opts) => (outbox ?? plainApi).call(op, params, opts), warm: (op, params) => plainApi.warm(op, params) };
+  let outboxLoading: Promise<Api | null> | null = null;
+  const loadOutbox = () =>
+    (outboxLoading ??= import('./common/offline-outbox')
+      .then((m) => {
+        const box = m.withOfflineOutbox(plainApi, { network, storage, ui });
+        outbox = box;
+        // What was kept offline in an earlier run goes out now, once.
+        void box.flush();
+        return box;
+      })
+      .catch(() => null));
+  // Answers kept by a run that was killed offline go before anything is read: the sheet
+  // that shows them then finds them answered.
+  const keptAnswers = asList<unknown>(storage.get(ANSWER_OUTBOX_KEY)).length > 0 ? loadOutbox() : null;
+  const api: Api = {
+    call: (op, params, opts) => {
+      if (outbox) return outbox.call(op, params, opts);
+      if (keptAnswers) return keptAnswers.then((b) => (b ?? plainApi).call(op, params, opts));
+      return plainApi.call(op, params, opts);
+    },
+    warm: (op, params) => plainApi.warm(op, params),
+  };
   const ctx: AppContext = {
     ...context,
     api,
@@ -201,14 +225,7 @@ async function start(): Promise<void> {
 
   launch.onLaunch();
   afterStartUp(() => {
-    void import('./common/offline-outbox')
-      .then((m) => {
-        const box = m.withOfflineOutbox(plainApi, { network, storage, ui });
-        outbox = box;
-        // Progress kept offline in an earlier run goes out now, once.
-        return box.flush();
-      })
-      .catch(() => undefined);
+    void loadOutbox();
     // The offline bar and the "需要联网" notice are shown without a network: fetched now,
     // while there may be one (the phones carry them anyway).
     void import('./components/OfflineBar/OfflineBar.vue').catch(() => undefined);
