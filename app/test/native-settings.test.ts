@@ -131,6 +131,12 @@ describe('network', () => {
     expect(capConfig.android?.allowMixedContent).not.toBe(true);
   });
 
+  it("lets only the debug build's web view reach the local IM broker's ws:// from its https page", () => {
+    const main = appFiles('android/app/src/main/java/com/verdaxi/app/MainActivity.java').replace(/\/\/.*$/gm, '');
+    const uses = main.match(/.*setMixedContentMode\(.*/g) ?? [];
+    expect(uses.map((l) => l.trim())).toEqual(['if (BuildConfig.DEBUG) bridge.getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);']);
+  });
+
   it.each<[string, keyof NativeTexts, string | RegExp, string, string]>([
     ['a global switch', 'manifest', 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"', 'AndroidManifest.xml: usesCleartextTraffic'],
     ['a release base config', 'networkRelease', 'cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"', 'release network security config: base-config allows clear text'],
@@ -232,6 +238,10 @@ describe('release guard', () => {
     ['a share host by IPv6', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://[::1]' }, 'Release build refused: the share host [::1] is not a public name (set VITE_SHARE_URL)'],
     ['a release setup', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://share.example.com' }, ''],
     ['the server as share host', { VITE_BASE_URL: 'https://api.example.com' }, ''],
+    ['a plain IM address', { VITE_BASE_URL: 'https://api.example.com', VITE_IM_ENDPOINT: 'ws://im.example.com:8788/mqtt' }, 'Release build refused: the IM address VITE_IM_ENDPOINT is not a wss address'],
+    ['an encrypted IM address', { VITE_BASE_URL: 'https://api.example.com', VITE_IM_ENDPOINT: 'wss://im.example.com/mqtt' }, ''],
+    ['an IM host name', { VITE_BASE_URL: 'https://api.example.com', VITE_IM_ENDPOINT: 'im.example.com' }, ''],
+    ['the IM link off', { VITE_BASE_URL: 'https://api.example.com', VITE_IM_ENDPOINT: 'off' }, ''],
   ])('with %s', (_n, env, blocker) => {
     const r = nativeRelease('1.3.7', env);
     expect(r.releaseBlocker).toBe(blocker);
