@@ -28,29 +28,25 @@ public class LessonDownloadPlugin extends Plugin {
         LessonDownloadJob.listener = new LessonDownloadJob.Listener() {
             @Override
             public void progress(String id, long held, long total) {
-                JSObject e = new JSObject();
-                e.put("id", id);
-                e.put("held", held);
-                e.put("total", total);
-                notifyListeners("progress", e);
+                notifyListeners("progress", event(id).put("held", held).put("total", total));
             }
 
             @Override
             public void done(String id, long size) {
-                JSObject e = new JSObject();
-                e.put("id", id);
-                e.put("size", size);
-                notifyListeners("done", e);
+                notifyListeners("done", event(id).put("size", size));
             }
 
             @Override
             public void failed(String id, String kind) {
-                JSObject e = new JSObject();
-                e.put("id", id);
-                e.put("kind", kind);
-                notifyListeners("failed", e);
+                notifyListeners("failed", event(id).put("kind", kind));
             }
         };
+    }
+
+    private static JSObject event(String id) {
+        JSObject e = new JSObject();
+        e.put("id", id);
+        return e;
     }
 
     /** The file the app asked for, when it lies in the app's own lessons folder; null otherwise. */
