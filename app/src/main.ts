@@ -25,7 +25,8 @@ import { NetworkState } from './platform/network';
 import { lazyOfflineCopies } from './common/lazy-offline';
 import { ANSWER_OUTBOX_KEY } from './common/offline-line';
 import { asList } from './common/read';
-import { createDownloads } from './common/downloads';
+import { onFirstUse } from './platform/on-first-use';
+import type { Downloads } from './common/downloads';
 import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
 
@@ -158,12 +159,7 @@ async function start(): Promise<void> {
     returns: new PageReturns(nav),
     network,
     offline: lazyOfflineCopies(offlineStore, config.baseUrl || location.origin, new Promise((resolve) => afterStartUp(resolve))),
-    downloads: createDownloads({
-      files: lessonFiles,
-      storage,
-      network,
-      api,
-    }),
+    downloads: onFirstUse<Downloads>(() => import('./common/downloads').then((m) => m.createDownloads({ files: lessonFiles, storage, network, api }))),
   };
 
   // A link switched off says so once, and its code is not fetched for nothing (a setting it

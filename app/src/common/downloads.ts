@@ -1,7 +1,8 @@
-// The app's one download queue as a member of the context: its code and the platform's
-// file store are loaded on first use (the downloads page, a course page's download
-// control), never with the first screen. Beside it, the answers of the courses whose
-// lessons are kept, so a course page opens without a network.
+// The app's one download queue as a member of the context: this code, the queue's and the
+// platform's file store are loaded on first use (the downloads page, a course page), never
+// with the first screen. Beside it, the answers of the courses whose lessons are kept, so
+// a course page opens without a network. Every member answers with a promise, so the
+// composition can load it on first use (platform/on-first-use.ts).
 import type { StoragePort } from '../platform/ports';
 import type { NetworkPort } from '../platform/network';
 import type { LessonFilesPort } from '../platform/lesson-files';
@@ -25,7 +26,7 @@ export interface Downloads {
   /** Keeps the course page's answer while any of its lessons is in the list. */
   keepCourse(uid: string, data: unknown): void;
   /** The kept answer of a course, with when it was fetched; null when none is kept. */
-  course(uid: string): { at: number; data: Record<string, unknown> } | null;
+  course(uid: string): Promise<{ at: number; data: Record<string, unknown> } | null>;
 }
 
 export interface DownloadsDeps {
@@ -53,29 +54,30 @@ export function createDownloads(deps: DownloadsDeps): Downloads {
     return isRecord(v) ? v : {};
   };
 
+  const queueOf = (): Promise<DownloadQueue> =>
+    (queue ??= Promise.all([import('./download-queue'), deps.files()]).then(([m, files]) => {
+      const q = m.createDownloadQueue({
+        files,
+        storage,
+        network: deps.network,
+        addressOf: async (videoId) => {
+          // The transfer outlives the page that asked for it, and says nothing itself.
+          const r = await deps.api.call('videoPlayUrl', { videoId }, { outlivesPage: true, quiet: true });
+          return r.result && isRecord(r.data) ? asText(r.data.url) || null : null;
+        },
+      });
+      void q.restore();
+      return q;
+    }).catch((e: unknown) => {
+      queue = null;
+      throw e;
+    }));
+
   return {
-    queue() {
-      return (queue ??= Promise.all([import('./download-queue'), deps.files()]).then(([m, files]) => {
-        const q = m.createDownloadQueue({
-          files,
-          storage,
-          network: deps.network,
-          addressOf: async (videoId) => {
-            // The transfer outlives the page that asked for it, and says nothing itself.
-            const r = await deps.api.call('videoPlayUrl', { videoId }, { outlivesPage: true, quiet: true });
-            return r.result && isRecord(r.data) ? asText(r.data.url) || null : null;
-          },
-        });
-        void q.restore();
-        return q;
-      }).catch((e: unknown) => {
-        queue = null;
-        throw e;
-      }));
-    },
+    queue: queueOf,
     async keptLessonUrl(lessonId) {
       if (!queue && asList<unknown>(storage.get(DOWNLOADS_KEY)).length === 0) return null;
-      const q = await this.queue().catch(() => null);
+      const q = await queueOf().catch(() => null);
       return q ? q.playable(lessonId) : null;
     },
     keepCourse(uid, data) {
@@ -87,9 +89,9 @@ export function createDownloads(deps: DownloadsDeps): Downloads {
       storage.set(KEPT_COURSES_KEY, { ...kept, [uid]: { at: now(), data } });
     },
     course(uid) {
-      if (!listedCourses(storage).has(uid)) return null;
+      if (!listedCourses(storage).has(uid)) return Promise.resolve(null);
       const c = keptCourses()[uid];
-      return isRecord(c) && typeof c.at === 'number' && isRecord(c.data) ? { at: c.at, data: c.data } : null;
+      return Promise.resolve(isRecord(c) && typeof c.at === 'number' && isRecord(c.data) ? { at: c.at, data: c.data } : null);
     },
   };
 }

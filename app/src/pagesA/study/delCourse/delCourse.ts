@@ -173,7 +173,7 @@ export function createDelCoursePage(ctx: AppContext) {
     let data: unknown = r.data;
     if (!r.result || !isRecord(r.data) || asText(r.data.uid) === '') {
       // No answer: the copy kept with the course's downloaded lessons, when there is one.
-      const kept = isNoAnswer(r) ? ctx.downloads.course(state.uid) : null;
+      const kept = isNoAnswer(r) ? await ctx.downloads.course(state.uid) : null;
       if (!kept) {
         if (reportedBySession(r)) state.loadFailed = true;
         else state.missing = r.msg || '课程不存在或已下架';
