@@ -24,7 +24,7 @@ export interface Downloads {
    */
   keptLessonUrl(lessonId: number): Promise<string | null>;
   /** Keeps the course page's answer while any of its lessons is in the list. */
-  keepCourse(uid: string, data: unknown): void;
+  keepCourse(uid: string, data: unknown): Promise<void>;
   /** The kept answer of a course, with when it was fetched; null when none is kept. */
   course(uid: string): Promise<{ at: number; data: Record<string, unknown> } | null>;
 }
@@ -80,7 +80,7 @@ export function createDownloads(deps: DownloadsDeps): Downloads {
       const q = await queueOf().catch(() => null);
       return q ? q.playable(lessonId) : null;
     },
-    keepCourse(uid, data) {
+    async keepCourse(uid, data) {
       if (!uid || !isRecord(data)) return;
       const listed = listedCourses(storage);
       if (!listed.has(uid)) return;

@@ -420,6 +420,21 @@ describe('the course without a network', () => {
     expect(page.state).toMatchObject({ loadFailed: true, course: null, offlineLine: '' });
   });
 
+  it("without the download list's code (it could not be fetched) the page still plays online and offline offers a retry", async () => {
+    const f = createFakeContext();
+    f.signIn(ME);
+    const gone = () => Promise.reject(new Error('chunk not fetched'));
+    f.downloads = { queue: gone, keptLessonUrl: gone, keepCourse: gone, course: gone };
+    f.api.willAnswer('userClassList', { data: course() });
+    f.api.willAnswer('videoPlayUrl', { data: { url: 'http://server.test/media/v-101.mp4' } });
+    const online = createDelCoursePage(f);
+    online.onLoad({ uid: 'course-007' }, {});
+    await flush(20);
+    expect(online.state.playUrl).toBe('http://server.test/media/v-101.mp4');
+    const offline = await reopenOffline(f);
+    expect(offline.state).toMatchObject({ loading: false, loadFailed: true });
+  });
+
   it('the copy goes with the session', async () => {
     const f = await keptOnline();
     f.storage.clear();

@@ -114,7 +114,7 @@ export function createDelCoursePage(ctx: AppContext) {
     const index = state.current;
     addressFor = index;
     // A lesson kept on the phone plays from its file.
-    const kept = await ctx.downloads.keptLessonUrl(lesson.id);
+    const kept = await ctx.downloads.keptLessonUrl(lesson.id).catch(() => null);
     if (addressFor !== index || state.current !== index) return;
     if (kept) {
       state.playUrl = kept;
@@ -146,7 +146,7 @@ export function createDelCoursePage(ctx: AppContext) {
   /** Indexes of the ready lessons downloaded whole on this phone. */
   async function keptLessons(list: CourseVideo[]): Promise<Set<number>> {
     const kept = new Set<number>();
-    for (const [i, v] of list.entries()) if (v.uploadStatus === READY_LESSON && (await ctx.downloads.keptLessonUrl(v.id))) kept.add(i);
+    for (const [i, v] of list.entries()) if (v.uploadStatus === READY_LESSON && (await ctx.downloads.keptLessonUrl(v.id).catch(() => null))) kept.add(i);
     return kept;
   }
 
@@ -173,7 +173,7 @@ export function createDelCoursePage(ctx: AppContext) {
     let data: unknown = r.data;
     if (!r.result || !isRecord(r.data) || asText(r.data.uid) === '') {
       // No answer: the copy kept with the course's downloaded lessons, when there is one.
-      const kept = isNoAnswer(r) ? await ctx.downloads.course(state.uid) : null;
+      const kept = isNoAnswer(r) ? await ctx.downloads.course(state.uid).catch(() => null) : null;
       if (!kept) {
         if (reportedBySession(r)) state.loadFailed = true;
         else state.missing = r.msg || '课程不存在或已下架';
@@ -184,7 +184,7 @@ export function createDelCoursePage(ctx: AppContext) {
     } else {
       state.offlineLine = '';
       answer = r.data;
-      ctx.downloads.keepCourse(state.uid, r.data);
+      void ctx.downloads.keepCourse(state.uid, r.data).catch(() => undefined);
     }
     const c = readCourseDetail(data);
     // The count shown includes this visit (which a copy read offline is not).
@@ -232,7 +232,7 @@ export function createDelCoursePage(ctx: AppContext) {
     },
     /** Lessons of this course were put in the download list: its answer is kept beside them. */
     downloadsAdded(): void {
-      if (answer !== null) ctx.downloads.keepCourse(state.uid, answer);
+      if (answer !== null) void ctx.downloads.keepCourse(state.uid, answer).catch(() => undefined);
     },
     selectTab(i: number): void {
       if (i === 0 || i === 1) state.tab = i;
