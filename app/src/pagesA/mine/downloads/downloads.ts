@@ -4,7 +4,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
-import { downloadsOf } from '../../../common/downloads';
 import type { DownloadItem, DownloadQueue } from '../../../common/download-queue';
 import { tokenOf } from '../../../common/function';
 import { readRate, RATE_KEY, type PlaybackRate } from '../../../domain/study/course';
@@ -49,6 +48,8 @@ export function stateText(item: DownloadItem, resumable: boolean): string {
 export function createDownloadsPage(ctx: AppContext) {
   const state = reactive({
     ready: false,
+    /** Why the list could not be opened ('' while it can). */
+    loadError: '',
     queue: null as DownloadQueue | null,
     used: 0,
     free: null as number | null,
@@ -141,11 +142,17 @@ export function createDownloadsPage(ctx: AppContext) {
     state,
     handlers,
     onLoad(): void {
-      void downloadsOf(ctx).then((q) => {
-        state.queue = q;
-        state.ready = true;
-        void refreshSpace();
-      });
+      void ctx.downloads.queue().then(
+        (q) => {
+          state.queue = q;
+          state.ready = true;
+          void refreshSpace();
+        },
+        () => {
+          state.loadError = '下载列表暂时无法打开，请稍后再试';
+          state.ready = true;
+        },
+      );
     },
     onShow(): void {
       state.active = true;
