@@ -122,7 +122,8 @@ export class FakeApi implements Api {
 export interface ShownDialog {
   req: ConfirmRequest;
   open: boolean;
-  answer(which: 'confirm' | 'cancel'): void;
+  /** Closes the dialog as the user would; settles once the asker has acted on the choice. */
+  answer(which: 'confirm' | 'cancel'): Promise<void>;
 }
 
 export class FakeUi implements UiPort {
@@ -163,27 +164,23 @@ export class FakeUi implements UiPort {
     this.loading = null;
   }
 
-  modal(req: ConfirmRequest): Promise<void> {
-    let settle!: (ok: boolean) => void;
-    const p = new Promise<void>((resolve, reject) => {
-      settle = (ok) => (ok ? resolve() : reject(new Error('cancel')));
-    });
-    p.catch(() => undefined);
+  modal(req: ConfirmRequest): Promise<boolean> {
+    let settle!: (confirmed: boolean) => void;
+    const p = new Promise<boolean>((resolve) => (settle = resolve));
     const d: ShownDialog = {
       req,
       open: true,
       answer: (which) => {
-        if (!d.open) return;
+        if (!d.open) return flush();
         d.open = false;
         // Without a cancel button the only way out is confirm.
-        const confirm = which === 'confirm' || req.showCancel === false;
-        req.success?.({ confirm, cancel: !confirm });
-        settle(confirm);
+        settle(which === 'confirm' || req.showCancel === false);
+        return flush();
       },
     };
     this.dialogs.push(d);
     const planned = this.planned.shift();
-    if (planned) d.answer(planned);
+    if (planned) void d.answer(planned);
     return p;
   }
 }

@@ -92,22 +92,14 @@ export function createDownloadsPage(ctx: AppContext) {
       else if (item.state === 'paused' || item.state === 'failed') q.resume(item.id);
     },
     remove(item: DownloadItem): void {
-      void ctx.ui.modal({
-        title: '温馨提示',
-        content: `删除“${item.title}”的下载？`,
-        success: (r) => {
-          if (r.confirm) void state.queue?.remove(item.id).then(refreshSpace);
-        },
+      void ctx.ui.modal({ title: '温馨提示', content: `删除“${item.title}”的下载？` }).then((ok) => {
+        if (ok) void state.queue?.remove(item.id).then(refreshSpace);
       });
     },
     removeAll(): void {
       if (!state.queue?.state.items.length) return;
-      void ctx.ui.modal({
-        title: '温馨提示',
-        content: '删除全部下载的课时？',
-        success: (r) => {
-          if (r.confirm) void state.queue?.removeAll().then(refreshSpace);
-        },
+      void ctx.ui.modal({ title: '温馨提示', content: '删除全部下载的课时？' }).then((ok) => {
+        if (ok) void state.queue?.removeAll().then(refreshSpace);
       });
     },
     /** Plays a complete lesson from its file, where it last stopped. */

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { askLogin, encodeQuery, navto, tokenOf } from '../../../common/function';
+import { encodeQuery, navto, tokenOf, tokenOrAskLogin } from '../../../common/function';
 import { createOnce } from '../../../common/function/once';
 import { CommentKind, ItemKind, ItemOp } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
@@ -86,12 +86,8 @@ export function createDelCoursePage(ctx: AppContext) {
   const currentLesson = (): CourseVideo | undefined => lessonAt(state.current);
 
   function signedIn(): boolean {
-    state.token = tokenOf(ctx);
-    if (!state.token) {
-      askLogin(ctx);
-      return false;
-    }
-    return true;
+    state.token = tokenOrAskLogin(ctx);
+    return state.token !== '';
   }
 
   function startFor(lesson: CourseVideo): number {
