@@ -3,7 +3,7 @@
 // Each fails on text cut off or lying over other text, on tap targets under the mode's
 // minimum (44, or 60 in the elder mode) and, once per theme and mode, on axe's contrast
 // and other serious findings. Pages are opened side by side on the worker's one server.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, signInDemo, CONSENT_GIVEN } from '../support/fixtures';
 import { axeFaults } from '../support/a11y';
 import { layoutFaults } from '../support/layout-check';
@@ -136,6 +136,23 @@ test('the guide and the elder-mode offer after it, in both themes and at 200 %',
   }
 });
 
+/** The texts of `where` that stand on more than one line. */
+function brokenOver(where: Locator): Promise<Array<string | null>> {
+  return where.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        // One line may be several boxes side by side (a bold figure and the rest): a second
+        // line starts below the first one's bottom.
+        const rects = [...r.getClientRects()].filter((q) => q.width > 0.5);
+        const firstBottom = Math.min(...rects.map((q) => q.bottom));
+        return rects.some((q) => q.top >= firstBottom - 1);
+      })
+      .map((el) => el.textContent),
+  );
+}
+
 test('in the elder mode the answer sheet, its card and the market table keep every figure whole at 130 % and 200 %', async ({ page, server }) => {
   await signInDemo(page, server.url);
   await page.addInitScript(() => {
@@ -161,6 +178,12 @@ test('in the elder mode the answer sheet, its card and the market table keep eve
   const sheet = page.locator('[data-route="/pagesA/study/answer"]');
   await expect(sheet.locator('[data-test="position"]')).toHaveText('1/25');
   const faults = await read('answer sheet');
+  // The position, the counts and the bar's labels are never broken over two lines.
+  for (const scale of SCALES) {
+    await setScale(cdp, page, scale);
+    expect(await brokenOver(sheet.locator('[data-test="position"], .sheet-bar .bar-count, .sheet-bar .bar-btn span')), `answer sheet broken at ${scale}`).toEqual([]);
+  }
+  await setScale(cdp, page, 1);
   await sheet.locator('[data-test="open-card"]').click();
   await expect(page.locator('[data-test="card-cell"]').first()).toBeVisible();
   faults.push(...(await read('answer card')));
@@ -172,10 +195,7 @@ test('in the elder mode the answer sheet, its card and the market table keep eve
   // Figures are never broken over two lines.
   for (const scale of SCALES) {
     await setScale(cdp, page, scale);
-    const broken = await page.locator('[data-test="market"] td:not(:first-child)').evaluateAll((cells) =>
-      cells.filter((c) => { const r = document.createRange(); r.selectNodeContents(c); return r.getClientRects().length > 1; }).map((c) => c.textContent),
-    );
-    expect(broken, `figures broken at ${scale}`).toEqual([]);
+    expect(await brokenOver(page.locator('[data-test="market"] td:not(:first-child)')), `figures broken at ${scale}`).toEqual([]);
   }
   expect(faults, faults.join('\n')).toEqual([]);
 });

@@ -2,12 +2,13 @@
 // mode, and the phone's text size. The choices live in the storage port under
 // `appearance` ('system' | 'light' | 'dark') and `elderMode` (true), and go with clear-all
 // like every key; the document's root shows them (early/early-look.ts draws the same at
-// first paint, before this code has arrived).
+// first paint, before this code has arrived). The composition roots build the context's
+// `appearance` port on this controller (platform/on-first-use.ts, appearanceOnFirstUse).
 import { reactive } from 'vue';
 import type { StoragePort } from '../platform/ports';
+import type { AppearancePort, AppearanceState } from '../platform/appearance';
 import { applyLook, LOOK_KEYS, type Look, type Theme, type ThemeChoice } from '../early/early-look';
 import { elderOffering } from './elder-offer';
-import { isNativePlatform } from '../platform/runtime';
 
 export const APPEARANCE_KEY = 'appearance';
 export const ELDER_KEY = 'elderMode';
@@ -30,16 +31,17 @@ export interface LookHost {
   mirror?(key: string, value: unknown): void;
 }
 
-export type Appearance = ReturnType<typeof createAppearance>;
+/** The choices as stored, before anything has drawn them. */
+export function storedLook(storage: StoragePort, shown: Theme = 'light'): AppearanceState {
+  return { theme: themeChoice(storage.get(APPEARANCE_KEY)), elder: storage.get(ELDER_KEY) === true, systemScale: 1, shown };
+}
 
-export function createAppearance(storage: StoragePort, host: LookHost) {
-  const state = reactive({
-    theme: themeChoice(storage.get(APPEARANCE_KEY)),
-    elder: storage.get(ELDER_KEY) === true,
-    systemScale: 1,
-    /** The theme on screen. */
-    shown: 'light' as Theme,
-  });
+/**
+ * The look's controller on `host`. It takes over `state` when given (the reactive state a
+ * composition root showed before this code came), reading the choices into it again.
+ */
+export function createAppearance(storage: StoragePort, host: LookHost, state: AppearanceState = reactive(storedLook(storage))): AppearancePort {
+  Object.assign(state, storedLook(storage, state.shown));
   const listeners = new Set<(theme: Theme) => void>();
 
   function show(): void {
@@ -119,18 +121,4 @@ export function documentHost(win: Window, mirror: Storage | null): LookHost {
         }
       : undefined,
   };
-}
-
-/**
- * The app's look controller, made on first use (the first paint drew the look already,
- * early/early-look.ts, so the first screen does without it): on the document where there
- * is one — the phones also keep a copy for their first paint — and showing nothing elsewhere.
- */
-export function appearanceOf(ctx: { storage: StoragePort; appearance?: Appearance }): Appearance {
-  if (ctx.appearance) return ctx.appearance;
-  const host: LookHost =
-    typeof window !== 'undefined' && typeof document !== 'undefined'
-      ? documentHost(window, isNativePlatform() ? window.localStorage : null)
-      : { show: (look) => (look.theme === 'dark' ? 'dark' : 'light'), watchSystem: () => undefined };
-  return (ctx.appearance = createAppearance(ctx.storage, host));
 }

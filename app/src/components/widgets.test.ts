@@ -5,6 +5,7 @@ import { nextTick } from 'vue';
 import UpdatePopup from './UpdatePopup/UpdatePopup.vue';
 import SearchNavBar from './SearchNavBar/SearchNavBar.vue';
 import VxImage from './VxImage/VxImage.vue';
+import UserAvatar from './UserAvatar/UserAvatar.vue';
 import RichText from './RichText/RichText.vue';
 import LoadMore from './LoadMore/LoadMore.vue';
 import AppPopup from './AppPopup/AppPopup.vue';
@@ -108,6 +109,15 @@ describe('VxImage', () => {
     const w = track(mount(VxImage, { props: { src, round: true } }));
     expect(w.get('.vx-img-holder').attributes('src')).toBe('/static/images/error.png');
     expect(w.get('.vx-img').attributes('style')).toContain('border-radius: 50%');
+  });
+});
+
+describe('UserAvatar', () => {
+  it('draws the picture as large as its frame, both growing with the text', () => {
+    const w = track(mount(UserAvatar, { props: { src: 'https://cdn.test/u.png', size: 64, certified: true } }));
+    expect(w.get('.ua').attributes('style')).toContain('width: 4rem; height: 4rem');
+    expect(w.get('.vx-img').attributes('style')).toContain('width: 4rem; height: 4rem');
+    expect(w.get('.ua-v').text()).toBe('V');
   });
 });
 

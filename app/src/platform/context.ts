@@ -14,7 +14,7 @@ import type { ConnectivitySource, NetworkPort } from './network';
 import type { OfflineCopies } from '../common/offline-copies';
 import type { DownloadQueue } from '../common/download-queue';
 import type { PermissionPort } from './permissions';
-import type { Appearance } from '../common/appearance';
+import type { AppearancePort } from './appearance';
 
 export interface AppContext {
   api: Api;
@@ -42,12 +42,12 @@ export interface AppContext {
   offline: OfflineCopies;
   /** Set by tests (the fake); otherwise the download queue, made on first use by downloadsOf (common/downloads). */
   downloads?: DownloadQueue;
-  /** The reader's theme, elder mode and text size (common/appearance.ts, appearanceOf). */
-  appearance?: Appearance;
+  /** The reader's theme, elder mode and text size. */
+  appearance: AppearancePort;
 }
 
 /** What a platform's composition root builds: the context's ports and the transport the HTTP session runs on. */
-export interface PlatformPorts extends Pick<AppContext, 'storage' | 'ui' | 'device' | 'documents' | 'appVersion' | 'media' | 'upload' | 'pay' | 'share' | 'scanner' | 'clipboard' | 'permissions'> {
+export interface PlatformPorts extends Pick<AppContext, 'storage' | 'ui' | 'device' | 'documents' | 'appVersion' | 'media' | 'upload' | 'pay' | 'share' | 'scanner' | 'clipboard' | 'permissions' | 'appearance'> {
   transport: TransportPort;
   /** What the network port hears from; the phone's is started once the privacy agreement is answered. */
   connectivity: ConnectivitySource & { start?(): void };

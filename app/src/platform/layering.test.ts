@@ -98,7 +98,7 @@ describe('platform layering', () => {
 
   // The context and the port modules are types alone: nothing of them is left once the
   // types are erased, so nothing in them can load, build or choose an adapter.
-  it.each(['context.ts', 'ports.ts', 'media.ts', 'pay.ts', 'share.ts', 'scanner.ts', 'clipboard.ts', 'documents.ts', 'app-version.ts', 'im.ts', 'permissions.ts'])('%s holds types only', (file) => {
+  it.each(['context.ts', 'ports.ts', 'media.ts', 'pay.ts', 'share.ts', 'scanner.ts', 'clipboard.ts', 'documents.ts', 'app-version.ts', 'im.ts', 'permissions.ts', 'appearance.ts'])('%s holds types only', (file) => {
     expect(runtimeStatementsOf(readFileSync(join(PLATFORM, file), 'utf8'))).toEqual([]);
   });
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { isReadonly, reactive, toRaw } from 'vue';
-import { clipboardOnFirstUse, onFirstUse, scannerOnFirstUse } from './on-first-use';
+import { appearanceOnFirstUse, clipboardOnFirstUse, onFirstUse, scannerOnFirstUse } from './on-first-use';
+import type { AppearanceState } from './appearance';
+import { MemoryStorage } from './memory-storage';
+import { APPEARANCE_KEY, createAppearance, type LookHost } from '../common/appearance';
 import type { ShareOutcome, SharePort, ShareTarget, WebPageShare } from './share';
 
 const PAGE: WebPageShare = { title: 't', summary: 's', imageUrl: 'http://x/i.png', href: 'http://x/a' };
@@ -56,5 +59,64 @@ describe('onFirstUse', () => {
     ['a copy that fails', () => clipboardOnFirstUse(async () => () => Promise.reject(new Error('denied'))).copy('x'), false],
   ])('%s answers instead of rejecting', async (_, call, answer) => {
     await expect(call()).resolves.toEqual(answer);
+  });
+});
+
+describe('appearanceOnFirstUse', () => {
+  const FIRST_PAINT: AppearanceState = { theme: 'system', elder: true, systemScale: 1, shown: 'dark' };
+  function setUp(fail = 0) {
+    const storage = new MemoryStorage();
+    storage.set(APPEARANCE_KEY, 'dark');
+    storage.set('elderMode', true);
+    const drawn: string[] = [];
+    const host: LookHost = { show: (l) => (drawn.push(`${l.theme}${l.elder ? ' elder' : ''}`), l.theme === 'light' ? 'light' : 'dark'), watchSystem: () => undefined };
+    let loads = 0;
+    const port = appearanceOnFirstUse(
+      () => ({ ...FIRST_PAINT }),
+      async (state) => {
+        loads++;
+        // The controller's chunk arrives later.
+        await Promise.resolve();
+        if (loads <= fail) throw new Error('chunk failed');
+        return createAppearance(storage, host, state);
+      },
+    );
+    return { port, storage, drawn, loads: () => loads };
+  }
+
+  it('shows the look of the first paint at once, and the controller takes that same state over', async () => {
+    const { port, drawn, loads } = setUp();
+    expect(loads()).toBe(0);
+    const state = port.state;
+    expect(state).toEqual(FIRST_PAINT);
+    await new Promise((r) => setTimeout(r));
+    // The choice read from storage, in the object read before the controller came.
+    expect(state.theme).toBe('dark');
+    expect([loads(), drawn]).toEqual([1, ['dark elder']]);
+    port.setTheme('light');
+    await new Promise((r) => setTimeout(r));
+    expect([port.state.shown, state.shown, state.theme]).toEqual(['light', 'light', 'light']);
+  });
+
+  it('passes every change on once the controller is in, and tells the theme on screen to a listener', async () => {
+    const { port, storage } = setUp();
+    const heard: string[] = [];
+    port.onTheme((t) => heard.push(t));
+    port.setElder(false);
+    await new Promise((r) => setTimeout(r));
+    expect(storage.get('elderMode')).toBe('');
+    port.setTheme('light');
+    await new Promise((r) => setTimeout(r));
+    expect([heard[0], heard.at(-1)]).toEqual(['dark', 'light']);
+  });
+
+  it('tries a failed load again on the next use', async () => {
+    const { port, storage, loads } = setUp(1);
+    expect(port.state.theme).toBe('system');
+    await new Promise((r) => setTimeout(r));
+    expect([loads(), port.state.theme]).toEqual([1, 'system']);
+    port.setTheme('light');
+    await new Promise((r) => setTimeout(r));
+    expect([loads(), storage.get(APPEARANCE_KEY), port.state.theme]).toEqual([2, 'light', 'light']);
   });
 });

@@ -7,7 +7,7 @@ import ElderOffer from './ElderOffer.vue';
 import RichText from '../RichText/RichText.vue';
 import { ctxKey } from '../../framework/use-page';
 import { createFakeContext } from '../../platform/fake';
-import { appearanceOf, APPEARANCE_KEY, ELDER_ASKED_KEY, ELDER_KEY } from '../../common/appearance';
+import { APPEARANCE_KEY, ELDER_ASKED_KEY, ELDER_KEY } from '../../common/appearance';
 import { elderOffering } from '../../common/elder-offer';
 
 const mounted: VueWrapper[] = [];
@@ -51,11 +51,11 @@ describe('the elder-mode offer', () => {
     ['暂不开启', false],
   ])('%s answers it for good', async (label, on) => {
     const { w, ctx } = withCtx(ElderOffer);
-    appearanceOf(ctx).offerElder();
+    ctx.appearance.offerElder();
     expect(elderOffering.value).toBe(true);
     await w.findAll('button').find((b) => b.text() === label)!.trigger('click');
     expect(elderOffering.value).toBe(false);
-    expect(appearanceOf(ctx).state.elder).toBe(on);
+    expect(ctx.appearance.state.elder).toBe(on);
     expect(ctx.storage.get(ELDER_ASKED_KEY)).toBe(true);
   });
 });
@@ -64,7 +64,7 @@ describe('RichText in the dark theme', () => {
   it('draws again without the colours the dark ground cannot carry when the theme turns', async () => {
     const { w, ctx } = withCtx(RichText, { html: '<p style="color:#333">正文</p>' });
     expect(w.get('p').attributes('style')).toBe('color: #333');
-    appearanceOf(ctx).setTheme('dark');
+    ctx.appearance.setTheme('dark');
     await nextTick();
     expect(w.get('p').attributes('style')).toBeUndefined();
   });

@@ -105,6 +105,21 @@ describe('showing the tab', () => {
   });
 });
 
+describe('the dial', () => {
+  it('keeps two labels on each side of the resting one in view and puts the rest away, following the finger', async () => {
+    const many = Array.from({ length: 7 }, (_, i) => ({ id: i + 1, title: `服务${i}`, coverUrl: '', abbreviation: `服务${i}` }));
+    f.api.willAnswer('enterpriseArt', { data: { pList: many, rCount: 7 } });
+    const page = await shown();
+    const inView = () => many.map((_, i) => i).filter((i) => page.view.labelShown(i));
+    expect(inView()).toEqual([0, 1, 2]);
+    page.handlers.swipeTo(3);
+    expect(inView()).toEqual([1, 2, 3, 4, 5]);
+    // Halfway towards the next banner, the label that comes in shows and the one leaving is gone.
+    page.handlers.dragBanner(0.6);
+    expect(inView()).toEqual([2, 3, 4, 5, 6]);
+  });
+});
+
 describe('bank entry rules', () => {
   const enterprise = { name: '示例公司' };
   it.each([

@@ -28,6 +28,17 @@ export function labelAngle(index: number): number {
   return -DIAL_STEP * index;
 }
 
+/**
+ * Labels this many steps from the resting place or more are put away: the arc beyond rises
+ * out of the strip at the screen's corners, where a label would stand half cut off.
+ */
+export const DIAL_SHOWN_STEPS = 2.5;
+
+/** Whether label `index` is in view with the dial at `position` (the current index, moved by a drag). */
+export function labelShown(index: number, position: number): boolean {
+  return Math.abs(index - position) < DIAL_SHOWN_STEPS;
+}
+
 export function createCompanyPage(ctx: AppContext) {
   const badge = createServiceBadge(ctx);
   const state = reactive({
@@ -137,6 +148,7 @@ export function createCompanyPage(ctx: AppContext) {
     dialTransform: (): string => `rotate(${dialAngle(state.current + state.dragShift)}deg)`,
     dialFollowsFinger: (): boolean => state.dragShift !== 0,
     labelTransform: (index: number): string => `rotate(${labelAngle(index)}deg)`,
+    labelShown: (index: number): boolean => labelShown(index, state.current + state.dragShift),
     failed: (): boolean => (state.bannersFailed || state.reportsFailed) && state.bannerList.length === 0 && state.reportList.length === 0,
   };
 

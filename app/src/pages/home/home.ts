@@ -1,7 +1,6 @@
 // The guide page: a full-screen picture for three seconds, or until skipped.
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
-import { appearanceOf } from '../../common/appearance';
 
 export function createGuidePage(ctx: AppContext) {
   const state = reactive({ seconds: 3 });
@@ -14,7 +13,7 @@ export function createGuidePage(ctx: AppContext) {
 
   function toNews(): void {
     void ctx.nav.switchTab('/pages/index');
-    appearanceOf(ctx).offerElder();
+    ctx.appearance.offerElder();
   }
 
   return {

@@ -20,6 +20,7 @@ import type { ImClient, ImStatus, ImUser } from '../im';
 import { ManualConnectivity, NetworkState } from '../network';
 import { MemoryOfflineStore } from '../offline-store';
 import { createOfflineCopies } from '../../common/offline-copies';
+import { createAppearance } from '../../common/appearance';
 import { FakePermissions } from './permissions';
 
 type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
@@ -361,6 +362,8 @@ export function createFakeContext(): FakeContext {
     clipboard: new FakeClipboard(),
     documents: new FakeDocuments(),
     permissions: new FakePermissions(),
+    // No document: the theme shown is the one chosen, light when following the system.
+    appearance: createAppearance(storage, { show: (look) => (look.theme === 'dark' ? 'dark' : 'light'), watchSystem: () => undefined }),
     global,
     signIn(user = { id: 1, nickname: '测试用户', phone: '13800000000', headimgUrl: '', certification: 'n' }) {
       storage.set('token', 'test-token');

@@ -5,7 +5,7 @@ import type { PlatformPorts } from '../context';
 import { onFirstUse, scannerOnFirstUse } from '../on-first-use';
 import { platformName } from '../runtime';
 import { WebUi } from '../web/ui';
-import { webClipboard, webShare } from '../web/root';
+import { documentLook, webClipboard, webShare } from '../web/root';
 import { NativeStorage } from './storage';
 import { NativeTransport } from './transport';
 import { NativeDevice } from './device';
@@ -15,8 +15,9 @@ export { readNativeAnswer } from './transport';
 
 export async function nativePorts(): Promise<PlatformPorts> {
   const platform = platformName();
+  const storage = await NativeStorage.open();
   return {
-    storage: await NativeStorage.open(),
+    storage,
     transport: new NativeTransport(),
     connectivity: new PhoneConnectivity(),
     device: new NativeDevice(platform === 'ios' ? 'ios' : 'android'),
@@ -32,5 +33,7 @@ export async function nativePorts(): Promise<PlatformPorts> {
     documents: onFirstUse(() => import('./documents').then((m) => new m.NativeDocuments())),
     appVersion: onFirstUse(() => import('./app-version').then((m) => new m.NativeAppVersion())),
     permissions: onFirstUse(() => import('./permissions').then((m) => new m.NativePermissions())),
+    // The look's choices are also kept in the web view's own storage, which the first paint reads.
+    appearance: documentLook(storage, window.localStorage),
   };
 }

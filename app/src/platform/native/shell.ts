@@ -4,7 +4,6 @@
 import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { Navigator } from '../../framework/navigator';
-import { appearanceOf } from '../../common/appearance';
 import type { AppContext } from '../context';
 
 /** Apps keep a fixed scale; only the web build lets the reader pinch to zoom. */
@@ -15,7 +14,7 @@ function fixViewport(): void {
 
 export function bindNativeShell(nav: Navigator, ios: boolean, ctx: AppContext): void {
   fixViewport();
-  const look = appearanceOf(ctx);
+  const look = ctx.appearance;
   let light: boolean | null = null;
   const follow = () => {
     // In the dark theme every bar is dark, so its text is light on every page.

@@ -4,11 +4,10 @@
 // 100 %, or text would grow twice and the boxes around it not at all.
 import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
-import { appearanceOf } from '../../common/appearance';
 import type { AppContext } from '../context';
 
 export async function followSystemTextSize(ctx: AppContext): Promise<void> {
-  const look = appearanceOf(ctx);
+  const look = ctx.appearance;
   const read = async () => {
     const { value } = await TextZoom.getPreferred();
     await TextZoom.set({ value: 1 });

@@ -5,7 +5,8 @@ import type { PlatformPorts } from '../context';
 import type { StoragePort } from '../ports';
 import type { SharePort } from '../share';
 import type { ClipboardPort } from '../clipboard';
-import { clipboardOnFirstUse, onFirstUse, scannerOnFirstUse } from '../on-first-use';
+import { appearanceOnFirstUse, clipboardOnFirstUse, onFirstUse, scannerOnFirstUse } from '../on-first-use';
+import type { AppearancePort } from '../appearance';
 import { WebStorage } from './storage';
 import { FetchTransport } from './transport';
 import { WebDevice } from './device';
@@ -21,6 +22,18 @@ export function webShare(): SharePort {
 /** The web view's clipboard, the same in the phone builds (a secure context there too). */
 export function webClipboard(): ClipboardPort {
   return clipboardOnFirstUse(() => import('./share').then((m) => m.copyText));
+}
+
+/**
+ * The look on this web view's document, as the first paint drew it until its controller
+ * comes; `mirror` is where the phones keep a copy for their first paint.
+ */
+export function documentLook(storage: StoragePort, mirror: Storage | null): AppearancePort {
+  const root = document.documentElement;
+  return appearanceOnFirstUse(
+    () => ({ theme: 'system', elder: root.hasAttribute('data-elder'), systemScale: 1, shown: root.dataset.theme === 'dark' ? 'dark' : 'light' }),
+    (state) => import('../../common/appearance').then((m) => m.createAppearance(storage, m.documentHost(window, mirror), state)),
+  );
 }
 
 /** The session token as the storage port holds it ('' when signed out). */
@@ -48,5 +61,6 @@ export function webPorts(baseUrl: string): PlatformPorts {
     documents: onFirstUse(() => import('./documents').then((m) => new m.WebDocuments())),
     appVersion: onFirstUse(() => import('./app-version').then((m) => new m.WebAppVersion())),
     permissions: WEB_PERMISSIONS,
+    appearance: documentLook(storage, null),
   };
 }
