@@ -43,6 +43,8 @@ test("a confirmation dialog keeps its own width, not its text's, and the console
   await page.locator('[data-route="/pages/mine"]').getByText('我的收藏').click();
   const dialog = page.locator('.van-dialog', { hasText: '请先登录' });
   await expect(dialog).toBeVisible();
+  // Measured once it has grown in: its entrance scales it from 0.7.
+  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const width = (await dialog.boundingBox())!.width;
   // Vant's dialog is 320 px wide on a phone of this size.
   expect(width).toBeGreaterThanOrEqual(300);
