@@ -13,16 +13,20 @@ import { remUnits } from './scripts/rem-units.ts';
 // split, each page fetched 13–36 files (one per widget, helper and stylesheet that two pages
 // share), and every file is a request a page waits for. Start-up stays one file, the widget
 // library's shared core (its utilities, composables, icon, loading, overlay and popup) is one,
-// and its stylesheets are one sheet (about 10 kB gzip, once the icon font is a file apart).
+// its stylesheets are one sheet (about 10 kB gzip, once the icon font is a file apart), and
+// the app's own small shared pieces are one.
 const WIDGET_CORE = /[\\/]node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|locale|with-install|config-provider|badge|icon|loading|overlay|popup)[\\/](?!style[\\/])[^?]*\.mjs|@vant[\\/]use[\\/])/;
 const WIDGET_STYLES = /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:.*[\\/]style[\\/]index\.mjs|.*\.css)$/;
+const PAGE_KIT = /[\\/]src[\\/](?:framework[\\/](?:PageBar\.vue|filtered-input\.ts)|components[\\/]VxImage[\\/]VxImage\.vue|common[\\/](?:paging|step-back|api[\\/]codes|function[\\/](?:upload|once))\.ts|platform[\\/]pay-failure\.ts)/;
 const chunkGroups = [
-  // Without this group the other two would move Vue out of the start-up file into files of its own.
+  // Without this group the others would move Vue out of the start-up file into files of its own.
   { name: 'index', tags: ['$initial' as const], priority: 10 },
   { name: 'vant-styles', test: WIDGET_STYLES },
   // Vue stays in the start-up file. Whatever else the core imports must be in the core too:
   // a module left outside that imports back from it would run before the core is ready.
   { name: 'vant-core', test: WIDGET_CORE, includeDependenciesRecursively: false },
+  // The app's own small pieces nearly every pushed page shows or calls (4 kB gzip together).
+  { name: 'page-kit', test: PAGE_KIT },
 ];
 
 export default defineConfig({
