@@ -24,6 +24,8 @@ export type AndroidEntry =
   | { appActivity: string; exported: boolean }
   | { provider: string }
   | { service: string }
+  /** A job service of the app: bound by the system only (BIND_JOB_SERVICE), not exported. */
+  | { jobService: string }
   /** `<meta-data>` of the application. */
   | { metaData: string; value: string }
   /** Verified https links to the share site (`${shareHost}`, `${shareArticlePath}`). */
@@ -167,10 +169,14 @@ export interface OwnPlugin {
   className: string;
   why: string;
   /** What app/build.gradle must hold for it. */
-  gradle: string;
+  gradle?: string;
+  /** What AndroidManifest.xml must hold for it (checked as a plugin row's entries are). */
+  android?: AndroidEntry[];
+  /** Other classes beside it, each with what its source must hold. */
+  classes?: Record<string, string[]>;
 }
 
-/** The app's own Android plugins by their JavaScript name. iOS has none: it pays by Apple only and has no flavours. */
+/** The app's own Android plugins by their JavaScript name. */
 export const ownAndroidPlugins: Record<string, OwnPlugin> = {
   VerdaxiAlipay: {
     className: 'AlipayPlugin',
@@ -181,6 +187,39 @@ export const ownAndroidPlugins: Record<string, OwnPlugin> = {
     className: 'DistributionPlugin',
     why: 'whether this build updates itself (the full flavour) or through its store (the store flavour)',
     gradle: "buildConfigField 'boolean', 'SELF_UPDATE', 'false'",
+  },
+  VerdaxiDownloads: {
+    className: 'LessonDownloadPlugin',
+    why: 'lesson downloads that go on with the screen locked or the app in the background: a job of the system\'s scheduler, user-initiated from Android 14 (its notification shown at once); the network constraint needs ACCESS_NETWORK_STATE',
+    android: [
+      { permission: 'android.permission.RUN_USER_INITIATED_JOBS' },
+      { permission: 'android.permission.ACCESS_NETWORK_STATE' },
+      { jobService: '.LessonDownloadJob' },
+    ],
+    classes: {
+      LessonDownloadJob: ['extends JobService', 'setNotification(params,', 'jobFinished(params,'],
+      LessonDownloadPlugin: ['setUserInitiated(true)', 'setRequiredNetworkType(', 'canRunUserInitiatedJobs()'],
+    },
+  },
+};
+
+export interface OwnIosPlugin {
+  /** The Swift class, in ios/App/App/<className>.swift, compiled into the App target and registered by the bridge's view controller. */
+  className: string;
+  why: string;
+  /** What AppDelegate.swift must hold for it. */
+  appDelegate?: string[];
+  /** What its own source must hold. */
+  holds?: string[];
+}
+
+/** The app's own iOS plugins by their JavaScript name (iOS pays by Apple only and has no flavours). */
+export const ownIosPlugins: Record<string, OwnIosPlugin> = {
+  VerdaxiDownloads: {
+    className: 'LessonDownloadPlugin',
+    why: 'lesson downloads in a background URL session: they go on while the app is suspended, the system wakes the app for their end, and the file is moved into Library/NoCloud, excluded from backups',
+    appDelegate: ['handleEventsForBackgroundURLSession identifier: String', 'LessonDownloads.shared.finishEvents = completionHandler'],
+    holds: ['URLSessionConfiguration.background(withIdentifier:', 'didFinishDownloadingTo location: URL', 'isExcludedFromBackup = true', 'urlSessionDidFinishEvents(forBackgroundURLSession'],
   },
 };
 

@@ -38,9 +38,12 @@ const isIpAddress = (host: string) => /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || ho
  * debug build keeps the local backend (http, 10.0.2.2). Read by Gradle's release variant
  * and Xcode's Release configuration. The text holds no "//", which would end an xcconfig value.
  */
-export function releaseBlocker(baseUrl: string, shareHost: string): string {
+export function releaseBlocker(baseUrl: string, shareHost: string, imEndpoint = ''): string {
   const problems: string[] = [];
   if (!/^https:\/\/[^/]/i.test(baseUrl)) problems.push('the server address VITE_BASE_URL is not an https address');
+  // The page is https (Android) or the app's own scheme: its IM link must be encrypted too.
+  // Empty follows the server (wss beside https), "off" has none, a host name is wss.
+  if (/^ws:/i.test(imEndpoint.trim())) problems.push('the IM address VITE_IM_ENDPOINT is not a wss address');
   const host = shareHost.toLowerCase();
   if (!host) problems.push('the share host is empty');
   else if (host === 'localhost' || host.endsWith('.localhost') || isIpAddress(host)) problems.push(`the share host ${host} is not a public name (set VITE_SHARE_URL)`);
@@ -48,7 +51,7 @@ export function releaseBlocker(baseUrl: string, shareHost: string): string {
 }
 
 export function nativeRelease(version: string, env: Record<string, string | undefined>): NativeRelease {
-  const { baseUrl, shareUrl } = resolveConfig(env, true, '');
+  const { baseUrl, shareUrl, im } = resolveConfig(env, true, '');
   let url: URL;
   try {
     url = new URL(shareUrl);
@@ -60,7 +63,7 @@ export function nativeRelease(version: string, env: Record<string, string | unde
     versionCode: versionCodeOf(version),
     shareHost: url.hostname,
     shareArticlePath: url.pathname.replace(/\/+$/, '') + ARTICLE_PATH,
-    releaseBlocker: releaseBlocker(baseUrl, url.hostname),
+    releaseBlocker: releaseBlocker(baseUrl, url.hostname, im.endpoint),
   };
 }
 

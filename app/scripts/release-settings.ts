@@ -1,13 +1,13 @@
 // The release settings a web build was made with, kept beside it (dist/release-settings.json)
 // so that "npx cap sync" gives the native projects the same share host as the bundle it
-// copies in, however the variables were passed to the build. Both addresses are public:
+// copies in, however the variables were passed to the build. The addresses are public:
 // the bundle itself holds them.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 export const RELEASE_SETTINGS_FILE = 'release-settings.json';
-const KEYS = ['VITE_BASE_URL', 'VITE_SHARE_URL'] as const;
+const KEYS = ['VITE_BASE_URL', 'VITE_SHARE_URL', 'VITE_IM_ENDPOINT'] as const;
 
 export type BuildSettings = Partial<Record<(typeof KEYS)[number], string>>;
 

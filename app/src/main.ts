@@ -22,27 +22,13 @@ import { isNativePlatform } from './platform/runtime';
 import type { ImSettings } from './platform/im';
 import { tokenOf } from './common/function';
 import { NetworkState } from './platform/network';
-import type { OfflineCopies } from './common/offline-copies';
+import { lazyOfflineCopies } from './common/lazy-offline';
+import { ANSWER_OUTBOX_KEY } from './common/offline-line';
+import { asList } from './common/read';
+import { onFirstUse } from './platform/on-first-use';
+import type { Downloads } from './common/downloads';
 import { createLeaveGuard } from './framework/back-key';
 import './styles/app.css';
-
-/** The offline copies, their code and store loaded on first use (after the first screen). */
-function lazyOffline(native: boolean, baseUrl: string, settled: Promise<void>): OfflineCopies {
-  let p: Promise<OfflineCopies> | null = null;
-  const get = () =>
-    (p ??= Promise.all([
-      import('./common/offline-copies'),
-      native ? import('./platform/native/offline-store').then((m) => new m.FileOfflineStore()) : import('./platform/web/offline-store').then((m) => m.webOfflineStore()),
-    ]).then(([m, store]) => m.createOfflineCopies({ store, baseUrl: baseUrl || location.origin, fetchPicture: m.fetchPictureAsData })));
-  // Copies are written a while after start-up; a copy asked for is read at once.
-  const later = () => settled.then(get);
-  return {
-    keepArticle: async (uid, data) => (await later()).keepArticle(uid, data),
-    article: async (uid) => (await get()).article(uid),
-    keepNewsPage: async (channel, data) => (await later()).keepNewsPage(channel, data),
-    newsPage: async (channel) => (await get()).newsPage(channel),
-  };
-}
 
 /**
  * Starts fetching the code of a page a link opens. The article page's body renderer is
@@ -127,7 +113,7 @@ async function start(): Promise<void> {
     // The news tab's first answers may already be on their way (index.html).
     ports.transport = withPrefetch(ports.transport, config.baseUrl === '' ? window.__vxPrefetch : undefined);
   }
-  const { transport, connectivity, ...context } = ports;
+  const { transport, connectivity, offlineStore, lessonFiles, ...context } = ports;
   const { storage, ui, device } = context;
   const network = new NetworkState(connectivity);
   const nav = new Navigator({
@@ -138,10 +124,32 @@ async function start(): Promise<void> {
   });
   const session = createHttpSession({ transport, storage, ui, nav, baseUrl: config.baseUrl, network });
   // What the user does offline and the server must still hear of goes through the outbox,
-  // whose code comes a while after start-up (no answer sheet is open before).
+  // whose code comes a while after start-up (no answer sheet is open before), or at once
+  // when an earlier run left answers in it.
   const plainApi = createApi(session);
   let outbox: Api | null = null;
-  const api: Api = { call: (op, params, opts) => (outbox ?? plainApi).call(op, params, opts), warm: (op, params) => plainApi.warm(op, params) };
+  let outboxLoading: Promise<Api | null> | null = null;
+  const loadOutbox = () =>
+    (outboxLoading ??= import('./common/offline-outbox')
+      .then((m) => {
+        const box = m.withOfflineOutbox(plainApi, { network, storage, ui });
+        outbox = box;
+        // What was kept offline in an earlier run goes out now, once.
+        void box.flush();
+        return box;
+      })
+      .catch(() => null));
+  // Answers kept by a run that was killed offline go before anything is read: the sheet
+  // that shows them then finds them answered.
+  const keptAnswers = asList<unknown>(storage.get(ANSWER_OUTBOX_KEY)).length > 0 ? loadOutbox() : null;
+  const api: Api = {
+    call: (op, params, opts) => {
+      if (outbox) return outbox.call(op, params, opts);
+      if (keptAnswers) return keptAnswers.then((b) => (b ?? plainApi).call(op, params, opts));
+      return plainApi.call(op, params, opts);
+    },
+    warm: (op, params) => plainApi.warm(op, params),
+  };
   const ctx: AppContext = {
     ...context,
     api,
@@ -150,7 +158,8 @@ async function start(): Promise<void> {
     release: { serviceChatUrl: config.serviceChatUrl, certServiceChatUrl: config.certServiceChatUrl, appStoreUrl: config.appStoreUrl, filingNumber: config.filingNumber },
     returns: new PageReturns(nav),
     network,
-    offline: lazyOffline(native, config.baseUrl, new Promise((resolve) => afterStartUp(resolve))),
+    offline: lazyOfflineCopies(offlineStore, config.baseUrl || location.origin, new Promise((resolve) => afterStartUp(resolve))),
+    downloads: onFirstUse<Downloads>(() => import('./common/downloads').then((m) => m.createDownloads({ files: lessonFiles, storage, network, api }))),
   };
 
   // A link switched off says so once, and its code is not fetched for nothing (a setting it
@@ -212,14 +221,7 @@ async function start(): Promise<void> {
 
   launch.onLaunch();
   afterStartUp(() => {
-    void import('./common/offline-outbox')
-      .then((m) => {
-        const box = m.withOfflineOutbox(plainApi, { network, storage, ui });
-        outbox = box;
-        // Progress kept offline in an earlier run goes out now, once.
-        return box.flush();
-      })
-      .catch(() => undefined);
+    void loadOutbox();
     // The offline bar and the "需要联网" notice are shown without a network: fetched now,
     // while there may be one (the phones carry them anyway).
     void import('./components/OfflineBar/OfflineBar.vue').catch(() => undefined);

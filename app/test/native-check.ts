@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appInfo } from '../src/manifest';
-import type { AndroidEntry, IosEntry, NativeRow } from '../native-settings';
+import type { AndroidEntry, IosEntry, NativeRow, OwnIosPlugin, OwnPlugin } from '../native-settings';
 import { APP_ROW } from '../native-settings';
 
 export const APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -142,6 +142,7 @@ export function describeAndroid(e: AndroidEntry): string {
   if ('appActivity' in e) return `activity ${e.appActivity} android:exported="${e.exported}"`;
   if ('provider' in e) return `provider ${e.provider}`;
   if ('service' in e) return `service ${e.service}`;
+  if ('jobService' in e) return `service ${e.jobService} android:permission="android.permission.BIND_JOB_SERVICE" android:exported="false"`;
   if ('metaData' in e) return `meta-data ${e.metaData}=${e.value}`;
   if ('appLinks' in e) return 'App Links intent filter (autoVerify, https://${shareHost}${shareArticlePath})';
   if ('schemeLinks' in e) return `intent filter for ${appInfo.linkScheme}:// links`;
@@ -168,6 +169,9 @@ export function androidHolds(e: AndroidEntry, files: NativeFiles): boolean {
   if ('appActivity' in e) return byTag(m, 'activity').some((a) => androidAttr(a, 'name') === e.appActivity && androidAttr(a, 'exported') === String(e.exported));
   if ('provider' in e) return named('provider', e.provider);
   if ('service' in e) return named('service', e.service);
+  if ('jobService' in e) {
+    return byTag(m, 'service').some((el) => androidAttr(el, 'name') === e.jobService && androidAttr(el, 'permission') === 'android.permission.BIND_JOB_SERVICE' && androidAttr(el, 'exported') === 'false');
+  }
   if ('metaData' in e) {
     return byTag(m, 'application').some((a) => Array.from(a.children).some((c) => c.tagName === 'meta-data' && androidAttr(c, 'name') === e.metaData && androidAttr(c, 'value') === e.value));
   }
@@ -238,4 +242,56 @@ export function installedPlugins(): string[] {
     if (!where) throw new Error(`${dep} is in package.json but not installed: run npm ci`);
     return (JSON.parse(readFileSync(where, 'utf8')) as { capacitor?: unknown }).capacitor !== undefined;
   });
+}
+
+/** A file of the app folder by its path there ('' when it is missing); tests hand in edited copies. */
+export type AppFiles = (path: string) => string;
+
+export const appFiles: AppFiles = (path) => {
+  const file = join(APP_DIR, path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+};
+
+const JAVA = 'android/app/src/main/java/com/verdaxi/app';
+const SWIFT = 'ios/App/App';
+
+/** What the app's own Android plugins lack: the class, its registration, Gradle, manifest entries, the classes beside it. */
+export function ownAndroidProblems(plugins: Record<string, OwnPlugin>, read: AppFiles, files: NativeFiles): string[] {
+  const problems: string[] = [];
+  const main = read(`${JAVA}/MainActivity.java`);
+  const gradle = read('android/app/build.gradle');
+  for (const [jsName, p] of Object.entries(plugins)) {
+    const java = read(`${JAVA}/${p.className}.java`);
+    if (!java.includes(`@CapacitorPlugin(name = "${jsName}")`) || !java.includes(`public class ${p.className} extends Plugin`)) problems.push(`${p.className}.java: no plugin "${jsName}"`);
+    if (!new RegExp(`registerPlugin\\(${p.className}\\.class\\);[\\s\\S]*super\\.onCreate`).test(main)) problems.push(`MainActivity: ${p.className} not registered before super.onCreate`);
+    if (p.gradle !== undefined && !gradle.includes(p.gradle)) problems.push(`app/build.gradle: no ${p.gradle}`);
+    for (const e of p.android ?? []) if (!androidHolds(e, files)) problems.push(`${jsName}: ${describeAndroid(e)}`);
+    for (const [cls, needs] of Object.entries(p.classes ?? {})) {
+      const src = read(`${JAVA}/${cls}.java`);
+      for (const n of needs) if (!src.includes(n)) problems.push(`${cls}.java: no ${n}`);
+    }
+  }
+  return problems;
+}
+
+/** What the app's own iOS plugins lack: the class, its place in the App target, its registration, the app delegate's hooks. */
+export function ownIosProblems(plugins: Record<string, OwnIosPlugin>, read: AppFiles): string[] {
+  const problems: string[] = [];
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const view = read(`${SWIFT}/CapacitorView.swift`);
+  const delegate = read(`${SWIFT}/AppDelegate.swift`);
+  // The bridge's view controller is the app's own subclass, which registers the plugins once the bridge is up.
+  const controller = /func makeUIViewController\([^)]*\)\s*->\s*CAPBridgeViewController\s*\{\s*(\w+)\(\)/.exec(view)?.[1] ?? '';
+  const loaded = new RegExp(`class ${controller}: CAPBridgeViewController \\{[\\s\\S]*?func capacitorDidLoad\\(\\) \\{([\\s\\S]*?)\\n    \\}`).exec(view)?.[1] ?? '';
+  for (const [jsName, p] of Object.entries(plugins)) {
+    const swift = read(`${SWIFT}/${p.className}.swift`);
+    if (!swift.includes(`@objc(${p.className})`) || !swift.includes(`class ${p.className}: CAPPlugin, CAPBridgedPlugin`) || !swift.includes(`jsName = "${jsName}"`)) {
+      problems.push(`${p.className}.swift: no plugin "${jsName}"`);
+    }
+    if (!project.includes(`/* ${p.className}.swift in Sources */,`)) problems.push(`App target: ${p.className}.swift not compiled`);
+    if (controller === '' || !loaded.includes(`registerPluginInstance(${p.className}())`)) problems.push(`CapacitorView.swift: ${p.className} not registered in capacitorDidLoad`);
+    for (const n of p.appDelegate ?? []) if (!delegate.includes(n)) problems.push(`AppDelegate.swift: no ${n}`);
+    for (const n of p.holds ?? []) if (!swift.includes(n)) problems.push(`${p.className}.swift: no ${n}`);
+  }
+  return problems;
 }

@@ -8,10 +8,14 @@ import { appInfo, versionCodeOf } from '../src/manifest';
 import { linkArgs } from '../src/launch';
 import { androidProperties, appSiteAssociation, assetLinks, iosXcconfig, nativeRelease, releaseBlocker } from '../scripts/native-release';
 import { gradleProblems, iosPackageProblems, packageDir, pluginGradleProblems } from '../scripts/plugin-check';
-import { ownAndroidPlugins } from '../native-settings';
+import { ownAndroidPlugins, ownIosPlugins } from '../native-settings';
 import {
   APP_DIR,
   androidAttr,
+  appFiles,
+  ownAndroidProblems,
+  ownIosProblems,
+  type AppFiles,
   installedPlugins,
   launcherActivity,
   missingEntries,
@@ -127,6 +131,12 @@ describe('network', () => {
     expect(capConfig.android?.allowMixedContent).not.toBe(true);
   });
 
+  it("lets only the debug build's web view reach the local IM broker's ws:// from its https page", () => {
+    const main = appFiles('android/app/src/main/java/com/verdaxi/app/MainActivity.java').replace(/\/\/.*$/gm, '');
+    const uses = main.match(/.*setMixedContentMode\(.*/g) ?? [];
+    expect(uses.map((l) => l.trim())).toEqual(['if (BuildConfig.DEBUG) bridge.getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);']);
+  });
+
   it.each<[string, keyof NativeTexts, string | RegExp, string, string]>([
     ['a global switch', 'manifest', 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"', 'AndroidManifest.xml: usesCleartextTraffic'],
     ['a release base config', 'networkRelease', 'cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"', 'release network security config: base-config allows clear text'],
@@ -228,6 +238,10 @@ describe('release guard', () => {
     ['a share host by IPv6', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://[::1]' }, 'Release build refused: the share host [::1] is not a public name (set VITE_SHARE_URL)'],
     ['a release setup', { VITE_BASE_URL: 'https://api.example.com', VITE_SHARE_URL: 'https://share.example.com' }, ''],
     ['the server as share host', { VITE_BASE_URL: 'https://api.example.com' }, ''],
+    ['a plain IM address', { VITE_BASE_URL: 'https://api.example.com', VITE_IM_ENDPOINT: 'ws://im.example.com:8788/mqtt' }, 'Release build refused: the IM address VITE_IM_ENDPOINT is not a wss address'],
+    ['an encrypted IM address', { VITE_BASE_URL: 'https://api.example.com', VITE_IM_ENDPOINT: 'wss://im.example.com/mqtt' }, ''],
+    ['an IM host name', { VITE_BASE_URL: 'https://api.example.com', VITE_IM_ENDPOINT: 'im.example.com' }, ''],
+    ['the IM link off', { VITE_BASE_URL: 'https://api.example.com', VITE_IM_ENDPOINT: 'off' }, ''],
   ])('with %s', (_n, env, blocker) => {
     const r = nativeRelease('1.3.7', env);
     expect(r.releaseBlocker).toBe(blocker);
@@ -422,15 +436,15 @@ describe('devices, language and distributions', () => {
     expect(sizes).toEqual([]);
   });
 
-  it('keeps the session and the preferences out of cloud backups and device transfers', () => {
+  it('keeps the session, the preferences and the kept lessons out of cloud backups and device transfers', () => {
     const rules = parseXml(readFileSync(join(APP_DIR, 'android/app/src/main/res/xml/data_extraction_rules.xml'), 'utf8'), 'data_extraction_rules.xml');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const el = rules.getElementsByTagName(section)[0]!;
       const excluded = Array.from(el.getElementsByTagName('exclude')).map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);
-      expect(excluded, section).toEqual(expect.arrayContaining(['sharedpref:.', 'root:app_webview/']));
+      expect(excluded, section).toEqual(expect.arrayContaining(['sharedpref:.', 'root:app_webview/', 'file:lessons/']));
     }
     const full = parseXml(readFileSync(join(APP_DIR, 'android/app/src/main/res/xml/backup_rules.xml'), 'utf8'), 'backup_rules.xml');
-    expect(Array.from(full.getElementsByTagName('exclude')).map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`)).toEqual(['sharedpref:.', 'root:app_webview/']);
+    expect(Array.from(full.getElementsByTagName('exclude')).map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`)).toEqual(['sharedpref:.', 'root:app_webview/', 'file:lessons/']);
   });
 
   it('has a store distribution without self-update beside the default one', () => {
@@ -442,19 +456,32 @@ describe('devices, language and distributions', () => {
   });
 
   it("registers the app's own plugins and gives them what they need", () => {
-    const main = readFileSync(join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app/MainActivity.java'), 'utf8');
-    const problems: string[] = [];
-    for (const [jsName, p] of Object.entries(ownAndroidPlugins)) {
-      const file = join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app', `${p.className}.java`);
-      const java = existsSync(file) ? readFileSync(file, 'utf8') : '';
-      if (!java.includes(`@CapacitorPlugin(name = "${jsName}")`) || !java.includes(`public class ${p.className} extends Plugin`)) problems.push(`${p.className}.java: no plugin "${jsName}"`);
-      if (!new RegExp(`registerPlugin\\(${p.className}\\.class\\);[\\s\\S]*super\\.onCreate`).test(main)) problems.push(`MainActivity: ${p.className} not registered before super.onCreate`);
-      if (!gradle.includes(p.gradle)) problems.push(`app/build.gradle: no ${p.gradle}`);
-    }
-    expect(problems).toEqual([]);
+    expect(ownAndroidProblems(ownAndroidPlugins, appFiles, parseNativeFiles(texts))).toEqual([]);
+    expect(ownIosProblems(ownIosPlugins, appFiles)).toEqual([]);
     const wx = readFileSync(join(APP_DIR, 'android/app/src/main/java/com/verdaxi/app/wxapi/WXPayEntryActivity.java'), 'utf8');
     expect(wx).toMatch(/^package com\.verdaxi\.app\.wxapi;/m);
     expect(wx).toContain('public class WXPayEntryActivity extends WechatResponseActivity');
+  });
+
+  // What a developer might drop from the background downloads, and what the check then names.
+  it.each<[string, string, string | RegExp, string, string]>([
+    ['the user-initiated jobs permission', 'android/app/src/main/AndroidManifest.xml', /<uses-permission android:name="android.permission.RUN_USER_INITIATED_JOBS" \/>/, '', 'VerdaxiDownloads: uses-permission android.permission.RUN_USER_INITIATED_JOBS'],
+    ['the job binding permission', 'android/app/src/main/AndroidManifest.xml', 'android:permission="android.permission.BIND_JOB_SERVICE"', '', 'VerdaxiDownloads: service .LessonDownloadJob android:permission="android.permission.BIND_JOB_SERVICE" android:exported="false"'],
+    ['the job\'s notification', `android/app/src/main/java/com/verdaxi/app/LessonDownloadJob.java`, /setNotification\(params,/g, 'notify(', 'LessonDownloadJob.java: no setNotification(params,'],
+    ['the registration', `android/app/src/main/java/com/verdaxi/app/MainActivity.java`, 'registerPlugin(LessonDownloadPlugin.class);', '', 'MainActivity: LessonDownloadPlugin not registered before super.onCreate'],
+    ['the app delegate hook', 'ios/App/App/AppDelegate.swift', 'handleEventsForBackgroundURLSession identifier: String', 'identifier: String', 'AppDelegate.swift: no handleEventsForBackgroundURLSession identifier: String'],
+    ['the background session', 'ios/App/App/LessonDownloadPlugin.swift', 'URLSessionConfiguration.background(withIdentifier:', 'URLSessionConfiguration.default(', 'LessonDownloadPlugin.swift: no URLSessionConfiguration.background(withIdentifier:'],
+    ['the backup exclusion', 'ios/App/App/LessonDownloadPlugin.swift', 'isExcludedFromBackup = true', 'isExcludedFromBackup = false', 'LessonDownloadPlugin.swift: no isExcludedFromBackup = true'],
+    ['the iOS registration', 'ios/App/App/CapacitorView.swift', 'bridge?.registerPluginInstance(LessonDownloadPlugin())', '', 'CapacitorView.swift: LessonDownloadPlugin not registered in capacitorDidLoad'],
+    ['the bridge subclass', 'ios/App/App/CapacitorView.swift', /\{\s*AppBridgeViewController\(\)/, '{ CAPBridgeViewController()', 'CapacitorView.swift: LessonDownloadPlugin not registered in capacitorDidLoad'],
+    ['the App target', 'ios/App/App.xcodeproj/project.pbxproj', /\t+\w+ \/\* LessonDownloadPlugin\.swift in Sources \*\/,\n/, '', 'App target: LessonDownloadPlugin.swift not compiled'],
+  ])('names what the background downloads lack when %s is missing', (_n, path, find, replace, problem) => {
+    const before = appFiles(path);
+    const after = before.replace(find, replace);
+    if (after === before) throw new Error(`fixture: ${String(find)} not found in ${path}`);
+    const read: AppFiles = (p) => (p === path ? after : appFiles(p));
+    const manifest = path.endsWith('AndroidManifest.xml') ? { ...texts, manifest: after } : texts;
+    expect([...ownAndroidProblems(ownAndroidPlugins, read, parseNativeFiles(manifest)), ...ownIosProblems(ownIosPlugins, read)]).toEqual([problem]);
   });
 });
 

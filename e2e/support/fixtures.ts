@@ -1,5 +1,5 @@
 // Each worker gets its own local backend; every test opens the app at the phone viewport.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer, SMS_CODE } from './server';
 import { A11yWatch } from './a11y';
 import { PRIVACY_POLICY_VERSION } from '../../content/legal/policy-version';
@@ -53,12 +53,15 @@ export function screenshots(dir: string | undefined): (page: Page, name: string)
   };
 }
 
+/** The seeded users' password. */
+export const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'verdaxi2026';
+
 /** A session token of a seeded user, for calls a journey makes on the server itself. */
 export async function tokenFor(serverUrl: string, phone: string): Promise<string> {
   const r = await fetch(`${serverUrl}/-app/password-login.htm`, {
     method: 'POST',
     headers: { 'Content-type': 'application/x-www-form-urlencoded' },
-    body: `userName=${phone}&password=` + encodeURIComponent(process.env.SEED_PASSWORD ?? 'verdaxi2026'),
+    body: `userName=${phone}&password=` + encodeURIComponent(SEED_PASSWORD),
   });
   const body = (await r.json()) as { result: boolean; data: string };
   if (!body.result) throw new Error(`sign-in of ${phone} failed`);
@@ -75,6 +78,36 @@ export async function signInAs(page: Page, serverUrl: string, phone: string): Pr
 /** The seeded demo user (a personal account). */
 export function signInDemo(page: Page, serverUrl: string): Promise<string> {
   return signInAs(page, serverUrl, '13800000000');
+}
+
+/**
+ * Signs in as a user does on the open login page: 密码登录, the number and password, the
+ * agreement ticked, 登录, until "登录成功" shows.
+ */
+export async function signInByPassword(page: Page, phone: string, password = SEED_PASSWORD): Promise<void> {
+  const login = page.locator('[data-route="/pagesA/mine/login"]');
+  await login.getByRole('tab', { name: '密码登录' }).click();
+  await login.getByPlaceholder('请输入手机号/邮箱').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+}
+
+/** A returning learner's storage: the first subject chosen and its notice read. */
+export async function asLearner(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('vdx:subjectId', '1');
+    localStorage.setItem('vdx:isKnow', 'true');
+  });
+}
+
+/** The demo user, as a returning learner, on the study tab; its session token and the tab. */
+export async function studyTabAsDemo(page: Page, serverUrl: string): Promise<{ token: string; study: Locator }> {
+  const token = await signInDemo(page, serverUrl);
+  await asLearner(page);
+  await page.goto('/pages/study');
+  return { token, study: page.locator('[data-route="/pages/study"]') };
 }
 
 /** The seeded enterprise account, with a carbon-asset balance and flows. */

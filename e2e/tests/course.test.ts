@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInDemo } from '../support/fixtures';
+import { test, expect, studyTabAsDemo } from '../support/fixtures';
 
 const SHOTS = process.env.COURSE_SHOTS;
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/images/logo.png');
@@ -27,13 +27,7 @@ async function playsPast(course: Locator, seconds: number): Promise<number> {
 }
 
 test('a course: watch, switch lesson, resume where reported, comment with a picture, see the record', async ({ app: page, server }) => {
-  await signInDemo(page, server.url);
-  await page.addInitScript(() => {
-    localStorage.setItem('vdx:subjectId', '1');
-    localStorage.setItem('vdx:isKnow', 'true');
-  });
-  await page.goto('/pages/study');
-  const study = page.locator('[data-route="/pages/study"]');
+  const { study } = await studyTabAsDemo(page, server.url);
   await study.locator('[data-test="course"]', { hasText: '碳排放管理员入门' }).click();
 
   // The demo user stopped in lesson 2 at 12.5 s: the page opens there and plays on.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInDemo } from '../support/fixtures';
+import { test, expect, studyTabAsDemo } from '../support/fixtures';
 
 const SHOTS = process.env.STUDY_SHOTS;
 
@@ -8,13 +8,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test('the online exam from the study tab: tick, signature, answers, hand-in, result and back', async ({ app: page, server }) => {
-  await signInDemo(page, server.url);
-  await page.addInitScript(() => {
-    localStorage.setItem('vdx:subjectId', '1');
-    localStorage.setItem('vdx:isKnow', 'true');
-  });
-  await page.goto('/pages/study');
-  const study = page.locator('[data-route="/pages/study"]');
+  const { study } = await studyTabAsDemo(page, server.url);
   await study.getByRole('tab', { name: '在线考试' }).click();
   const entry = study.locator('[data-test="exam"]', { hasText: '碳排放管理员（四级）职业技能等级认定' });
   await expect(entry).toContainText('立即参与');

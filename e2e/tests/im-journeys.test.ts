@@ -1,7 +1,7 @@
 // The IM link as the backend's broker sees it: a signed-in user is present and subscribed
 // to the app's group from the next start on, and gone after signing out.
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { test, expect, signInByPassword } from '../support/fixtures';
 
 interface LogRecord {
   msg?: string;
@@ -18,22 +18,16 @@ const records = (log: string): LogRecord[] =>
 
 const said = (log: string, msg: string, userId: number) => records(log).filter((r) => r.msg === msg && r.userId === userId);
 
-async function signInByPassword(page: Page): Promise<void> {
+async function signIn(page: Page): Promise<void> {
   await page.goto('/pagesA/mine/login');
-  const login = page.locator('[data-route="/pagesA/mine/login"]');
-  await login.getByRole('tab', { name: '密码登录' }).click();
   // A seeded user no other journey changes (the mine journeys change the demo user's phone).
-  await login.getByPlaceholder('请输入手机号/邮箱').fill('13800000002');
-  await login.getByPlaceholder('请输入密码').fill(process.env.SEED_PASSWORD ?? 'verdaxi2026');
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await signInByPassword(page, '13800000002');
 }
 
 test('a signed-in user is connected, present under their name and subscribed to the group on the next start; signing out disconnects', async ({ app: page, server }) => {
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  await signInByPassword(page);
+  await signIn(page);
   const cached = () => page.evaluate(() => JSON.parse(localStorage.getItem('vdx:userInfo') ?? 'null') as { id: number; nickname: string } | null);
   await expect.poll(async () => (await cached())?.id).toBe(3);
   const user = (await cached())!;

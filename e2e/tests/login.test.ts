@@ -1,4 +1,4 @@
-import { test, expect, SMS_CODE } from '../support/fixtures';
+import { test, expect, SEED_PASSWORD, signInByPassword, SMS_CODE } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 
 const SHOTS = process.env.LOGIN_SHOTS;
@@ -76,7 +76,7 @@ test('password login from the login page returns to where it was opened, signed 
   await shot(page, 'login-password');
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('账号或密码错误')).toBeVisible();
-  await login.getByPlaceholder('请输入密码').fill(process.env.SEED_PASSWORD ?? 'verdaxi2026');
+  await login.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(page.locator('[data-route="/pages/index"]')).toBeVisible();
@@ -113,12 +113,7 @@ test('password reset by SMS code, then a login with the new password', async ({ 
   await expect(login).toBeVisible();
   await expect(login.locator('[data-test="login-close"]')).toBeVisible();
   await shot(page, 'login-no-close');
-  await login.getByRole('tab', { name: '密码登录' }).click();
-  await login.getByPlaceholder('请输入手机号/邮箱').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill('green-2026');
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await signInByPassword(page, phone, 'green-2026');
   await expect(page.locator('[data-route="/pages/index"]')).toBeVisible();
   await expect(page.locator('.vx-tabbar')).toBeVisible();
   expect(await storedToken(page)).not.toBe('');

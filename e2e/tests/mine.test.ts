@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, signInDemo, SMS_CODE } from '../support/fixtures';
+import { test, expect, signInByPassword, signInDemo, SMS_CODE } from '../support/fixtures';
 import { startServer, type RunningServer } from '../support/server';
 
 const PICTURE = {
@@ -112,12 +112,7 @@ test.describe('the personal centre of a signed-in user', () => {
     const login = page.locator('[data-route="/pagesA/mine/login"]');
     await expect(login).toBeVisible({ timeout: 5000 });
     expect(await page.evaluate(() => localStorage.getItem('vdx:token'))).toBeNull();
-    await login.getByRole('tab', { name: '密码登录' }).click();
-    await login.getByPlaceholder('请输入手机号/邮箱').fill('13712340000');
-    await login.getByPlaceholder('请输入密码').fill(process.env.SEED_PASSWORD ?? 'verdaxi2026');
-    await login.getByRole('checkbox').click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByText('登录成功')).toBeVisible();
+    await signInByPassword(page, '13712340000');
 
     // Logging out (no reload: the first sign-in's script would restore its ended session).
     await page.locator('[data-test="tab-mine"]').click();

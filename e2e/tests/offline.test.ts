@@ -144,7 +144,7 @@ async function loggedPosition(serverUrl: string, token: string, uid: string): Pr
   return log?.videoObj ? { lesson: log.videoObj.id, time: Number(log.videoTime) } : null;
 }
 
-test('a lesson downloaded online plays offline from its file, from the start and from a seek, and its progress reaches the server once back online', async ({ app: page, context, own: server }) => {
+test('a lesson downloaded online plays offline from its file, from the start and from a seek, its course page opens from the kept copy, and its progress reaches the server once back online', async ({ app: page, context, own: server }) => {
   const token = await signInDemo(page, server.url);
   await page.addInitScript(() => {
     localStorage.setItem('vdx:subjectId', '1');
@@ -181,6 +181,21 @@ test('a lesson downloaded online plays offline from its file, from the start and
   await video.evaluate((v: HTMLVideoElement) => (v.currentTime = 15));
   await expect.poll(plays, { timeout: 15_000 }).toBeGreaterThan(15.5);
   await shot(page, 'offline-lesson-playing');
+
+  // The course page opens from the copy kept with its lessons: the kept lesson plays from its
+  // file, the others say they need the network.
+  await manager.getByRole('button', { name: '课程详情' }).click();
+  const offlineCourse = page.locator('[data-route="/pagesA/study/delCourse"]');
+  await expect(offlineCourse.locator('[data-test="offline-copy"]')).toHaveText(/^离线内容 · \d+月\d+日 \d\d:\d\d$/);
+  await expect(offlineCourse.locator('.dc-name')).toContainText('碳排放管理员入门');
+  await expect(offlineCourse.locator('[data-test="course-video"]')).toHaveAttribute('src', /^blob:/);
+  await offlineCourse.locator('[data-test="lesson-card"]').nth(1).click();
+  await expect(offlineCourse.getByText('该课时未下载，需要联网后观看')).toBeVisible();
+  await shot(page, 'offline-course-page');
+  await offlineCourse.getByRole('tab', { name: '评论' }).click();
+  await expect(offlineCourse.locator('[data-test="comments-need-network"]')).toBeVisible();
+  await offlineCourse.locator('[data-test="bar-back"]').click();
+
   await manager.locator('[data-test="close-player"]').click();
   const before = await loggedPosition(server.url, token, 'course-001');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInDemo } from '../support/fixtures';
+import { test, expect, asLearner, signInDemo } from '../support/fixtures';
 
 const SHOTS = process.env.STUDY_SHOTS;
 
@@ -32,10 +32,7 @@ async function openStudyBank(page: Page): Promise<ReturnType<Page['locator']>> {
 }
 
 test.beforeEach(async ({ app: page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vdx:subjectId', '1');
-    localStorage.setItem('vdx:isKnow', 'true');
-  });
+  await asLearner(page);
 });
 
 test('practice by kind: a right and a wrong single choice, counted once each', async ({ app: page, server }) => {

@@ -1,6 +1,6 @@
 // Study and search journeys: the subject a signed-in user already has, the subject hint
 // beside the icon it points to, and a search that finds and can be changed in place.
-import { test, expect, signInDemo } from '../support/fixtures';
+import { test, expect, signInDemo, studyTabAsDemo } from '../support/fixtures';
 
 test('the subject hint leaves the subject icon in sight; a registered user needs no hint on a new phone', async ({ app: page, server }) => {
   await page.goto('/pages/study');
@@ -52,13 +52,7 @@ test('search: the field is ready to type, a popular word finds articles, and the
 });
 
 test('courses: a lesson chosen in 课程目录 plays, the speed stays, and the service badge covers no label', async ({ app: page, server }) => {
-  await signInDemo(page, server.url);
-  await page.addInitScript(() => {
-    localStorage.setItem('vdx:subjectId', '1');
-    localStorage.setItem('vdx:isKnow', 'true');
-  });
-  await page.goto('/pages/study');
-  const study = page.locator('[data-route="/pages/study"]');
+  const { study } = await studyTabAsDemo(page, server.url);
   const badge = (await study.locator('[data-test="service-badge"]').boundingBox())!;
   for (const label of await study.locator('.course-watch').all()) {
     const box = (await label.boundingBox())!;

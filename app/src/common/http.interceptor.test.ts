@@ -76,7 +76,7 @@ describe('request rules', () => {
     const d = s.ui.openDialog!;
     expect(d.req).toMatchObject({ content: '请您先登录账号', confirmText: '登录', cancelText: '取消', align: 'center' });
     expect(d.req.title).toBeUndefined();
-    d.answer('confirm');
+    await d.answer('confirm');
     expect(s.nav.last).toEqual({ kind: 'navigateTo', url: '/pagesA/mine/login' });
   });
 
@@ -145,9 +145,9 @@ describe('response rules', () => {
     expect(s.storage.keys()).toEqual([]);
     expect(s.ui.dialogs.map((d) => d.req.title)).toEqual(['当前用户信息已过期', '当前用户信息已过期']);
     expect(s.ui.dialogs[0]!.req).toMatchObject({ confirmText: '去登录', confirmColor: '#1E9E4A', cancelColor: '#999' });
-    s.ui.dialogs[0]!.answer('cancel');
+    await s.ui.dialogs[0]!.answer('cancel');
     expect(s.nav.calls).toEqual([]);
-    s.ui.dialogs[1]!.answer('confirm');
+    await s.ui.dialogs[1]!.answer('confirm');
     expect(s.nav.last?.url).toBe('/pagesA/mine/login');
   });
 

@@ -119,29 +119,27 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
   const { storage, ui, nav } = deps;
 
   function offerLogin(): void {
-    ui.modal({
+    void ui.modal({
       content: '请您先登录账号',
       confirmText: '登录',
       cancelText: '取消',
       align: 'center',
-      success: (r) => {
-        if (r.confirm) void nav.navigateTo(LOGIN_ROUTE);
-      },
-    }).catch(() => undefined);
+    }).then((ok) => {
+      if (ok) void nav.navigateTo(LOGIN_ROUTE);
+    });
   }
 
   function onExpired(): void {
     storage.clear();
-    ui.modal({
+    void ui.modal({
       title: '当前用户信息已过期',
       content: '',
       confirmText: '去登录',
       confirmColor: '#1E9E4A',
       cancelColor: '#999',
-      success: (r) => {
-        if (r.confirm) void nav.navigateTo(LOGIN_ROUTE);
-      },
-    }).catch(() => undefined);
+    }).then((ok) => {
+      if (ok) void nav.navigateTo(LOGIN_ROUTE);
+    });
   }
 
   function capture(status: number, headers: Record<string, string>): void {

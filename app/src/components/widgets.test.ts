@@ -9,6 +9,8 @@ import UserAvatar from './UserAvatar/UserAvatar.vue';
 import RichText from './RichText/RichText.vue';
 import LoadMore from './LoadMore/LoadMore.vue';
 import AppPopup from './AppPopup/AppPopup.vue';
+import PickerPopup from './PickerPopup/PickerPopup.vue';
+import PayTypeList from './PayTypeList/PayTypeList.vue';
 import { ctxKey, navKey } from '../framework/use-page';
 import { createFakeContext } from '../platform/fake';
 
@@ -203,5 +205,70 @@ describe('LoadMore and AppPopup', () => {
     await nextTick();
     expect(w.emitted('update:show') ?? []).toEqual(closes ? [[false]] : []);
     expect((w.emitted('close') ?? []).length).toBe(closes ? 1 : 0);
+  });
+});
+
+describe('PickerPopup', () => {
+  const columns = [
+    { text: '男', value: 0 },
+    { text: '女', value: 1 },
+    { text: '保密', value: 2 },
+  ];
+  const toolbar = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-picker__toolbar button')].find((b) => b.textContent?.trim() === label)!;
+
+  it('opens at the given option; 确认 picks the one chosen and closes', async () => {
+    const w = track(mount(PickerPopup, { props: { show: true, title: '性别', columns, index: 1 }, attachTo: document.body }));
+    await nextTick();
+    expect(document.querySelector('.van-picker__title')?.textContent).toBe('性别');
+    toolbar('确认').click();
+    await nextTick();
+    expect(w.emitted('pick')).toEqual([[1]]);
+    document.querySelectorAll<HTMLElement>('.van-picker-column__item')[2]!.click();
+    await nextTick();
+    toolbar('确认').click();
+    await nextTick();
+    expect(w.emitted('pick')).toEqual([[1], [2]]);
+    expect(w.emitted('update:show')).toEqual([[false], [false]]);
+    expect(w.emitted('close')).toBeUndefined();
+  });
+
+  it.each(['取消', 'a tap outside'])('%s closes without a pick', async (how) => {
+    const w = track(mount(PickerPopup, { props: { show: true, title: '性别', columns }, attachTo: document.body }));
+    await nextTick();
+    if (how === '取消') toolbar('取消').click();
+    else overlay().click();
+    await nextTick();
+    expect(w.emitted('pick')).toBeUndefined();
+    expect(w.emitted('close')).toHaveLength(1);
+    expect(w.emitted('update:show')).toEqual([[false]]);
+  });
+
+  it('a picker in the slot is given the same close, and its options are not read as a broken list', async () => {
+    const w = track(mount(PickerPopup, {
+      props: { show: true },
+      slots: { default: `<template #default="{ close }"><button type="button" class="own-cancel" @click="close">取消</button><ul class="van-picker-column__wrapper"><li>x</li></ul></template>` },
+      attachTo: document.body,
+    }));
+    await nextTick();
+    expect(document.querySelector('ul.van-picker-column__wrapper')?.getAttribute('role')).toBe('presentation');
+    document.querySelector<HTMLElement>('.own-cancel')!.click();
+    expect(w.emitted('close')).toHaveLength(1);
+  });
+});
+
+describe('PayTypeList', () => {
+  it('reads as one radio group with the chosen pay type checked; a tap raises its index', async () => {
+    const w = track(mount(PayTypeList, { props: { selected: 0 } }));
+    const group = w.get('[role="radiogroup"]');
+    expect(group.attributes('aria-label')).toBe('支付方式');
+    const rows = w.findAll('[role="radio"]');
+    expect(rows.map((r) => [r.text(), r.attributes('aria-checked')])).toEqual([
+      ['微信支付', 'true'],
+      ['支付宝', 'false'],
+    ]);
+    await w.get('[data-test="pay-type-alipay"]').trigger('click');
+    expect(w.emitted('select')).toEqual([[1]]);
+    await w.setProps({ selected: 1 });
+    expect(w.get('[data-test="pay-type-alipay"]').attributes('aria-checked')).toBe('true');
   });
 });

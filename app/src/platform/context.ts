@@ -12,7 +12,9 @@ import type { ClipboardPort } from './clipboard';
 import type { DocumentPort } from './documents';
 import type { ConnectivitySource, NetworkPort } from './network';
 import type { OfflineCopies } from '../common/offline-copies';
-import type { DownloadQueue } from '../common/download-queue';
+import type { Downloads } from '../common/downloads';
+import type { OfflineStorePort } from './offline-store';
+import type { LessonFilesPort } from './lesson-files';
 import type { PermissionPort } from './permissions';
 import type { AppearancePort } from './appearance';
 
@@ -40,8 +42,8 @@ export interface AppContext {
   network: NetworkPort;
   /** Copies of what was read, for reading again without a network (its code loads on first use). */
   offline: OfflineCopies;
-  /** Set by tests (the fake); otherwise the download queue, made on first use by downloadsOf (common/downloads). */
-  downloads?: DownloadQueue;
+  /** Lessons kept on the phone: the download queue (its code loads on first use) and the kept courses. */
+  downloads: Downloads;
   /** The reader's theme, elder mode and text size. */
   appearance: AppearancePort;
 }
@@ -51,4 +53,8 @@ export interface PlatformPorts extends Pick<AppContext, 'storage' | 'ui' | 'devi
   transport: TransportPort;
   /** What the network port hears from; the phone's is started once the privacy agreement is answered. */
   connectivity: ConnectivitySource & { start?(): void };
+  /** Where the offline copies are kept (the adapter loads on first use). */
+  offlineStore: OfflineStorePort;
+  /** The phone's lesson files, loaded when the download queue is first used. */
+  lessonFiles: () => Promise<LessonFilesPort>;
 }

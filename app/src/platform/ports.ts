@@ -41,11 +41,6 @@ export interface TransportPort {
 
 export type ToastKind = 'success' | 'error' | 'warning' | 'none';
 
-export interface ConfirmResult {
-  confirm: boolean;
-  cancel: boolean;
-}
-
 export interface ConfirmRequest {
   title?: string;
   content: string;
@@ -56,15 +51,18 @@ export interface ConfirmRequest {
   confirmColor?: string;
   cancelColor?: string;
   align?: 'center' | 'left';
-  success?: (res: ConfirmResult) => void;
 }
 
 export interface UiPort {
   toast(message: string, kind?: ToastKind, durationMs?: number): void;
   showLoading(text: string, blockTouches?: boolean): void;
   hideLoading(): void;
-  /** Calls `success` when closed; fulfilled on confirm, rejected on cancel. */
-  modal(req: ConfirmRequest): Promise<void>;
+  /**
+   * The user's choice once the dialog closes: true for confirm, false for cancel. Never
+   * rejects; a dialog that could not be shown is not a confirmation.
+   *   if (await ctx.ui.modal({ title: '温馨提示', content: '确定删除吗？' })) remove();
+   */
+  modal(req: ConfirmRequest): Promise<boolean>;
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';

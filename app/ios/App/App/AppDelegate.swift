@@ -7,6 +7,22 @@ class AppDelegate: NSObject, UIApplicationDelegate {
         return true
     }
 
+    // The system woke the app for the lesson downloads' background session (a transfer ended
+    // while the app was suspended or not running): the session is made again to take the
+    // events, and the system is told once they are handled.
+    func application(
+        _ application: UIApplication,
+        handleEventsForBackgroundURLSession identifier: String,
+        completionHandler: @escaping () -> Void
+    ) {
+        guard identifier == LessonDownloads.sessionId else {
+            completionHandler()
+            return
+        }
+        LessonDownloads.shared.finishEvents = completionHandler
+        LessonDownloads.shared.connect()
+    }
+
     func application(
         _ application: UIApplication,
         configurationForConnecting connectingSceneSession: UISceneSession,

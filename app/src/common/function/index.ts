@@ -9,12 +9,8 @@ export { encodeQuery };
 
 /** Shows the shared "请先登录" prompt; confirm opens the login page. */
 export function askLogin(ctx: Pick<AppContext, 'ui' | 'nav'>): void {
-  void ctx.ui.modal({
-    title: '温馨提示',
-    content: '请先登录',
-    success: (r) => {
-      if (r.confirm) void ctx.nav.navigateTo(LOGIN_ROUTE).catch(() => undefined);
-    },
+  void ctx.ui.modal({ title: '温馨提示', content: '请先登录' }).then((ok) => {
+    if (ok) void ctx.nav.navigateTo(LOGIN_ROUTE).catch(() => undefined);
   });
 }
 
@@ -22,6 +18,13 @@ export function askLogin(ctx: Pick<AppContext, 'ui' | 'nav'>): void {
 export function tokenOf(ctx: Pick<AppContext, 'storage'>): string {
   const t = ctx.storage.get('token');
   return typeof t === 'string' ? t : '';
+}
+
+/** The stored token; '' once a signed-out user has been offered the login page. */
+export function tokenOrAskLogin(ctx: Pick<AppContext, 'storage' | 'ui' | 'nav'>): string {
+  const t = tokenOf(ctx);
+  if (!t) askLogin(ctx);
+  return t;
 }
 
 /**

@@ -14,9 +14,8 @@ export function askFullConsentToSignIn(ctx: Pick<AppContext, 'storage' | 'ui' | 
     content: '登录后我们将按《隐私政策》处理您的手机号等个人信息。请您同意《隐私政策》后继续登录。',
     confirmText: '同意',
     cancelText: '不同意',
-    success: (r) => {
-      if (r.confirm) saveConsent(ctx.storage, 'full');
-      else void ctx.nav.navigateBack(1).catch(() => undefined);
-    },
+  }).then((ok) => {
+    if (ok) saveConsent(ctx.storage, 'full');
+    else void ctx.nav.navigateBack(1).catch(() => undefined);
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../platform/fake';
+import { createFakeContext, flush } from '../../platform/fake';
 import { PRIVACY_POLICY_VERSION, saveConsent, storedConsent } from './consent';
 import { askFullConsentToSignIn } from './consent-to-sign-in';
 
@@ -20,11 +20,12 @@ describe('privacy agreement answer', () => {
   it.each<['confirm' | 'cancel', string, number]>([
     ['confirm', 'full', 0],
     ['cancel', 'browse', 1],
-  ])('a browsing user on the login page: %s leaves the answer %s', (which, mode, backs) => {
+  ])('a browsing user on the login page: %s leaves the answer %s', async (which, mode, backs) => {
     const f = createFakeContext();
     saveConsent(f.storage, 'browse');
     f.ui.dialogWillAnswer(which);
     askFullConsentToSignIn(f);
+    await flush();
     expect(f.ui.lastDialog?.req.content).toContain('《隐私政策》');
     expect(storedConsent(f.storage)).toBe(mode);
     expect(f.nav.calls.filter((c) => c.kind === 'navigateBack')).toHaveLength(backs);

@@ -11,9 +11,7 @@ function useOf(kind: PermissionKind) {
 }
 
 function confirm(ctx: Pick<AppContext, 'ui'>, title: string, content: string, confirmText: string, cancelText: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    void ctx.ui.modal({ title, content, confirmText, cancelText, success: (r) => resolve(r.confirm) });
-  });
+  return ctx.ui.modal({ title, content, confirmText, cancelText });
 }
 
 /** Offers the system settings after a refusal; the feature is not used this time. */

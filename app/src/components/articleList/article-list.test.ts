@@ -44,10 +44,11 @@ describe('article list: report and hide', () => {
     expect(readReportReasons('')).toEqual([]);
   });
 
-  it('signed out, the × asks for login and opens nothing', () => {
+  it('signed out, the × asks for login and opens nothing', async () => {
     const { f, list } = setup(false);
     f.ui.dialogWillAnswer('confirm');
     list.askReason(article());
+    await flush();
     expect(list.state.popupOpen).toBe(false);
     expect(f.ui.lastDialog?.req).toMatchObject({ title: '温馨提示', content: '请先登录' });
     expect(f.nav.last?.url).toBe('/pagesA/mine/login');

@@ -2,7 +2,7 @@
 // through the reasons of the cached code table.
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/context';
-import { askLogin, navto, tokenOf } from '../../common/function';
+import { navto, tokenOrAskLogin } from '../../common/function';
 import { openArticle } from '../../common/open-article';
 import type { Article } from '../../common/types/article';
 import { readReportReasons, type Reason } from '../../domain/community/reasons';
@@ -36,10 +36,7 @@ export function createArticleList(ctx: AppContext, deps: ArticleListDeps) {
     },
     /** The × of a row. */
     askReason(a: Article): void {
-      if (!tokenOf(ctx)) {
-        askLogin(ctx);
-        return;
-      }
+      if (!tokenOrAskLogin(ctx)) return;
       // The code table may have arrived after this list was made (a sign-in since).
       if (state.reasons.length === 0) state.reasons = readReportReasons(ctx.storage.get('code'));
       chosen = a;

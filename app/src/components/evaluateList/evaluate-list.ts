@@ -49,15 +49,9 @@ export function createCommentDeleter(ctx: Pick<AppContext, 'api' | 'ui'>, remove
   return {
     ask(c: Comment | undefined): void {
       if (!c) return;
-      void ctx.ui
-        .modal({
-          title: '温馨提示',
-          content: '是否删除当前评论？',
-          success: (res) => {
-            if (res.confirm) void remove(c);
-          },
-        })
-        .catch(() => undefined);
+      void ctx.ui.modal({ title: '温馨提示', content: '是否删除当前评论？' }).then((ok) => {
+        if (ok) void remove(c);
+      });
     },
     remove,
   };

@@ -28,7 +28,7 @@ describe('real-name stop', () => {
     user({ realname: '' });
     const page = open(f);
     expect(f.ui.lastDialog!.req).toMatchObject({ title: '温馨提示', content: '请完善个人资料' });
-    f.ui.lastDialog!.answer('cancel');
+    await f.ui.lastDialog!.answer('cancel');
     expect(f.nav.last).toMatchObject({ kind: 'navigateBack' });
     await page.handlers.submit();
     await page.handlers.choose();
@@ -36,7 +36,7 @@ describe('real-name stop', () => {
     expect(f.media.chooseCalls).toEqual([]);
 
     const again = open(f);
-    f.ui.lastDialog!.answer('confirm');
+    await f.ui.lastDialog!.answer('confirm');
     expect(f.nav.last!.url).toBe('/pagesA/mine/userInfo');
     expect(again.state.ready).toBe(false);
 

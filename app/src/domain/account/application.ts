@@ -87,10 +87,9 @@ export function hasRealname(ctx: Pick<AppContext, 'storage' | 'ui' | 'nav'>): bo
   void ctx.ui.modal({
     title: '温馨提示',
     content: '请完善个人资料',
-    success: (r) => {
-      if (r.confirm) void ctx.nav.navigateTo(PROFILE_ROUTE).catch(() => undefined);
-      else void ctx.nav.navigateBack().catch(() => undefined);
-    },
+  }).then((ok) => {
+    if (ok) void ctx.nav.navigateTo(PROFILE_ROUTE).catch(() => undefined);
+    else void ctx.nav.navigateBack().catch(() => undefined);
   });
   return false;
 }

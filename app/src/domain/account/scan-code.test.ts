@@ -43,7 +43,7 @@ describe('the scan icon', () => {
     await scanCode(f);
     expect(f.ui.lastDialog?.req).toMatchObject({ title: '温馨提示', content: '请先登录' });
     expect(f.api.log).toEqual([]);
-    f.ui.lastDialog!.answer('confirm');
+    await f.ui.lastDialog!.answer('confirm');
     expect(f.nav.last?.url).toBe('/pagesA/mine/login');
   });
 

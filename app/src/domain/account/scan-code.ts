@@ -4,7 +4,7 @@ import type { AppContext } from '../../platform/context';
 import { askPermission } from '../../common/privacy/permission-prompt';
 import { reportedBySession } from '../../common/paging';
 import { isRecord } from '../../common/read';
-import { askLogin, tokenOf } from '../../common/function';
+import { tokenOrAskLogin } from '../../common/function';
 
 export const SCAN_RESULT_ROUTE = '/pagesA/index/scodeView';
 
@@ -38,10 +38,7 @@ export async function scanCode(ctx: AppContext): Promise<void> {
     void ctx.nav.navigateTo(scanResultUrl(false, scanned.text)).catch(() => undefined);
     return;
   }
-  if (!tokenOf(ctx)) {
-    askLogin(ctx);
-    return;
-  }
+  if (!tokenOrAskLogin(ctx)) return;
   const r = await ctx.api.call('postScanQrcode', { sessionId: login.sessionId });
   if (!r.result) {
     if (!reportedBySession(r) && r.msg) ctx.ui.toast(r.msg, 'none');

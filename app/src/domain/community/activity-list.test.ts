@@ -78,6 +78,21 @@ describe.each(CASES)('$name', (c) => {
     return { page, s };
   }
 
+  it('a tap on a row selects it in edit mode and opens its article outside it (reports open nothing)', async () => {
+    const { page } = await open(2);
+    await flush();
+    const row = page.state.tabs[0]!.pager.state.list[0]!;
+    page.handlers.toggleEdit();
+    page.handlers.tap(row);
+    expect(page.isSelected(row.id)).toBe(true);
+    expect(f.nav.calls).toEqual([]);
+    page.handlers.toggleEdit();
+    page.handlers.tap(row);
+    const opened = f.nav.last ? parseUrl(f.nav.last.url) : null;
+    if (c.name === 'reports') expect(opened).toBeNull();
+    else expect(opened).toMatchObject({ path: '/pagesA/index/delNews', query: { objUid: 'a1' } });
+  });
+
   it('pages on scrolling, with its own rule for an empty page and for a later show', async () => {
     const { page } = await open(8);
     expect(page.spinning()).toBe(c.spinner);

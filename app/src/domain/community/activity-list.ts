@@ -13,9 +13,9 @@ import type { AppContext } from '../../platform/context';
 import type { ApiResponse } from '../../common/http.interceptor';
 import { createPager, reportedBySession, type LoadStatus, type Pager } from '../../common/paging';
 import { navto } from '../../common/function';
+import { ARTICLE_ROUTE } from '../../common/open-article';
 import type { Article } from '../../common/types/article';
 
-export const ARTICLE_ROUTE = '/pagesA/index/delNews';
 export const AUTHOR_ROUTE = '/pagesA/mine/myPublish';
 
 /** Opening an article of a list, and its author's page from the avatar. */
@@ -64,6 +64,8 @@ export interface ActivityPageOptions<T extends { id: number }> {
   noun: string;
   tabs: ActivityTabDef<T>[];
   rules: ActivityRules;
+  /** What a tap on a row opens outside edit mode (in edit mode it selects the row); none when left out. */
+  open?: (item: T) => void;
 }
 
 export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContext, 'ui'>, opts: ActivityPageOptions<T>) {
@@ -84,10 +86,7 @@ export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContex
   const tab = () => state.tabs[state.current]!;
 
   function ask(content: string): Promise<boolean> {
-    return ctx.ui
-      .modal({ title: '温馨提示', content })
-      .then(() => true)
-      .catch(() => false);
+    return ctx.ui.modal({ title: '温馨提示', content });
   }
 
   async function runDelete(ids: number[]): Promise<void> {
@@ -122,6 +121,11 @@ export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContex
     }
   }
 
+  function select(id: number): void {
+    const t = tab();
+    t.selected = t.selected.includes(id) ? t.selected.filter((x) => x !== id) : [...t.selected, id];
+  }
+
   return {
     state,
     /** The toggle and the bottom bar show only while the current list has items. */
@@ -149,9 +153,10 @@ export function createActivityPage<T extends { id: number }>(ctx: Pick<AppContex
         if (state.editIndex === 0 && opts.rules.clearSelectionOnEdit) for (const t of state.tabs) t.selected = [];
         state.editIndex = state.editIndex === 0 ? 1 : 0;
       },
-      select(id: number): void {
-        const t = tab();
-        t.selected = t.selected.includes(id) ? t.selected.filter((x) => x !== id) : [...t.selected, id];
+      select,
+      tap(item: T): void {
+        if (state.editIndex === 1) select(item.id);
+        else opts.open?.(item);
       },
       async clearAll(): Promise<void> {
         if (state.deleting) return;

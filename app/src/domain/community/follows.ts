@@ -4,7 +4,7 @@
 //   const now = await toggleFollow(ctx, author.id, card.isAttention === 'y');
 //   if (now !== null) card.isAttention = now ? 'y' : 'n';
 import type { AppContext } from '../../platform/context';
-import { askLogin, tokenOf } from '../../common/function';
+import { tokenOrAskLogin } from '../../common/function';
 import { failureText, reportedBySession } from '../../common/paging';
 
 const busy = new Set<number>();
@@ -13,19 +13,12 @@ export const UNFOLLOW_QUESTION = '确定取消关注吗？';
 
 /** The new following state, or null when nothing changed (signed out, declined, refused). */
 export async function toggleFollow(ctx: Pick<AppContext, 'api' | 'ui' | 'storage' | 'nav'>, userId: number, following: boolean): Promise<boolean | null> {
-  if (!tokenOf(ctx)) {
-    askLogin(ctx);
-    return null;
-  }
+  if (!tokenOrAskLogin(ctx)) return null;
   if (userId <= 0 || busy.has(userId)) return null;
   busy.add(userId);
   try {
     if (following) {
-      const sure = await ctx.ui
-        .modal({ title: '温馨提示', content: UNFOLLOW_QUESTION })
-        .then(() => true)
-        .catch(() => false);
-      if (!sure) return null;
+      if (!(await ctx.ui.modal({ title: '温馨提示', content: UNFOLLOW_QUESTION }))) return null;
     }
     const r = await ctx.api.call('attention', { userId }).catch(() => null);
     if (!r) return null;

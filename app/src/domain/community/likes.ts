@@ -4,7 +4,7 @@
 // second toggle while the first is under way.
 //   await toggleArticleLike(ctx, article);   // signed out: the sign-in prompt, nothing sent
 import type { AppContext } from '../../platform/context';
-import { askLogin, tokenOf } from '../../common/function';
+import { tokenOrAskLogin } from '../../common/function';
 import { ItemKind, ItemOp } from '../../common/api/codes';
 import { failureText, reportedBySession } from '../../common/paging';
 import type { Article, Comment } from '../../common/types/article';
@@ -19,10 +19,7 @@ const busy = new Set<string>();
  * True when the server took it (`flip` has then run).
  */
 async function toggle(ctx: ToggleCtx, dataType: number, dataId: number, type: number, flip: () => string): Promise<boolean> {
-  if (!tokenOf(ctx)) {
-    askLogin(ctx);
-    return false;
-  }
+  if (!tokenOrAskLogin(ctx)) return false;
   const key = `${dataType}:${dataId}:${type}`;
   if (busy.has(key)) return false;
   busy.add(key);

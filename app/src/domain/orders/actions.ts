@@ -9,10 +9,7 @@ export type OrderAction = 'cancel' | 'delete';
 
 /** Asks "确定要取消订单吗？" / "确定要删除订单吗？"; resolves whether the user confirmed. */
 export function confirmOrderAction(ctx: Pick<AppContext, 'ui'>, action: OrderAction): Promise<boolean> {
-  return ctx.ui
-    .modal({ title: '温馨提示', content: `确定要${action === 'cancel' ? '取消' : '删除'}订单吗？` })
-    .then(() => true)
-    .catch(() => false);
+  return ctx.ui.modal({ title: '温馨提示', content: `确定要${action === 'cancel' ? '取消' : '删除'}订单吗？` });
 }
 
 /** Cancels or deletes an order on the server; true when it did. Failures are shown. */

@@ -54,7 +54,7 @@ export async function channelReady(ctx: PayPortCtx, channel: PayChannelName): Pr
 }
 
 function alert(ctx: OrderPayCtx, content: string): void {
-  void ctx.ui.modal({ content, showCancel: false }).catch(() => undefined);
+  void ctx.ui.modal({ content, showCancel: false });
 }
 
 function refused(ctx: OrderPayCtx, r: ApiResponse): void {

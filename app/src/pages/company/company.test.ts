@@ -144,6 +144,7 @@ describe('bank entry rules', () => {
     f.ui.dialogWillAnswer('confirm');
     let page = await shown();
     page.handlers.openBank();
+    await flush();
     expect(opened()).toBe('/pagesA/mine/login');
 
     f.signIn({ id: 7, enterpriseApp: { state: 9 } });

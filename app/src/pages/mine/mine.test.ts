@@ -141,6 +141,7 @@ describe('mine tab: where each entry leads', () => {
     const { f, page } = await show(null);
     f.ui.dialogWillAnswer('confirm');
     tap(page);
+    await flush();
     if (guarded) {
       expect(f.ui.lastDialog?.req).toMatchObject({ title: '温馨提示', content: '请先登录' });
       expect(f.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/mine/login' }]);

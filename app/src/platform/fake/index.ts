@@ -21,6 +21,8 @@ import { ManualConnectivity, NetworkState } from '../network';
 import { MemoryOfflineStore } from '../offline-store';
 import { createOfflineCopies } from '../../common/offline-copies';
 import { createAppearance } from '../../common/appearance';
+import { createDownloads } from '../../common/downloads';
+import { FakeLessonFiles } from './lesson-files';
 import { FakePermissions } from './permissions';
 
 type Answer = Partial<ApiResponse> | ((params: Params) => Partial<ApiResponse> | Promise<Partial<ApiResponse>>);
@@ -120,7 +122,8 @@ export class FakeApi implements Api {
 export interface ShownDialog {
   req: ConfirmRequest;
   open: boolean;
-  answer(which: 'confirm' | 'cancel'): void;
+  /** Closes the dialog as the user would; settles once the asker has acted on the choice. */
+  answer(which: 'confirm' | 'cancel'): Promise<void>;
 }
 
 export class FakeUi implements UiPort {
@@ -161,27 +164,23 @@ export class FakeUi implements UiPort {
     this.loading = null;
   }
 
-  modal(req: ConfirmRequest): Promise<void> {
-    let settle!: (ok: boolean) => void;
-    const p = new Promise<void>((resolve, reject) => {
-      settle = (ok) => (ok ? resolve() : reject(new Error('cancel')));
-    });
-    p.catch(() => undefined);
+  modal(req: ConfirmRequest): Promise<boolean> {
+    let settle!: (confirmed: boolean) => void;
+    const p = new Promise<boolean>((resolve) => (settle = resolve));
     const d: ShownDialog = {
       req,
       open: true,
       answer: (which) => {
-        if (!d.open) return;
+        if (!d.open) return flush();
         d.open = false;
         // Without a cancel button the only way out is confirm.
-        const confirm = which === 'confirm' || req.showCancel === false;
-        req.success?.({ confirm, cancel: !confirm });
-        settle(confirm);
+        settle(which === 'confirm' || req.showCancel === false);
+        return flush();
       },
     };
     this.dialogs.push(d);
     const planned = this.planned.shift();
-    if (planned) d.answer(planned);
+    if (planned) void d.answer(planned);
     return p;
   }
 }
@@ -331,6 +330,8 @@ export interface FakeContext extends AppContext {
   connectivity: ManualConnectivity;
   /** What the offline copies were written to. */
   offlineStore: MemoryOfflineStore;
+  /** The lesson files the download queue fetches into: `lessonFiles.transfer!.finish()`. */
+  lessonFiles: FakeLessonFiles;
   /** Signs the fake user in (stores a token and, when given, the user record). */
   signIn(user?: Record<string, unknown>): void;
 }
@@ -341,10 +342,20 @@ export function createFakeContext(): FakeContext {
   const nav = new FakeNav();
   const connectivity = new ManualConnectivity(true);
   const offlineStore = new MemoryOfflineStore();
+  const api = new FakeApi();
+  const network = new NetworkState(connectivity);
+  const lessonFiles = new FakeLessonFiles();
   return {
-    api: new FakeApi(),
+    api,
     connectivity,
-    network: new NetworkState(connectivity),
+    network,
+    lessonFiles,
+    downloads: createDownloads({
+      files: () => Promise.resolve(lessonFiles),
+      storage,
+      network,
+      api,
+    }),
     offlineStore,
     offline: createOfflineCopies({ store: offlineStore, baseUrl: global.baseUrl, now: () => Date.now() }),
     storage,

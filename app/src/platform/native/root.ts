@@ -35,5 +35,7 @@ export async function nativePorts(): Promise<PlatformPorts> {
     permissions: onFirstUse(() => import('./permissions').then((m) => new m.NativePermissions())),
     // The look's choices are also kept in the web view's own storage, which the first paint reads.
     appearance: documentLook(storage, window.localStorage),
+    offlineStore: onFirstUse(() => import('./offline-store').then((m) => new m.FileOfflineStore())),
+    lessonFiles: () => import('./lesson-files').then((m) => m.nativeLessonFiles()),
   };
 }

@@ -62,5 +62,7 @@ export function webPorts(baseUrl: string): PlatformPorts {
     appVersion: onFirstUse(() => import('./app-version').then((m) => new m.WebAppVersion())),
     permissions: WEB_PERMISSIONS,
     appearance: documentLook(storage, null),
+    offlineStore: onFirstUse(() => import('./offline-store').then((m) => m.webOfflineStore())),
+    lessonFiles: () => import('./lesson-files').then((m) => new m.IndexedDbLessonFiles()),
   };
 }

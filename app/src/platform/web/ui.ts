@@ -34,10 +34,11 @@ export class WebUi implements UiPort {
     void vant().then((v) => v.hideLoading());
   }
 
-  modal(req: ConfirmRequest): Promise<void> {
-    const p = vant().then((v) => v.modal(req));
-    // Callers rely on `success`; a cancel must not surface as an unhandled rejection.
-    p.catch(() => undefined);
-    return p;
+  modal(req: ConfirmRequest): Promise<boolean> {
+    // Dialog code that did not arrive (the web build offline) asked nothing: not confirmed.
+    return vant().then(
+      (v) => v.modal(req),
+      () => false,
+    );
   }
 }

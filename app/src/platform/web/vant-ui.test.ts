@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hideLoading, loading, modal, toast } from './vant-ui';
-import type { ConfirmResult } from '../ports';
 
 async function tick(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -19,31 +18,36 @@ function openText(): string {
 
 describe('confirm dialog', () => {
   it.each([
-    ['confirm', '去登录', { confirm: true, cancel: false }, 'fulfilled'],
-    ['cancel', '取消', { confirm: false, cancel: true }, 'rejected'],
-  ] as const)('%s calls success and settles the result', async (_n, label, expected, settled) => {
-    const success = vi.fn<(r: ConfirmResult) => void>();
-    const p = modal({ title: '温馨提示', content: '请先登录', confirmText: '去登录', success });
-    const outcome = p.then(() => 'fulfilled', () => 'rejected');
+    ['confirm', '去登录', true],
+    ['cancel', '取消', false],
+  ] as const)('%s settles with the choice', async (_n, label, expected) => {
+    const answer = modal({ title: '温馨提示', content: '请先登录', confirmText: '去登录' });
     await tick();
     expect(openText()).toContain('温馨提示');
     expect(openText()).toContain('请先登录');
     buttons().find((b) => b.textContent?.includes(label))!.click();
-    expect(await outcome).toBe(settled);
-    await new Promise((r) => setTimeout(r, 400));
-    expect(success).toHaveBeenCalledWith(expected);
+    expect(await answer).toBe(expected);
   });
 
-  it('without cancel shows one button and always reports confirm', async () => {
-    const success = vi.fn<(r: ConfirmResult) => void>();
-    const p = modal({ title: '温馨提示', content: '请耐心等待', showCancel: false, success });
+  it('without cancel shows one button, and closing it is a confirm', async () => {
+    const answer = modal({ title: '温馨提示', content: '请耐心等待', showCancel: false });
     await tick();
     const shown = buttons();
     expect(shown).toHaveLength(1);
     shown[0]!.click();
-    await p;
-    await new Promise((r) => setTimeout(r, 400));
-    expect(success).toHaveBeenCalledWith({ confirm: true, cancel: false });
+    expect(await answer).toBe(true);
+  });
+
+  it('gives focus back to the control that asked', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const answer = modal({ content: '确定删除吗？' });
+    await tick();
+    buttons().find((b) => b.textContent?.includes('取消'))!.click();
+    await answer;
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });
 

@@ -43,7 +43,8 @@ const READABLE: Record<string, string> = {
 };
 const readable = (c: string | undefined, fallback: string): string => (c ? (READABLE[c.toLowerCase()] ?? c) : fallback);
 
-export async function modal(req: ConfirmRequest): Promise<void> {
+/** True when the user confirmed; Vant's cancel rejection stays in here. */
+export async function modal(req: ConfirmRequest): Promise<boolean> {
   const showCancel = req.showCancel !== false;
   const opts = {
     title: req.title,
@@ -58,13 +59,10 @@ export async function modal(req: ConfirmRequest): Promise<void> {
   // Vant focuses the dialog; focus goes back to the control that asked once it closes.
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const giveBack = (): void => void (opener?.isConnected && opener.focus({ preventScroll: true }));
-  try {
-    await (showCancel ? showConfirmDialog(opts) : showDialog(opts));
-  } catch {
-    giveBack();
-    req.success?.({ confirm: false, cancel: true });
-    throw new Error('cancel');
-  }
+  const confirmed = await (showCancel ? showConfirmDialog(opts) : showDialog(opts)).then(
+    () => true,
+    () => false,
+  );
   giveBack();
-  req.success?.({ confirm: true, cancel: false });
+  return confirmed;
 }

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { ApiResponse } from '../../../common/http.interceptor';
 import type { Query } from '../../../framework/query';
-import { askLogin, encodeQuery, navBack, navto, tokenOf } from '../../../common/function';
+import { encodeQuery, navBack, navto, tokenOf, tokenOrAskLogin } from '../../../common/function';
 import { createOnce } from '../../../common/function/once';
 import { CommentKind } from '../../../common/api/codes';
 import { toggleArticleCollect, toggleArticleLike, toggleCommentLike } from '../../../domain/community/likes';
@@ -86,12 +86,8 @@ export function createDelNewsPage(ctx: AppContext) {
   const isVideo = (): boolean => state.newsInfo?.media != null;
 
   function signedIn(): boolean {
-    state.token = tokenOf(ctx);
-    if (!state.token) {
-      askLogin(ctx);
-      return false;
-    }
-    return true;
+    state.token = tokenOrAskLogin(ctx);
+    return state.token !== '';
   }
 
   function isOwn(c: Comment): boolean {
@@ -245,12 +241,8 @@ export function createDelNewsPage(ctx: AppContext) {
     closeTap(c: Comment): void {
       state.token = tokenOf(ctx);
       if (isOwn(c)) {
-        void ctx.ui.modal({
-          title: '温馨提示',
-          content: '是否删除当前评论？',
-          success: (res) => {
-            if (res.confirm) void handlers.deleteComment(c);
-          },
+        void ctx.ui.modal({ title: '温馨提示', content: '是否删除当前评论？' }).then((ok) => {
+          if (ok) void handlers.deleteComment(c);
         });
         return;
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../../platform/fake';
+import { createFakeContext, flush } from '../../../platform/fake';
 import { withWord } from '../../../domain/news/search-history';
 import { createSearchPage } from './search';
 
@@ -53,13 +53,14 @@ describe('search page', () => {
   it.each([
     ['confirm', [], ''],
     ['cancel', ['碳中和'], ['碳中和']],
-  ])('clearing the history, answered %s', (answer, shown, stored) => {
+  ])('clearing the history, answered %s', async (answer, shown, stored) => {
     const f = createFakeContext();
     f.storage.set('keywords', ['碳中和']);
     const page = createSearchPage(f);
     page.onShow();
     f.ui.dialogWillAnswer(answer as 'confirm' | 'cancel');
     page.handlers.clearHistory();
+    await flush();
     expect(f.ui.lastDialog?.req.content).toBe('确认删除全部历史记录?');
     expect(page.state.history).toEqual(shown);
     expect(f.storage.get('keywords')).toEqual(stored);

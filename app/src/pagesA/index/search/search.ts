@@ -33,14 +33,10 @@ export function createSearchPage(ctx: AppContext) {
         navto(ctx, RESULTS_ROUTE, { keyword: word });
       },
       clearHistory(): void {
-        void ctx.ui.modal({
-          title: '温馨提示',
-          content: '确认删除全部历史记录?',
-          success: (r) => {
-            if (!r.confirm) return;
-            ctx.storage.remove(HISTORY_KEY);
-            state.history = [];
-          },
+        void ctx.ui.modal({ title: '温馨提示', content: '确认删除全部历史记录?' }).then((ok) => {
+          if (!ok) return;
+          ctx.storage.remove(HISTORY_KEY);
+          state.history = [];
         });
       },
     },

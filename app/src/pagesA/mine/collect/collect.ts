@@ -28,21 +28,20 @@ export function createCollectPage(ctx: AppContext) {
     },
     remove: (dataIds: string) => ctx.api.call('deleteOperation', { dataIds, dataType: deleteType, type: UserOpType.collections }),
   });
+  const links = articleLinks(ctx);
   const page = createActivityPage<UserOperation>(ctx, {
     noun: '收藏',
     tabs: [tab(UserOpDataType.articles, 1, (op) => op.article !== null), tab(UserOpDataType.courses, 3, (op) => op.course !== null)],
     rules: COLLECT_RULES,
+    open: (op) => {
+      if (op.article) links.open(op.article);
+      else if (op.course) navto(ctx, COURSE_ROUTE, { uid: op.course.uid });
+    },
   });
-  const links = articleLinks(ctx);
   return {
     ...page,
     handlers: {
       ...page.handlers,
-      tap(op: UserOperation): void {
-        if (page.state.editIndex === 1) return page.handlers.select(op.id);
-        if (op.article) links.open(op.article);
-        else if (op.course) navto(ctx, COURSE_ROUTE, { uid: op.course.uid });
-      },
       author: links.author,
       like(a: Article): Promise<boolean> {
         return toggleArticleLike(ctx, a);

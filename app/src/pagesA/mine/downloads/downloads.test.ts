@@ -1,34 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/fake';
-import { FakeLessonFiles } from '../../../platform/fake/lesson-files';
-import { createDownloadQueue, type DownloadItem } from '../../../common/download-queue';
+import type { DownloadItem } from '../../../common/download-queue';
 import { createDownloadsPage, sizeText, stateText } from './downloads';
 
 async function setup() {
   const f = createFakeContext();
   f.signIn();
-  const files = new FakeLessonFiles().sizeOf('lesson-7', 5 * 1024 * 1024);
-  f.downloads = createDownloadQueue({ files, storage: f.storage, network: f.network, addressOf: () => Promise.resolve('http://server.test/v7.mp4') });
-  f.downloads.add([{ lessonId: 7, videoId: 'v7', title: '碳排放权如何交易', courseUid: 'course-001', courseName: '碳市场入门' }]);
+  const files = f.lessonFiles.sizeOf('lesson-7', 5 * 1024 * 1024);
+  f.api.willAnswer('videoPlayUrl', { data: { url: 'http://server.test/v7.mp4' } });
+  const queue = await f.downloads.queue();
+  queue.add([{ lessonId: 7, videoId: 'v7', title: '碳排放权如何交易', courseUid: 'course-001', courseName: '碳市场入门' }]);
   await flush();
   files.transfer!.finish();
   await flush();
   const page = createDownloadsPage(f);
   page.onLoad();
   await flush();
-  return { f, files, page, item: f.downloads.state.items[0]! };
+  return { f, files, page, queue, item: queue.state.items[0]! };
 }
 
 describe('下载管理', () => {
   it('plays a kept lesson from its file where it last stopped, and keeps and reports the position when left', async () => {
-    const { f, page, item } = await setup();
-    f.downloads!.setPosition(item.id, 42);
+    const { f, page, queue, item } = await setup();
+    queue.setPosition(item.id, 42);
     await page.handlers.play(item);
     expect(page.state).toMatchObject({ playUrl: 'file:///lessons/lesson-7.mp4', startAt: 42 });
     page.handlers.timeUpdate(7, 61.234);
     page.onHide();
     expect(f.api.calls('postClassLog')).toEqual([{ videoId: 7, videoTime: 61.23 }]);
-    expect(f.downloads!.state.items[0]!.position).toBe(61.23);
+    expect(queue.state.items[0]!.position).toBe(61.23);
     expect(page.state.used).toBe(5 * 1024 * 1024);
   });
 
@@ -41,14 +41,14 @@ describe('下载管理', () => {
   });
 
   it('deletes all only after asking', async () => {
-    const { f, page } = await setup();
+    const { f, page, queue } = await setup();
     f.ui.dialogWillAnswer('cancel');
     page.handlers.removeAll();
-    expect(f.downloads!.state.items).toHaveLength(1);
+    expect(queue.state.items).toHaveLength(1);
     f.ui.dialogWillAnswer('confirm');
     page.handlers.removeAll();
     await flush();
-    expect(f.downloads!.state.items).toHaveLength(0);
+    expect(queue.state.items).toHaveLength(0);
   });
 
   it.each([

@@ -4,7 +4,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import { navto } from '../../../common/function';
-import { downloadsOf } from '../../../common/downloads';
 import type { DownloadItem, DownloadQueue } from '../../../common/download-queue';
 import { tokenOf } from '../../../common/function';
 import { readRate, RATE_KEY, type PlaybackRate } from '../../../domain/study/course';
@@ -49,6 +48,8 @@ export function stateText(item: DownloadItem, resumable: boolean): string {
 export function createDownloadsPage(ctx: AppContext) {
   const state = reactive({
     ready: false,
+    /** Why the list could not be opened ('' while it can). */
+    loadError: '',
     queue: null as DownloadQueue | null,
     used: 0,
     free: null as number | null,
@@ -91,22 +92,14 @@ export function createDownloadsPage(ctx: AppContext) {
       else if (item.state === 'paused' || item.state === 'failed') q.resume(item.id);
     },
     remove(item: DownloadItem): void {
-      void ctx.ui.modal({
-        title: '温馨提示',
-        content: `删除“${item.title}”的下载？`,
-        success: (r) => {
-          if (r.confirm) void state.queue?.remove(item.id).then(refreshSpace);
-        },
+      void ctx.ui.modal({ title: '温馨提示', content: `删除“${item.title}”的下载？` }).then((ok) => {
+        if (ok) void state.queue?.remove(item.id).then(refreshSpace);
       });
     },
     removeAll(): void {
       if (!state.queue?.state.items.length) return;
-      void ctx.ui.modal({
-        title: '温馨提示',
-        content: '删除全部下载的课时？',
-        success: (r) => {
-          if (r.confirm) void state.queue?.removeAll().then(refreshSpace);
-        },
+      void ctx.ui.modal({ title: '温馨提示', content: '删除全部下载的课时？' }).then((ok) => {
+        if (ok) void state.queue?.removeAll().then(refreshSpace);
       });
     },
     /** Plays a complete lesson from its file, where it last stopped. */
@@ -149,11 +142,17 @@ export function createDownloadsPage(ctx: AppContext) {
     state,
     handlers,
     onLoad(): void {
-      void downloadsOf(ctx).then((q) => {
-        state.queue = q;
-        state.ready = true;
-        void refreshSpace();
-      });
+      void ctx.downloads.queue().then(
+        (q) => {
+          state.queue = q;
+          state.ready = true;
+          void refreshSpace();
+        },
+        () => {
+          state.loadError = '下载列表暂时无法打开，请稍后再试';
+          state.ready = true;
+        },
+      );
     },
     onShow(): void {
       state.active = true;

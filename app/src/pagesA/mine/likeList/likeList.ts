@@ -14,6 +14,7 @@ export const LIKE_RULES: ActivityRules = {
 };
 
 export function createLikeListPage(ctx: AppContext) {
+  const links = articleLinks(ctx);
   const page = createActivityPage<UserOperation>(ctx, {
     noun: '点赞',
     tabs: [
@@ -27,16 +28,14 @@ export function createLikeListPage(ctx: AppContext) {
       },
     ],
     rules: LIKE_RULES,
+    open: (op) => {
+      if (op.article) links.open(op.article);
+    },
   });
-  const links = articleLinks(ctx);
   return {
     ...page,
     handlers: {
       ...page.handlers,
-      tap(op: UserOperation): void {
-        if (page.state.editIndex === 1) return page.handlers.select(op.id);
-        if (op.article) links.open(op.article);
-      },
       author: links.author,
     },
   };

@@ -10,9 +10,9 @@ import type { ApiResponse } from '../../../common/http.interceptor';
 import { asInt, asRecord, asText, isRecord, type Rec } from '../../../common/read';
 import { personName, readArticle, readPerson, type Article, type PersonRef } from '../../../common/types/article';
 import { ARTICLE_RETURNED } from '../../../domain/community/article-row';
+import { ARTICLE_ROUTE } from '../../../common/open-article';
 
 export const PAGE_SIZE = 8;
-export const ARTICLE_ROUTE = '/pagesA/index/delNews';
 export const THREAD_ROUTE = '/pagesA/index/commentDetails';
 export const ORDER_ROUTE = '/pagesA/mine/orderDetail';
 export const PUBLISH_ROUTE = '/pagesA/mine/publish';

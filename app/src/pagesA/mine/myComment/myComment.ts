@@ -16,6 +16,7 @@ export const COMMENT_RULES: ActivityRules = {
 };
 
 export function createMyCommentPage(ctx: AppContext) {
+  const links = articleLinks(ctx);
   const page = createActivityPage<UserComment>(ctx, {
     noun: '评论',
     tabs: [
@@ -26,8 +27,8 @@ export function createMyCommentPage(ctx: AppContext) {
       },
     ],
     rules: COMMENT_RULES,
+    open: (c) => links.open(c.article),
   });
-  const links = articleLinks(ctx);
   return {
     ...page,
     /** The signed-in user, who wrote every comment here. */
@@ -36,10 +37,6 @@ export function createMyCommentPage(ctx: AppContext) {
     },
     handlers: {
       ...page.handlers,
-      tap(c: UserComment): void {
-        if (page.state.editIndex === 1) return page.handlers.select(c.id);
-        links.open(c.article);
-      },
       author: links.author,
       like(c: UserComment): Promise<boolean> {
         return toggleCommentLike(ctx, c);

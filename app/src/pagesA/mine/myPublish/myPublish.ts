@@ -167,11 +167,7 @@ export function createMyPublishPage(ctx: AppContext) {
       navto(ctx, PUBLISH_ROUTE, { uid: a.uid, type: a.type === 2 ? 2 : 1 });
     },
     async remove(a: Article): Promise<void> {
-      const confirmed = await ctx.ui
-        .modal({ title: '温馨提示', content: '确定删除本条发布吗？' })
-        .then(() => true)
-        .catch(() => false);
-      if (!confirmed) return;
+      if (!(await ctx.ui.modal({ title: '温馨提示', content: '确定删除本条发布吗？' }))) return;
       await once(`delete-${a.uid}`, async () => {
         const r = await ctx.api.call('deleteArticle', { uid: a.uid });
         if (!r.result) return toastFailure(r);

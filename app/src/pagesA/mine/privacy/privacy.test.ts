@@ -34,7 +34,7 @@ describe('settings → privacy', () => {
     expect(lists.collected.filter((i) => i.tag?.kind === 'sensitive').map((i) => i.title)).toEqual(['考试报名信息', '认证与升级材料']);
   });
 
-  it('shows the account and consent state; closing asks a signed-out user to sign in, a signed-in one to confirm', () => {
+  it('shows the account and consent state; closing asks a signed-out user to sign in, a signed-in one to confirm', async () => {
     const f = createFakeContext();
     const page = createPrivacyPage(f);
     page.onShow();
@@ -48,6 +48,7 @@ describe('settings → privacy', () => {
     expect([page.accountStatus(), page.consentText()]).toEqual(['账号正常，未申请注销', '已同意']);
     f.ui.dialogWillAnswer('confirm');
     page.closeAccount();
+    await flush();
     expect(f.ui.lastDialog?.req.content).toContain('账号注销后');
     expect(f.nav.last?.url).toMatch(/^\/pagesA\/mine\/updatePhone\?type=2/);
     expect(page.deletionPage()).toBe('http://server.test/-account/delete.htm');

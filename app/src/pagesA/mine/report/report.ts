@@ -28,13 +28,5 @@ export function createReportPage(ctx: AppContext) {
     ],
     rules: REPORT_RULES,
   });
-  return {
-    ...page,
-    handlers: {
-      ...page.handlers,
-      tap(op: UserOperation): void {
-        if (page.state.editIndex === 1) page.handlers.select(op.id);
-      },
-    },
-  };
+  return page;
 }

@@ -74,45 +74,37 @@ export function createSettingPage(ctx: AppContext) {
 
     clearStorage(): void {
       if (state.clearing) return;
-      void ctx.ui.modal({
-        title: '温馨提示',
-        content: '确定要清除缓存吗？',
-        success: (r) => {
-          if (!r.confirm) return;
-          state.clearing = true;
-          ctx.appVersion
-            .clearCache()
-            .then(() => ctx.ui.toast('缓存清理完成', 'success'))
-            .catch(() => ctx.ui.toast('缓存清理失败，请稍后再试', 'error'))
-            .finally(() => {
-              state.clearing = false;
-              void measure();
-            });
-        },
+      void ctx.ui.modal({ title: '温馨提示', content: '确定要清除缓存吗？' }).then((ok) => {
+        if (!ok) return;
+        state.clearing = true;
+        ctx.appVersion
+          .clearCache()
+          .then(() => ctx.ui.toast('缓存清理完成', 'success'))
+          .catch(() => ctx.ui.toast('缓存清理失败，请稍后再试', 'error'))
+          .finally(() => {
+            state.clearing = false;
+            void measure();
+          });
       });
     },
 
     quit(): void {
       if (state.quitting) return;
-      void ctx.ui.modal({
-        title: '温馨提示',
-        content: '确定要退出登录吗？',
-        success: (r) => {
-          if (!r.confirm) return;
-          state.quitting = true;
-          void ctx.api
-            .call('logout')
-            .then((res) => {
-              // Only a logout the server took ends the session here. Any failure changes
-              // nothing: a refusal says why, a missing answer has been said by the session.
-              if (res.result === true) signOutHere();
-              else if (!reportedBySession(res)) ctx.ui.toast(failureText(res) || '退出失败，请稍后再试', 'error');
-            })
-            .catch(() => undefined)
-            .finally(() => {
-              state.quitting = false;
-            });
-        },
+      void ctx.ui.modal({ title: '温馨提示', content: '确定要退出登录吗？' }).then((ok) => {
+        if (!ok) return;
+        state.quitting = true;
+        void ctx.api
+          .call('logout')
+          .then((res) => {
+            // Only a logout the server took ends the session here. Any failure changes
+            // nothing: a refusal says why, a missing answer has been said by the session.
+            if (res.result === true) signOutHere();
+            else if (!reportedBySession(res)) ctx.ui.toast(failureText(res) || '退出失败，请稍后再试', 'error');
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            state.quitting = false;
+          });
       });
     },
   };

@@ -140,14 +140,13 @@ export function createAnswerPage(ctx: AppContext) {
       content: `错题累计扣分超过${FAIL_LOST_POINTS}分，考试不通过，请交卷`,
       confirmText: '交卷',
       cancelText: '继续答题',
-      success: (res) => {
-        if (!res.confirm || leaving || state.resultShow) return;
-        countdown.stop();
-        state.cardShow = false;
-        state.quitShow = false;
-        state.resultShow = true;
-        void handIn();
-      },
+    }).then((ok) => {
+      if (!ok || leaving || state.resultShow) return;
+      countdown.stop();
+      state.cardShow = false;
+      state.quitShow = false;
+      state.resultShow = true;
+      void handIn();
     });
   }
 

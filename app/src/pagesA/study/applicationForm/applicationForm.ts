@@ -120,7 +120,7 @@ export function createApplicationForm(ctx: AppContext) {
         // No order is created that Apple cannot take.
         const notReady = await appleReady(ctx, await (appleChannel ?? Promise.resolve(null)), state.productId);
         if (notReady) {
-          void ctx.ui.modal({ content: notReady, showCancel: false }).catch(() => undefined);
+          void ctx.ui.modal({ content: notReady, showCancel: false });
           return;
         }
       }

@@ -375,3 +375,86 @@ describe('lessons in turn, the lesson list and the speed', () => {
   });
 });
 
+
+describe('the course without a network', () => {
+  /** The course opened online, lesson 101 downloaded whole from its page, then the page left. */
+  async function keptOnline() {
+    const { f, page } = await open();
+    const queue = await f.downloads.queue();
+    queue.add([{ lessonId: 101, videoId: 'v-101', title: '第101讲', courseUid: 'course-007', courseName: '温室气体核算基础' }]);
+    page.handlers.downloadsAdded();
+    await flush(10);
+    f.lessonFiles.transfer!.finish();
+    await flush(10);
+    return f;
+  }
+
+  /** The same course opened again with the phone offline (the session answers nothing). */
+  async function reopenOffline(f: FakeContext) {
+    f.connectivity.set(false);
+    f.api.willFailNetwork('userClassList').willFailNetwork('videoPlayUrl').willFailNetwork('contentList');
+    const page = createDelCoursePage(f);
+    page.onLoad({ uid: 'course-007' }, {});
+    page.onShow();
+    await flush(50);
+    return page;
+  }
+
+  it('opens from the copy kept with its downloaded lessons, says so, plays the kept lesson from its file and says the others need the network', async () => {
+    const f = await keptOnline();
+    const asked = f.api.calls('videoPlayUrl').length;
+    const page = await reopenOffline(f);
+    expect(page.state).toMatchObject({ loadFailed: false, playUrl: 'file:///lessons/lesson-101.mp4', playError: '' });
+    expect(page.state.offlineLine).toMatch(/^离线内容 · \d+月\d+日 \d\d:\d\d$/);
+    // The server did not see this visit.
+    expect(page.state.course?.viewNumber).toBe(41);
+    page.handlers.selectLesson(1);
+    await flush(10);
+    expect(page.state).toMatchObject({ playUrl: '', playError: '该课时未下载，需要联网后观看' });
+    // Nothing is asked of a network that is gone.
+    expect(f.api.calls('videoPlayUrl')).toHaveLength(asked);
+  });
+
+  it('starts with a kept lesson when the one last watched is not kept', async () => {
+    const f = await keptOnline();
+    // The copy names lesson 104 as last watched; only 101 is on the phone.
+    const kept = f.storage.get('lessonCourses') as Record<string, { data: Record<string, unknown> }>;
+    kept['course-007']!.data.classUserLogObj = log(104, 12);
+    f.storage.set('lessonCourses', kept);
+    const page = await reopenOffline(f);
+    expect(page.state).toMatchObject({ current: 0, startAt: 0, playUrl: 'file:///lessons/lesson-101.mp4' });
+  });
+
+  it.each([
+    ['nothing of it was downloaded', false],
+    ['its lessons were deleted since', true],
+  ])('offers a retry, not a copy, when %s', async (_n, deleted) => {
+    const f = deleted ? await keptOnline() : (await open()).f;
+    if (deleted) await (await f.downloads.queue()).removeAll();
+    const page = await reopenOffline(f);
+    expect(page.state).toMatchObject({ loadFailed: true, course: null, offlineLine: '' });
+  });
+
+  it("without the download list's code (it could not be fetched) the page still plays online and offline offers a retry", async () => {
+    const f = createFakeContext();
+    f.signIn(ME);
+    const gone = () => Promise.reject(new Error('chunk not fetched'));
+    f.downloads = { queue: gone, keptLessonUrl: gone, keepCourse: gone, course: gone };
+    f.api.willAnswer('userClassList', { data: course() });
+    f.api.willAnswer('videoPlayUrl', { data: { url: 'http://server.test/media/v-101.mp4' } });
+    const online = createDelCoursePage(f);
+    online.onLoad({ uid: 'course-007' }, {});
+    await flush(20);
+    expect(online.state.playUrl).toBe('http://server.test/media/v-101.mp4');
+    const offline = await reopenOffline(f);
+    expect(offline.state).toMatchObject({ loading: false, loadFailed: true });
+  });
+
+  it('the copy goes with the session', async () => {
+    const f = await keptOnline();
+    f.storage.clear();
+    f.signIn(ME);
+    const page = await reopenOffline(f);
+    expect(page.state.loadFailed).toBe(true);
+  });
+});

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
 import type { Query } from '../../../framework/query';
-import { askLogin, encodeQuery, navto, tokenOf } from '../../../common/function';
+import { encodeQuery, navto, tokenOf, tokenOrAskLogin } from '../../../common/function';
 import { createOnce } from '../../../common/function/once';
 import { CommentKind, ItemKind, ItemOp } from '../../../common/api/codes';
 import { reportedBySession } from '../../../common/paging';
@@ -24,11 +24,13 @@ import {
 import { createCommentComposer } from '../../../components/CommentComposer/comment-composer';
 import { createServiceBadge } from '../../../components/ServiceBadge/service-badge';
 import { createCommentDeleter } from '../../../components/evaluateList/evaluate-list';
-import { keptLessonUrl } from '../../../common/downloads';
+import { offlineLine } from '../../../common/offline-line';
+import { isNoAnswer } from '../../../common/http.interceptor';
 
 export const LESSONS_ROUTE = '/pagesA/study/courseList';
 export const COMMENTS_ROUTE = '/pagesA/study/comment';
 export const INTRO_LIMIT = 90;
+export const NOT_KEPT_MSG = '该课时未下载，需要联网后观看';
 export const TOP_COMMENTS = 3;
 
 /** The introduction as first shown: cut at 90 characters (code points, so emoji stay whole). */
@@ -52,6 +54,8 @@ export function createDelCoursePage(ctx: AppContext, position: PositionReader = 
     loadFailed: false,
     /** The server says there is no such course. */
     missing: '',
+    /** Shown from the copy kept with its downloaded lessons: "离线内容 · …" ('' otherwise). */
+    offlineLine: '',
     current: 0,
     playUrl: '',
     /** Why the current lesson cannot play ('' while it can or is being fetched). */
@@ -78,17 +82,15 @@ export function createDelCoursePage(ctx: AppContext, position: PositionReader = 
   // The logged position is used once, for the logged lesson's first play.
   let logPending = false;
   let addressFor = -1;
+  /** The course's answer as the server gave it, kept once one of its lessons is downloaded. */
+  let answer: unknown = null;
 
   const lessonAt = (i: number): CourseVideo | undefined => state.course?.videoList[i];
   const currentLesson = (): CourseVideo | undefined => lessonAt(state.current);
 
   function signedIn(): boolean {
-    state.token = tokenOf(ctx);
-    if (!state.token) {
-      askLogin(ctx);
-      return false;
-    }
-    return true;
+    state.token = tokenOrAskLogin(ctx);
+    return state.token !== '';
   }
 
   function startFor(lesson: CourseVideo): number {
@@ -111,10 +113,14 @@ export function createDelCoursePage(ctx: AppContext, position: PositionReader = 
     const index = state.current;
     addressFor = index;
     // A lesson kept on the phone plays from its file.
-    const kept = await keptLessonUrl(ctx, lesson.id);
+    const kept = await ctx.downloads.keptLessonUrl(lesson.id).catch(() => null);
     if (addressFor !== index || state.current !== index) return;
     if (kept) {
       state.playUrl = kept;
+      return;
+    }
+    if (ctx.network.knownOffline()) {
+      state.playError = NOT_KEPT_MSG;
       return;
     }
     const r = await ctx.api.call('videoPlayUrl', { videoId: lesson.videoId });
@@ -122,6 +128,7 @@ export function createDelCoursePage(ctx: AppContext, position: PositionReader = 
     if (addressFor !== index || state.current !== index) return;
     const url = r.result ? asText(asRecord(r.data).url) : '';
     if (url) state.playUrl = url;
+    else if (reportedBySession(r) && !ctx.network.online()) state.playError = NOT_KEPT_MSG;
     else state.playError = (!reportedBySession(r) && r.msg) || '视频暂时无法播放，请稍后再试';
   }
 
@@ -133,6 +140,13 @@ export function createDelCoursePage(ctx: AppContext, position: PositionReader = 
     // Until the player reports, the position is where this lesson starts.
     state.currentTime = state.startAt;
     void requestAddress();
+  }
+
+  /** Indexes of the ready lessons downloaded whole on this phone. */
+  async function keptLessons(list: CourseVideo[]): Promise<Set<number>> {
+    const kept = new Set<number>();
+    for (const [i, v] of list.entries()) if (v.uploadStatus === READY_LESSON && (await ctx.downloads.keptLessonUrl(v.id).catch(() => null))) kept.add(i);
+    return kept;
   }
 
   async function loadTop(): Promise<void> {
@@ -155,18 +169,35 @@ export function createDelCoursePage(ctx: AppContext, position: PositionReader = 
     }
     const r = await ctx.api.call(state.token ? 'userClassList' : 'classList', { uid: state.uid });
     state.loading = false;
+    let data: unknown = r.data;
     if (!r.result || !isRecord(r.data) || asText(r.data.uid) === '') {
-      if (reportedBySession(r)) state.loadFailed = true;
-      else state.missing = r.msg || '课程不存在或已下架';
-      return;
+      // No answer: the copy kept with the course's downloaded lessons, when there is one.
+      const kept = isNoAnswer(r) ? await ctx.downloads.course(state.uid).catch(() => null) : null;
+      if (!kept) {
+        if (reportedBySession(r)) state.loadFailed = true;
+        else state.missing = r.msg || '课程不存在或已下架';
+        return;
+      }
+      data = kept.data;
+      state.offlineLine = offlineLine(kept.at);
+    } else {
+      state.offlineLine = '';
+      answer = r.data;
+      void ctx.downloads.keepCourse(state.uid, r.data).catch(() => undefined);
     }
-    const c = readCourseDetail(r.data);
-    // The count shown includes this visit.
-    c.viewNumber += 1;
+    const c = readCourseDetail(data);
+    // The count shown includes this visit (which a copy read offline is not).
+    if (!state.offlineLine) c.viewNumber += 1;
     state.course = c;
     state.missing = '';
-    const logged = c.classUserLogObj ? c.videoList.findIndex((v) => v.id === c.classUserLogObj!.videoObj.id) : -1;
-    const firstReady = c.videoList.findIndex((v) => v.uploadStatus === READY_LESSON);
+    let logged = c.classUserLogObj ? c.videoList.findIndex((v) => v.id === c.classUserLogObj!.videoObj.id) : -1;
+    let firstReady = c.videoList.findIndex((v) => v.uploadStatus === READY_LESSON);
+    // Read from the copy: the lesson to start with is one that can play, a kept one.
+    if (state.offlineLine) {
+      const kept = await keptLessons(c.videoList);
+      if (logged >= 0 && !kept.has(logged)) logged = -1;
+      firstReady = kept.size ? Math.min(...kept) : firstReady;
+    }
     logPending = logged >= 0;
     choose(logged >= 0 ? logged : Math.max(0, firstReady));
     const intro = foldIntro(c.introduction);
@@ -200,6 +231,10 @@ export function createDelCoursePage(ctx: AppContext, position: PositionReader = 
     retry(): void {
       state.loading = true;
       void load();
+    },
+    /** Lessons of this course were put in the download list: its answer is kept beside them. */
+    downloadsAdded(): void {
+      if (answer !== null) void ctx.downloads.keepCourse(state.uid, answer).catch(() => undefined);
     },
     selectTab(i: number): void {
       if (i === 0 || i === 1) state.tab = i;

@@ -155,9 +155,8 @@ export function createExamPage(ctx: AppContext) {
         title: '温馨提示',
         // Said before the paper goes, not only after back.
         content: unanswered > 0 ? `您还有${unanswered}道题未做，确定提交试卷吗？` : '确定提交试卷吗？',
-        success: (res) => {
-          if (res.confirm) void handIn();
-        },
+      }).then((ok) => {
+        if (ok) void handIn();
       });
     },
     /** The quit dialog's "继续答题": the clock never stopped. */

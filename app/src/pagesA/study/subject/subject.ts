@@ -50,7 +50,7 @@ export function createSubjectPage(ctx: AppContext) {
       const audit = enroll && isRecord(enroll.enrollAudit) ? enroll.enrollAudit : null;
       const order = enroll && isRecord(enroll.enrollOrder) ? enroll.enrollOrder : null;
       if (audit && asInt(audit.state) === 1) {
-        void ctx.ui.modal({ title: '温馨提示', content: WAIT_NOTICE, showCancel: false }).catch(() => undefined);
+        void ctx.ui.modal({ title: '温馨提示', content: WAIT_NOTICE, showCancel: false });
       } else if (order && asInt(order.state) === 1 && ctx.device.platform() !== 'ios') {
         // Android and the web pay here; iOS pays by Apple purchase from the form.
         navto(ctx, '/pagesA/study/payment', { obj: order });

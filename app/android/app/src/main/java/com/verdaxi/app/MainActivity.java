@@ -4,6 +4,7 @@ import android.content.res.Configuration;
 import android.os.Bundle;
 import android.view.Gravity;
 import android.view.ViewGroup;
+import android.webkit.WebSettings;
 import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
 import androidx.activity.OnBackPressedCallback;
@@ -23,10 +24,16 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins, registered before the bridge starts.
         registerPlugin(AlipayPlugin.class);
         registerPlugin(DistributionPlugin.class);
+        registerPlugin(LessonDownloadPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         if (bridge == null) return;
         fitPhoneColumn(getResources().getConfiguration());
+        // Debug builds only: the page comes from https://localhost, and the local backend's IM
+        // broker is plain ws:// on 10.0.2.2 (its clear text allowed by the debug network
+        // config), which the web view would block as mixed content. Release builds need
+        // wss:// (the release guard refuses a ws:// VITE_IM_ENDPOINT).
+        if (BuildConfig.DEBUG) bridge.getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);
         // Made here, before the activity starts, as its activity-result launchers require.
         PhoneChromeClient chrome = new PhoneChromeClient(bridge, this);
         // The back key belongs to the app's navigator (the backButton listener) except while a
