@@ -2,6 +2,10 @@
 // foreign host. Every browser the app runs in reads woff2, and the app's Content-Security-
 // Policy lets fonts come from its own origin only, so the fallback would only ever be
 // blocked and logged: each @font-face keeps its sources that are served by the app.
+// In the build the inline font also becomes a file of its own: inside the stylesheet its
+// 28 kB (gzip) came with every popup, toast and field, and a page's code waits for its
+// stylesheets, while a font behind an address is fetched only once a glyph of it is drawn.
+import { posix } from 'node:path';
 import type { Plugin } from 'vite';
 
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
@@ -56,6 +60,20 @@ export function withoutForeignFonts(css: string): string {
   return css.replace(FONT_FACE, keepLocal);
 }
 
+/** An inline woff2 source: `url(data:font/woff2;…base64,<data>)`, quoted or not. */
+const INLINE_WOFF2 = /url\(\s*(['"]?)data:font\/woff2;(?:[\w=-]+;)*base64,([A-Za-z0-9+/=]+)\1\s*\)/g;
+
+/**
+ * Moves each @font-face's inline woff2 fonts out of a stylesheet: `emit` stores the font
+ * (by its family's name) and gives back the address to write in its place.
+ */
+export function withFontFiles(css: string, emit: (name: string, font: Buffer) => string): string {
+  return css.replace(FONT_FACE, (face) => {
+    const family = /font-family\s*:\s*(['"]?)([\w-]+)\1/.exec(face)?.[2] ?? 'font';
+    return face.replace(INLINE_WOFF2, (_, _q: string, data: string) => `url(${emit(family, Buffer.from(data, 'base64'))})`);
+  });
+}
+
 export function localFonts(): Plugin {
   return {
     name: 'vx-local-fonts',
@@ -63,6 +81,23 @@ export function localFonts(): Plugin {
     transform(code, id) {
       if (!/[\\/]node_modules[\\/]vant[\\/].*\.css(?:\?|$)/.test(id) || !code.includes('@font-face')) return null;
       return { code: withoutForeignFonts(code), map: null };
+    },
+    // After the stylesheets are written (the dev server keeps the font inline).
+    generateBundle(_, bundle) {
+      const emitted = new Map<string, string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string' || !file.source.includes('data:font/woff2')) continue;
+        file.source = withFontFiles(file.source, (name, font) => {
+          // One file for a font that several stylesheets carry.
+          const key = font.toString('base64');
+          let fileName = emitted.get(key);
+          if (!fileName) {
+            fileName = this.getFileName(this.emitFile({ type: 'asset', name: `${name}.woff2`, source: font }));
+            emitted.set(key, fileName);
+          }
+          return posix.relative(posix.dirname(file.fileName), fileName);
+        });
+      }
     },
   };
 }

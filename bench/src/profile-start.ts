@@ -13,15 +13,19 @@
 // directly, inline script kept, up to its title; --static / --bare: the reference pages.
 // --tap-tab N: the N-th tab tapped every 50 ms from navigation start, up to the frame that
 // draws it selected (what stands between the first frame and a tap's answer).
+// --page <name>: a heavy page (publish, orders, course, registration, first — the first
+// word of its heavy-pages label), opened as that module opens it once its tab has settled,
+// from the open to the frame that shows its main control; with --bare the plain page.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { installMarks } from './marks.ts';
 import { firstArticleUid } from './modules/phone-profiles.ts';
+import { cases as heavyCases, open as openHeavy } from './modules/heavy-pages.ts';
 import { appDist } from './paths.ts';
 import { launchBrowser, NAME_SHIM, newPhonePage } from './phone.ts';
-import { BARE_MOUNT, bareOut, STATIC_MOUNT, staticOut, writeStaticArticle } from './reference.ts';
-import { startBackend, startGzipProxy } from './servers.ts';
+import { BARE_MOUNT, bareOut, PAGES_MOUNT, pagesOut, STATIC_MOUNT, staticOut, writeStaticArticle } from './reference.ts';
+import { signInDemo, startBackend, startGzipProxy } from './servers.ts';
 
 interface TraceEvent {
   name: string;
@@ -58,6 +62,8 @@ const staticPage = args.includes('--static');
 const barePage = args.includes('--bare');
 /** The tab (1-based) tapped every 50 ms from navigation start; the window ends when it shows selected. */
 const tapTab = opt('--tap-tab') === undefined ? null : Number(opt('--tap-tab'));
+/** A heavy page by the first word of its label. */
+const pageName = opt('--page');
 
 /** Line → module of a chunk, from Rolldown's region comments. */
 function regionsOf(file: string): (line: number) => string {
@@ -156,9 +162,11 @@ function mainThread(events: TraceEvent[], t0: number, until: number): { self: Ma
 
 async function main(): Promise<void> {
   const backend = await startBackend({ APP_DIST: dist });
-  const proxy = await startGzipProxy(backend.url, { [STATIC_MOUNT]: staticOut, [BARE_MOUNT]: bareOut });
+  const proxy = await startGzipProxy(backend.url, { [STATIC_MOUNT]: staticOut, [BARE_MOUNT]: bareOut, [PAGES_MOUNT]: pagesOut });
   const uid = articleLink || staticPage ? await firstArticleUid(backend.url) : '';
-  const path = staticPage ? await writeStaticArticle(backend.url, uid) : articleLink ? `/pagesA/index/delNews?objUid=${encodeURIComponent(uid)}` : barePage ? BARE_MOUNT : '/';
+  const heavy = pageName === undefined ? null : (await heavyCases({ serverUrl: proxy.url })).find((c) => c.label.split(/[\s:]/)[0] === pageName);
+  if (pageName !== undefined && !heavy) throw new Error(`--page ${pageName}: no such heavy page (publish, orders, course, registration, first)`);
+  const path = heavy ? (barePage ? PAGES_MOUNT : heavy.from) : staticPage ? await writeStaticArticle(backend.url, uid) : articleLink ? `/pagesA/index/delNews?objUid=${encodeURIComponent(uid)}` : barePage ? BARE_MOUNT : '/';
   const browser = await launchBrowser();
   const byModule = new Map<string, number>();
   const byName = new Map<string, number>();
@@ -174,9 +182,17 @@ async function main(): Promise<void> {
       if (!web) await phone.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       const row = web ? '[data-test="article-row"][data-bench="first-row"]' : '[data-bench="first-row"]';
       const tabSel = `[role="tab"]:nth-of-type(${tapTab ?? 2})`;
-      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row, article: '[data-bench="article-title"]', tab: `${tabSel}[aria-selected="true"]`, list: '[data-bench="list-first"]' })});` });
+      await phone.page.addInitScript({ content: `${NAME_SHIM}\n(${installMarks.toString()})(${JSON.stringify({ row, article: '[data-bench="article-title"]', tab: `${tabSel}[aria-selected="true"]`, list: '[data-bench="list-first"]', ...(heavy ? { control: heavy.control } : {}) })});` });
+      if (heavy) {
+        await phone.page.addInitScript(() => {
+          const w = window as unknown as { __benchTaps: number[] };
+          w.__benchTaps = [];
+          addEventListener('pointerdown', (e) => w.__benchTaps.push(e.timeStamp), { capture: true, passive: true });
+        });
+        await signInDemo(phone.context, proxy.url);
+      }
       const origin = new URL(proxy.url).origin;
-      if (!web && path === '/') await phone.page.route(
+      if (!web && (path === '/' || heavy)) await phone.page.route(
         (u) => u.origin === origin && !/\.\w+$/.test(u.pathname),
         async (route) => {
           const res = await route.fetch();
@@ -190,8 +206,18 @@ async function main(): Promise<void> {
       const tap: { at: number | null; article: number | null; tab: number | null; list: number | null } = { at: null, article: null, tab: null, list: null };
       const events = await traceOnce(phone.cdp, async () => {
         await phone.cdp.send('Profiler.start');
-        await phone.page.goto(proxy.url + path, { waitUntil: 'commit' });
+        await phone.page.goto(proxy.url + path, { waitUntil: heavy ? 'load' : 'commit' });
         const deadline = Date.now() + 10_000;
+        if (heavy) {
+          await phone.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+          if (heavy.tap) await phone.page.locator(heavy.tap).first().waitFor({ state: 'visible', timeout: 15_000 });
+          await new Promise((r) => setTimeout(r, 1000));
+          tap.at = await openHeavy(phone.page, heavy, barePage ? 'bare' : 'app');
+          while (tap.at !== null && tap.article === null && Date.now() < deadline + 20_000) {
+            tap.article = await phone.page.evaluate(() => window.__benchMarks?.at.control ?? null);
+            if (tap.article === null) await new Promise((r) => setTimeout(r, 30));
+          }
+        }
         while (tapTab !== null && Date.now() < deadline) {
           const box = await phone.page.locator(tabSel).first().boundingBox({ timeout: 50 }).catch(() => null);
           if (box) await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2).catch(() => undefined);
@@ -204,7 +230,7 @@ async function main(): Promise<void> {
           tap.list = (await phone.page.evaluate(() => window.__benchMarks?.at.list)) ?? null;
           await new Promise((r) => setTimeout(r, 50));
         }
-        while (tapTab === null && Date.now() < deadline) {
+        while (tapTab === null && !heavy && Date.now() < deadline) {
           title = await phone.page.evaluate((a) => (a ? window.__benchMarks?.at.article : window.__benchMarks?.at.row) ?? null, staticPage || articleLink);
           if (title !== null) break;
           await new Promise((r) => setTimeout(r, 50));
@@ -224,11 +250,13 @@ async function main(): Promise<void> {
       const { profile } = (await phone.cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number } };
       const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint') ?? events.find((e) => e.name === 'ParseHTML');
       const t0 = nav?.ts ?? profile.startTime;
-      const until = t0 + ((tapRow ? tap.article : tapTab !== null ? tap.tab : title) ?? 3000) * 1000;
+      const fromTap = (tapRow || heavy) && tap.at !== null;
+      const until = t0 + ((tapRow || heavy ? tap.article : tapTab !== null ? tap.tab : title) ?? 3000) * 1000;
       if (tapTab !== null) console.log(`\nrun ${i + 1}: tab ${tapTab} drawn selected at ${tap.tab?.toFixed(0) ?? 'n/a'} ms, its list in place at ${tap.list?.toFixed(0) ?? 'n/a'} ms`);
       titles.push(title ?? NaN);
-      if (tapRow) console.log(`\nrun ${i + 1}: tap at ${tap.at?.toFixed(0)} ms, article title at ${tap.article?.toFixed(0) ?? 'n/a'} ms`);
-      const mt = mainThread(events, tapRow && tap.at !== null ? t0 + tap.at * 1000 : t0, until);
+      if (heavy) console.log(`\nrun ${i + 1}: opened at ${tap.at?.toFixed(0)} ms, control shown ${tap.article === null || tap.at === null ? 'n/a' : (tap.article - tap.at).toFixed(0)} ms later`);
+      else if (tapRow) console.log(`\nrun ${i + 1}: tap at ${tap.at?.toFixed(0)} ms, article title at ${tap.article?.toFixed(0) ?? 'n/a'} ms`);
+      const mt = mainThread(events, fromTap ? t0 + tap.at! * 1000 : t0, until);
       for (const [k, v] of mt.self) add(selfByEvent, k, v / runs);
       for (const [k, v] of mt.scripts) add(scriptsAll, k, v / runs);
       console.log(`\nrun ${i + 1}: first title ${title ?? 'n/a'} ms; tasks over 5 ms before it:`);
@@ -258,7 +286,7 @@ async function main(): Promise<void> {
       const dataOf = (e: TraceEvent) => (e.args?.data ?? {}) as { requestId?: string; url?: string };
       const apiIds = new Set(events.filter((e) => e.name === 'ResourceSendRequest' && /\.htm/.test(String(dataOf(e).url ?? ''))).map((e) => dataOf(e).requestId));
       const firstAnswer = events.filter((e) => e.name === 'ResourceReceiveResponse' && apiIds.has(dataOf(e).requestId)).map((e) => e.ts);
-      const from = tapRow && tap.at !== null ? t0 + tap.at * 1000 : process.env.PROFILE_FROM === 'answer' && firstAnswer.length ? Math.min(...firstAnswer) : process.env.PROFILE_FROM ? t0 + Number(process.env.PROFILE_FROM) * 1000 : 0;
+      const from = fromTap ? t0 + tap.at! * 1000 : process.env.PROFILE_FROM === 'answer' && firstAnswer.length ? Math.min(...firstAnswer) : process.env.PROFILE_FROM ? t0 + Number(process.env.PROFILE_FROM) * 1000 : 0;
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
       const parent = new Map<number, number>();
       for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);

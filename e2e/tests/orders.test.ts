@@ -68,6 +68,8 @@ test('register for a subject, pay by WeChat Pay at the cashier, then cancel and 
   await expect(cashier.locator('[data-test="cashier-amount"]')).toHaveText('¥1280.00');
   await cashier.locator('[data-test="cashier-pay"]').click();
   await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
+  // The toast's tick is drawn in the icon font, which comes as a file of its own once needed.
+  await expect.poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status)).toBe('loaded');
   await expect(payment.locator('[data-test="paid-notice"]')).toBeVisible();
   await expect(payment).toHaveCount(0, { timeout: 5000 });
 

@@ -43,6 +43,8 @@ test("a confirmation dialog keeps its own width, not its text's, and the console
   await page.locator('[data-route="/pages/mine"]').getByText('我的收藏').click();
   const dialog = page.locator('.van-dialog', { hasText: '请先登录' });
   await expect(dialog).toBeVisible();
+  // Measured once it has grown in: its entrance scales it from 0.7.
+  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const width = (await dialog.boundingBox())!.width;
   // Vant's dialog is 320 px wide on a phone of this size.
   expect(width).toBeGreaterThanOrEqual(300);
@@ -117,4 +119,28 @@ test('a name typed in pinyin is left alone while it is composed, then clamped', 
   await ime.send('Input.insertText', { text: '丰小明' });
   // The form keeps four characters of a name.
   await expect(name).toHaveValue('张三丰小');
+});
+
+test('a page covered by another keeps where it was scrolled to and is drawn again as it was', async ({ app: page }) => {
+  await page.goto('/pages/index');
+  const home = page.locator('[data-route="/pages/index"]');
+  const rows = home.locator('[data-test="article-row"]');
+  await expect(rows.first()).toBeVisible();
+  const scroller = home.locator('.vx-page').first();
+  // The last row brought into view scrolls the list (the tap would do it anyway).
+  await rows.last().scrollIntoViewIfNeeded();
+  const scrolled = await scroller.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  const tapped = rows.last();
+  const title = ((await tapped.textContent()) ?? '').trim();
+  await tapped.click();
+  const article = page.locator('[data-route="/pagesA/index/delNews"]');
+  await expect(article.locator('[data-bench="article-title"]')).toBeVisible();
+  // Beneath the article the news list is neither shown nor reachable.
+  await expect(rows.first()).toBeHidden();
+  await article.getByRole('button', { name: '返回' }).first().click();
+  await expect(article).toHaveCount(0);
+  // The row tapped is where it was (rows may have been added below it meanwhile).
+  await expect(rows.filter({ hasText: title }).first()).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
 });

@@ -241,6 +241,23 @@ describe('createPager', () => {
     await flush();
     expect(pager.state).toMatchObject({ list: [], pageIndex: 1, status: 'more', loaded: false, total: 0 });
   });
+
+  it('rewind keeps the list until page 1 comes again, drops an answer under way, and lets the next page be asked at once', async () => {
+    const { f, pager, ids } = setup(20);
+    await pager.loadNext();
+    await pager.loadNext();
+    const slow = deferred();
+    f.api.willAnswerOnce('articleList', () => slow.promise);
+    const late = pager.loadNext();
+    pager.rewind();
+    expect([ids().length, pager.state.pageIndex, pager.state.status]).toEqual([16, 1, 'more']);
+    // Not held off by the page still on its way.
+    await pager.loadNext();
+    slow.release(serverRows(20)({ pageIndex: 3, pageSize: 8 }));
+    expect(await late).toBeNull();
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(pager.state.pageIndex).toBe(2);
+  });
 });
 
 describe('a list that fits the screen', () => {

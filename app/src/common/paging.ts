@@ -6,6 +6,7 @@
 //   });
 //   onLoad: pager.loadNext()   onReachBottom: pager.loadNext()
 //   onPullDownRefresh: pager.reload()   after an action / onShow: pager.refreshInPlace()
+//   a list not on screen, to start over when shown again: pager.rewind()
 //   template: v-for over pager.state.list, <LoadMore :status="pager.state.status" />
 //
 // - `pageIndex` is the next page to ask for. A page with items is appended (page 1
@@ -82,6 +83,11 @@ export interface Pager<T> {
   remove(pred: (item: T) => boolean): number;
   /** Empty list, page 1, nothing loaded; an answer still under way is dropped. */
   reset(): void;
+  /**
+   * Back to page 1 with the list kept until the next page 1 replaces it (a list that is not
+   * on screen starts over when shown again); an answer still under way is dropped.
+   */
+  rewind(): void;
 }
 
 const SHOWN = new Set(['UNAUTHORIZED', 'COMPRESS_FAILED']);
@@ -195,6 +201,12 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
         state.total = Math.max(0, state.total - removed);
       }
       return removed;
+    },
+    rewind() {
+      generation++;
+      busy = false;
+      state.pageIndex = 1;
+      state.status = 'more';
     },
     reset() {
       generation++;

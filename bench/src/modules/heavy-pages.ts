@@ -12,7 +12,7 @@ import { phoneFor, PROFILES, read, type Profile } from './phone-profiles.ts';
 
 export const BUDGET = { ratio: 1.0 } as const;
 
-interface Case {
+export interface Case {
   label: string;
   /** The tab the page is opened from (app route). */
   from: string;
@@ -39,7 +39,7 @@ interface Reading {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const TYPED = '碳';
 
-async function cases(ctx: BenchContext): Promise<Case[]> {
+export async function cases(ctx: Pick<BenchContext, 'serverUrl'>): Promise<Case[]> {
   const r = await fetch(`${ctx.serverUrl}/-subject-list.htm`);
   const subjects = ((await r.json()) as { data?: { pList?: Array<Record<string, unknown>> } }).data?.pList ?? [];
   const subject = subjects[0] ?? {};
@@ -68,7 +68,7 @@ async function cases(ctx: BenchContext): Promise<Case[]> {
 }
 
 /** Opens the page the way its entry does, and returns that moment (ms from navigation start). */
-async function open(page: Page, c: Case, side: 'app' | 'bare'): Promise<number | null> {
+export async function open(page: Page, c: Case, side: 'app' | 'bare'): Promise<number | null> {
   if (c.tap) {
     const box = await page.locator(c.tap).first().boundingBox();
     if (!box) return null;

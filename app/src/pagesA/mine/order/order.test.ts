@@ -114,6 +114,19 @@ describe('orders list: paging', () => {
     }
   });
 
+  it.each([
+    ['a refusal with its reason', { result: false, msg: '请稍后再试' }, { message: '请稍后再试', kind: 'error' }],
+    ['a refusal without one', { result: false, msg: '' }, { message: '订单加载失败', kind: 'error' }],
+  ])('%s is told once, and the tab stays usable', async (_, answer, toast) => {
+    const page = await open();
+    f.api.willAnswerOnce('orderList', answer);
+    page.onReachBottom();
+    await flush();
+    expect(f.ui.lastToast).toEqual(toast);
+    expect(page.state.tabs[0]).toMatchObject({ loading: false, status: 'nomore', pageIndex: 2 });
+    expect(ids(page, 0)).toHaveLength(8);
+  });
+
   it('a failed page keeps the list and ends the loading', async () => {
     const page = await open();
     f.api.willFailNetwork('orderList');

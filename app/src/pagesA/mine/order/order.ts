@@ -1,15 +1,13 @@
-// My orders: three tabs, each with its own list and page number. A tab's page number
-// moves on after every answered page, an empty one included, and a refresh asks for
-// everything up to it in one request. Each tab counts its requests, so an answer that
-// arrives after the tab was reset or refreshed again is dropped.
+// My orders: three tabs, each with its own paged list. A tab's page number moves on after
+// every answered page, an empty one included, and a refresh asks for everything up to it in
+// one request; the footer says no more after every answer.
 import { reactive } from 'vue';
 import type { AppContext } from '../../../platform/context';
+import type { ApiResponse } from '../../../common/http.interceptor';
 import { navto } from '../../../common/function';
-import { reportedBySession } from '../../../common/paging';
-import { asList, asRecord } from '../../../common/read';
+import { createPager, reportedBySession, type Pager } from '../../../common/paging';
 import { OrderState, readOrder, type Order } from '../../../domain/orders/order';
 import { confirmOrderAction, runOrderAction, type OrderAction } from '../../../domain/orders/actions';
-import { listGrew } from '../../../framework/list-growth';
 
 export const PAGE_SIZE = 8;
 export const DETAIL_ROUTE = '/pagesA/mine/orderDetail';
@@ -24,81 +22,72 @@ export const ORDER_TABS = [
 export type FooterStatus = 'more' | 'loading' | 'nomore';
 
 export interface OrderTab {
+  pager: Pager<Order>;
   list: Order[];
-  loading: boolean;
+  /** The spinner of an empty list: before the tab's first answer, and while a page is on its way. */
+  readonly loading: boolean;
   footer: boolean;
-  status: FooterStatus;
-  pageIndex: number;
+  readonly status: FooterStatus;
+  readonly pageIndex: number;
 }
 
-function freshTab(): OrderTab {
-  return { list: [], loading: true, footer: false, status: 'more', pageIndex: 1 };
-}
-
-function readOrders(data: unknown): Order[] {
-  return asList<unknown>(asRecord(data).pList)
-    .map(readOrder)
-    .filter((o): o is Order => o !== null);
+function orderTab(pager: Pager<Order>): OrderTab {
+  return {
+    pager,
+    footer: false,
+    get list() {
+      return pager.state.list;
+    },
+    set list(v) {
+      pager.state.list = v;
+    },
+    get loading() {
+      return !pager.state.loaded || pager.state.status === 'loading';
+    },
+    get status(): FooterStatus {
+      return pager.state.status === 'loading' ? 'loading' : pager.state.loaded ? 'nomore' : 'more';
+    },
+    get pageIndex() {
+      return pager.state.pageIndex;
+    },
+  };
 }
 
 export function createOrderListPage(ctx: AppContext) {
   const state = reactive({
     current: 0,
-    tabs: ORDER_TABS.map(freshTab),
+    tabs: ORDER_TABS.map((def) =>
+      orderTab(
+        createPager<Order>({
+          fetch: (pageIndex, pageSize) => ctx.api.call('orderList', { state: def.state, pageIndex, pageSize }),
+          pageSize: PAGE_SIZE,
+          map: readOrder,
+          advanceOnEmpty: true,
+        }),
+      ),
+    ),
     stackSize: 1,
     /** Serial numbers with a cancel or delete under way. */
     acting: [] as string[],
   });
-  const generation = ORDER_TABS.map(() => 0);
-  const inFlight = ORDER_TABS.map(() => false);
 
   function tabAt(i: number): OrderTab | undefined {
     return state.tabs[i];
   }
 
-  async function loadPage(i: number): Promise<void> {
-    const tab = tabAt(i);
-    const def = ORDER_TABS[i];
-    if (!tab || !def || inFlight[i]) return;
-    const mine = ++generation[i]!;
-    inFlight[i] = true;
-    if (tab.footer) tab.status = 'loading';
-    const index = tab.pageIndex;
-    const r = await ctx.api.call('orderList', { state: def.state, pageIndex: index, pageSize: PAGE_SIZE }).catch(() => null);
-    if (mine !== generation[i]) return;
-    inFlight[i] = false;
-    if (r?.result) {
-      const rows = readOrders(r.data);
-      if (rows.length > 0) {
-        if (index === 1) tab.list = [];
-        tab.list = [...tab.list, ...rows];
-        listGrew();
-      }
-      tab.pageIndex = index + 1;
-    } else if (r && !reportedBySession(r)) {
-      ctx.ui.toast(r.msg || '订单加载失败', 'error');
-    }
-    tab.loading = false;
-    tab.status = 'nomore';
+  /** A refusal is told; a failed transfer the session has told already. */
+  function told(r: ApiResponse | null): void {
+    if (r && r.result !== true && !reportedBySession(r)) ctx.ui.toast(r.msg || '订单加载失败', 'error');
   }
 
-  async function refresh(i: number): Promise<void> {
+  async function loadPage(i: number): Promise<void> {
     const tab = tabAt(i);
-    const def = ORDER_TABS[i];
-    if (!tab || !def) return;
-    const mine = ++generation[i]!;
-    // A refresh supersedes a page still on its way, and holds off the next one until it is
-    // in: a page asked for meanwhile (the end of a short list on screen) would drop it.
-    inFlight[i] = true;
-    // pageIndex is the next page to load: the pages before it are the ones on screen. A
-    // window of pageIndex pages would pull in the next page, which scrolling then appends again.
-    const size = PAGE_SIZE * Math.max(1, tab.pageIndex - 1);
-    const r = await ctx.api.call('orderList', { state: def.state, pageIndex: 1, pageSize: size }).catch(() => null);
-    if (mine !== generation[i]) return;
-    inFlight[i] = false;
-    if (r?.result) tab.list = readOrders(r.data);
-    tab.loading = false;
-    if (tab.status === 'loading') tab.status = 'nomore';
+    if (tab) told(await tab.pager.loadNext());
+  }
+
+  function refresh(i: number): void {
+    // The pager holds off the next page while the refresh is under way.
+    void tabAt(i)?.pager.refreshInPlace();
   }
 
   /** Every tab's copy of the order follows. */
@@ -118,9 +107,7 @@ export function createOrderListPage(ctx: AppContext) {
           tab.list = tab.list.map((o) => (o.id === order.id ? { ...o, state: OrderState.cancelled } : o));
         });
       } else {
-        everyCopy(order.id, (tab) => {
-          tab.list = tab.list.filter((o) => o.id !== order.id);
-        });
+        everyCopy(order.id, (tab) => tab.pager.remove((o) => o.id === order.id));
       }
     } finally {
       state.acting = state.acting.filter((s) => s !== order.serialNumber);
@@ -134,10 +121,8 @@ export function createOrderListPage(ctx: AppContext) {
         const tab = tabAt(i);
         if (!tab) return;
         state.current = i;
-        if (tab.pageIndex === 1) {
-          tab.loading = true;
-          void loadPage(i);
-        } else void refresh(i);
+        if (tab.pageIndex === 1) void loadPage(i);
+        else refresh(i);
       },
       open(order: Order): void {
         navto(ctx, DETAIL_ROUTE, { id: order.id });
@@ -158,17 +143,15 @@ export function createOrderListPage(ctx: AppContext) {
     onShow(): void {
       state.stackSize = ctx.nav.stackSize();
       const tab = tabAt(state.current);
-      if (tab && tab.pageIndex > 1) void refresh(state.current);
+      if (tab && tab.pageIndex > 1) refresh(state.current);
     },
     onPullDownRefresh(): Promise<void> {
       state.current = 0;
-      state.tabs.forEach((tab, i) => {
-        generation[i]!++;
-        inFlight[i] = false;
+      // The other tabs keep their lists until they are shown again.
+      for (const tab of state.tabs) {
         tab.footer = false;
-        tab.status = 'more';
-        tab.pageIndex = 1;
-      });
+        tab.pager.rewind();
+      }
       return loadPage(0);
     },
     onReachBottom(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../../platform/fake';
 import { lessonReturn } from '../../../domain/study/course';
-import { createDelCoursePage, foldIntro } from './delCourse';
+import { createDelCoursePage, foldIntro, type PositionReader } from './delCourse';
 
 const ME = { id: 1, nickname: '碳友小绿', phone: '13800000000', headimgUrl: '', certification: 'n' };
 
@@ -39,6 +39,8 @@ interface Setup {
   signedIn?: boolean;
   course?: Record<string, unknown>;
   comments?: unknown[];
+  /** What the player says when asked where it is. */
+  player?: PositionReader;
 }
 
 async function open(setup: Setup = {}): Promise<{ f: FakeContext; page: ReturnType<typeof createDelCoursePage> }> {
@@ -48,7 +50,7 @@ async function open(setup: Setup = {}): Promise<{ f: FakeContext; page: ReturnTy
   f.api.willAnswer('userClassList', answer).willAnswer('classList', answer);
   f.api.willAnswer('videoPlayUrl', (p) => ({ data: { url: `http://server.test/media/${String(p.videoId)}.mp4` } }));
   f.api.willAnswer('contentList', { data: { pList: setup.comments ?? [], rCount: (setup.comments ?? []).length } });
-  const page = createDelCoursePage(f);
+  const page = createDelCoursePage(f, setup.player);
   page.onLoad({ uid: 'course-007' }, {});
   page.onShow();
   await flush(10);
@@ -167,6 +169,19 @@ describe('resuming and reporting the position', () => {
       { videoId: 101, videoTime: 8 },
       { videoId: 101, videoTime: 9.5 },
     ]);
+  });
+
+  it.each([
+    // Played on past its last report, or seeked: the report has where it is at the hide.
+    ['the playing lesson', { lessonId: 101, seconds: 15.678 }, { videoId: 101, videoTime: 15.68 }],
+    // An element of the lesson left behind answers for its own lesson only.
+    ['another lesson’s element', { lessonId: 102, seconds: 40 }, { videoId: 101, videoTime: 8 }],
+    ['a player not yet at its start', null, { videoId: 101, videoTime: 8 }],
+  ])('asks the player where it is when it reports: %s', async (_, where, sent) => {
+    const { f, page } = await open({ player: () => where });
+    page.handlers.timeUpdate(101, 8);
+    page.onHide();
+    expect(reports(f)).toEqual([sent]);
   });
 
   it('sends nothing for a guest, and never asks a guest to sign in on leaving', async () => {

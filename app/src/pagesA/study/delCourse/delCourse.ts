@@ -42,7 +42,10 @@ export function foldIntro(text: string): { folded: string; toggle: boolean } {
 
 const round2 = (t: number): number => Math.round(t * 100) / 100;
 
-export function createDelCoursePage(ctx: AppContext) {
+/** Reads where the page's player is: its lesson and position, or null while it has none. */
+export type PositionReader = () => { lessonId: number; seconds: number } | null;
+
+export function createDelCoursePage(ctx: AppContext, position: PositionReader = () => null) {
   const state = reactive({
     uid: '',
     course: null as CourseDetail | null,
@@ -208,6 +211,9 @@ export function createDelCoursePage(ctx: AppContext) {
   function report(): void {
     const lesson = currentLesson();
     if (!state.course || !lesson || !state.playUrl || !tokenOf(ctx)) return;
+    // Read at the moment of the report: the player tells no position while it plays.
+    const now = position();
+    if (now) handlers.timeUpdate(now.lessonId, now.seconds);
     void ctx.api.call('postClassLog', { videoId: lesson.id, videoTime: state.currentTime }, { keepalive: true });
   }
 
