@@ -8,6 +8,7 @@ import { compileHint } from './scripts/compile-hint.ts';
 import { releaseSettings } from './scripts/release-settings.ts';
 import { localFonts } from './scripts/local-fonts.ts';
 import { remUnits } from './scripts/rem-units.ts';
+import { builtRoutes } from './scripts/page-files.ts';
 
 // A page's code comes in a few files rather than a dozen or more. Left to the automatic
 // split, each page fetched 13–36 files (one per widget, helper and stylesheet that two pages
@@ -35,7 +36,7 @@ export default defineConfig({
   // Every component here and in the libraries it shows is written with setup functions, so
   // Vue's support for the older options style is left out of the first bundle.
   css: { postcss: { plugins: [remUnits()] } },
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: { __VUE_OPTIONS_API__: 'false', __BUILT_ROUTES__: JSON.stringify(builtRoutes(fileURLToPath(new URL('./src', import.meta.url)))) },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false }, rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } } },
   server: { proxy: { '^/(.*\\.htm|uploads/.*)$': 'http://localhost:8787' } },
 });

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import PageHost from './framework/PageHost.vue';
 import { Navigator } from './framework/navigator';
-import { isBuilt, preloadPage } from './framework/registry';
+import { isBuilt, pageTable, preloadPage } from './framework/registry';
 import { bindBrowserHistory } from './framework/history';
 import { ctxKey, navKey } from './framework/use-page';
 import { parseUrl } from './framework/query';
@@ -55,9 +55,8 @@ function afterStartUp(task: () => void): void {
 }
 
 /**
- * The IM link, after start-up: its service and the MQTT client are fetched only then, and
- * only for a signed-in user. A build without a fixed address asks the server it talks to
- * where its broker listens.
+ * The IM link, after start-up: its code and the MQTT client are fetched only then, and
+ * only for a signed-in user.
  */
 function startImLink(ctx: AppContext, settings: ImSettings, transport: TransportPort, baseUrl: string): void {
   whenSettled(() => {
@@ -66,29 +65,16 @@ function startImLink(ctx: AppContext, settings: ImSettings, transport: Transport
       console.info('IM link idle: no signed-in user to connect');
       return;
     }
-    void import('./platform/im-link')
-      .then(async ({ imPlan, brokerUrl }) => {
-        const plan = imPlan(settings);
-        if (!plan.on) {
-          console.info(plan.reason);
-          return;
-        }
-        const address = async (): Promise<string> => {
-          if (plan.url !== null) return plan.url;
-          const r = await transport.request({ method: 'GET', url: `${baseUrl}/-im/broker.htm`, headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeout: 15_000 });
-          let body: unknown = null;
-          try {
-            body = JSON.parse(r.body);
-          } catch {
-            // brokerUrl says the answer named no broker
-          }
-          return brokerUrl(baseUrl || location.origin, body);
-        };
-        const [service, adapter] = await Promise.all([import('./components/imService/imService'), import('./platform/mqtt-im')]);
-        service.startIm(ctx, new adapter.MqttIm({ address, appKey: plan.appKey }));
-      })
-      .catch((e: unknown) => console.info('IM link not started', e));
+    void import('./im-start').then((m) => m.startImLink(ctx, settings, transport, baseUrl)).catch((e: unknown) => console.info('IM link not started', e));
   });
+}
+
+/**
+ * The other pages' loaders and the operations they call, fetched a while after start-up
+ * (or by the first page that needs them, the tab bar as it is touched).
+ */
+function warmPageTable(): void {
+  void pageTable().catch(() => undefined);
 }
 
 /** How long the first frame may wait for the news tab's first answers. */
@@ -169,7 +155,11 @@ async function start(): Promise<void> {
   const launch = createLaunch(ctx, {
     startIm: imOff ? undefined : (c) => startImLink(c, config.im, transport, config.baseUrl),
     preload: preloadLinked,
-    askConsent: () => import('./consent-screen').then((m) => m.askConsent({ api: ctx.api, exit: () => device.leaveApp(), native })),
+    // The agreement's screen links to the policy's pages, and the guide follows it.
+    askConsent: () => {
+      warmPageTable();
+      return import('./consent-screen').then((m) => m.askConsent({ api: ctx.api, exit: () => device.leaveApp(), native }));
+    },
   });
   // The privacy agreement comes before everything else: until it is answered no page is
   // built, nothing is asked of the server and the launch link is not read.
@@ -221,6 +211,7 @@ async function start(): Promise<void> {
 
   launch.onLaunch();
   afterStartUp(() => {
+    warmPageTable();
     void loadOutbox();
     // The offline bar and the "需要联网" notice are shown without a network: fetched now,
     // while there may be one (the phones carry them anyway).
@@ -228,21 +219,8 @@ async function start(): Promise<void> {
     void import('./components/NeedsNetwork/NeedsNetwork.vue').catch(() => undefined);
   });
   if (native) {
-    const [{ App }, { bindNativeShell }] = await Promise.all([import('@capacitor/app'), import('./platform/native/shell')]);
-    bindNativeShell(nav, device.platform() === 'ios', ctx);
-    void import('./platform/native/text-size').then((m) => m.followSystemTextSize(ctx)).catch(() => undefined);
-    void App.addListener('backButton', () => nav.handleBack());
-    void App.addListener('appStateChange', (s) => {
-      if (s.isActive) {
-        nav.appShown();
-        launch.onShow();
-      } else nav.appHidden();
-    });
-    // Links tapped while the app runs. Capacitor also delivers here the link that started
-    // the app, once this listener exists; that one is open already (launch.openFirst).
-    void App.addListener('appUrlOpen', (e) => launch.onUrl(e.url));
-    // Someone opening a shared link sees what was shared, not the guide.
-    if (!linked) launch.onShow();
+    const { startNativeShell } = await import('./native-start');
+    startNativeShell(nav, ctx, launch, linked);
   } else {
     bindBrowserHistory(nav);
     document.addEventListener('visibilitychange', () => {

@@ -11,9 +11,12 @@ interface Decl {
   path: string;
 }
 
-// Loaded by address so the server's type check stays out of the app's sources.
-const catalogueFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/common/api/index.ts');
-const { operations } = (await import(pathToFileURL(catalogueFile).href)) as { operations: Record<string, Decl> };
+// Loaded by address so the server's type check stays out of the app's sources. The
+// catalogue is in two halves: the first screen's operations and the rest.
+const apiDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/common/api');
+const { firstOperations } = (await import(pathToFileURL(path.join(apiDir, 'index.ts')).href)) as { firstOperations: Record<string, Decl> };
+const { moreOperations } = (await import(pathToFileURL(path.join(apiDir, 'more-operations.ts')).href)) as { moreOperations: Record<string, Decl> };
+const operations: Record<string, Decl> = { ...firstOperations, ...moreOperations };
 const names = Object.keys(operations);
 
 let server: TestServer;

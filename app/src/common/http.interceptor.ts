@@ -113,6 +113,11 @@ export interface HttpSession {
    * answer, everything after goes to the network. Settles once all are in (or failed).
    */
   warm(paths: readonly string[]): Promise<void>;
+  /**
+   * The answer of a call that could not go out because the app's own code for it did not
+   * arrive (a chunk lost in transfer): told and answered as a transfer that failed.
+   */
+  unsent<T = unknown>(opts?: CallOptions): ApiResponse<T>;
 }
 
 export function createHttpSession(deps: SessionDeps): HttpSession {
@@ -172,6 +177,10 @@ export function createHttpSession(deps: SessionDeps): HttpSession {
   const transport = withPrefetch(deps.transport, warmed);
 
   return {
+    unsent<T>(opts: CallOptions = {}): ApiResponse<T> {
+      deps.network?.reportTransfer(false);
+      return failed<T>('NETWORK_ERROR', NETWORK_FAILURE_MSG, opts.quiet);
+    },
     warm(paths) {
       const answers: Promise<unknown>[] = [];
       for (const path of paths) {

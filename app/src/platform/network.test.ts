@@ -75,4 +75,14 @@ describe('the session and the network', () => {
     await s.request('GET', '/a.htm');
     expect(network.online()).toBe(true);
   });
+
+  it('answers a call whose code never came as a failed transfer: said once unless quiet, and the network told', () => {
+    const { s, network, transport, ui } = session();
+    expect(s.unsent({ quiet: true })).toMatchObject({ result: false, status: 'NETWORK_ERROR' });
+    expect(ui.toasts).toEqual([]);
+    expect(network.online()).toBe(false);
+    expect(s.unsent()).toMatchObject({ result: false, status: 'NETWORK_ERROR', msg: NETWORK_FAILURE_MSG });
+    expect(ui.toasts).toEqual([{ message: NETWORK_FAILURE_MSG, kind: 'error' }]);
+    expect(transport.sent).toHaveLength(0);
+  });
 });

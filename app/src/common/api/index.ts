@@ -3,97 +3,68 @@
 import type { HttpMethod } from '../../platform/ports';
 import { encodeForm, type ApiResponse, type CallOptions, type HttpSession, type Params } from '../http.interceptor';
 import { usableAnswer } from './answers';
+import type { moreOperations } from './more-operations';
 
 export interface OperationDecl {
   method: HttpMethod;
   path: string;
 }
 
-export const operations = {
-  forgetPassWord: { method: 'POST', path: '/-app/forget-password.htm' },
-  verifyCode: { method: 'POST', path: '/sms/verifyCode.htm' },
-  mobileLogin: { method: 'POST', path: '/-app/mobile-login.htm' },
+/** What the news tab, its rows, the launch and the update check call: in the first bundle. */
+export const firstOperations = {
   getUserInfo: { method: 'GET', path: '/user/-app/user-info.htm' },
-  passwordLogin: { method: 'POST', path: '/-app/password-login.htm' },
-  userProfile: { method: 'PUT', path: '/user/-app/user-profile.htm' },
-  enterpriseApp: { method: 'POST', path: '/user/-app/enterprise-app.htm' },
-  putEnterpriseApp: { method: 'PUT', path: '/user/-app/enterprise-app/reply.htm' },
-  getTcode: { method: 'GET', path: '/user/-app/code.htm' },
-  certApp: { method: 'POST', path: '/user/-app/cert-app.htm' },
-  putCertApp: { method: 'PUT', path: '/user/-app/cert-app/reply.htm' },
-  carbonaAssetFlow: { method: 'GET', path: '/user/-app/carbon-asset-flow.htm' },
-  postCarbonaAssetFlow: { method: 'POST', path: '/user/-app/carbon-asset-flow.htm' },
-  CarbonaAssetFlowContract: { method: 'PUT', path: '/user/-app/carbon-asset-flow/contract.htm' },
-  subjectList: { method: 'GET', path: '/-subject-list.htm' },
-  userPaper: { method: 'POST', path: '/user/-paper.htm' },
-  putUserPaper: { method: 'PUT', path: '/user/-paper.htm' },
-  deleteUserPaper: { method: 'DELETE', path: '/user/-paper.htm' },
-  userPaperList: { method: 'GET', path: '/user/-past-exam-paper-list.htm' },
-  historyPaper: { method: 'POST', path: '/user/-past-exam-paper-create.htm' },
-  topicAnswer: { method: 'POST', path: '/user/-topic-answer.htm' },
-  topicSet: { method: 'POST', path: '/user/-topic-set.htm' },
-  getTopicSet: { method: 'GET', path: '/user/-topic-set.htm' },
-  deleteTopicSet: { method: 'DELETE', path: '/user/-topic-set.htm' },
-  paperCountdown: { method: 'PUT', path: '/user/-paper-countdown.htm' },
-  feedback: { method: 'POST', path: '/user/-feedback.htm' },
-  accessoryDownload: { method: 'GET', path: '/user/-app/contract-accessory/download.htm' },
-  classList: { method: 'GET', path: '/-class-list.htm' },
-  userClassList: { method: 'GET', path: '/user/-class-list.htm' },
-  videoPlayUrl: { method: 'GET', path: '/-video-play-url.htm' },
-  userContent: { method: 'POST', path: '/user/-content.htm' },
-  userContentList: { method: 'GET', path: '/user/-content-list.htm' },
-  contentList: { method: 'GET', path: '/-content-list.htm' },
-  deleteContent: { method: 'DELETE', path: '/user/-content.htm' },
-  operationList: { method: 'GET', path: '/user/-operation-list.htm' },
-  articleTop: { method: 'POST', path: '/user/-article-top.htm' },
   checkVersions: { method: 'GET', path: '/-app-versions.htm' },
   artType: { method: 'GET', path: '/-app/art-type.htm' },
-  userArticle: { method: 'POST', path: '/user/-article.htm' },
-  deleteArticle: { method: 'DELETE', path: '/user/-article.htm' },
   articleList: { method: 'GET', path: '/-article.htm' },
-  orderCreate: { method: 'POST', path: '/user/-order-create.htm' },
-  orderList: { method: 'GET', path: '/user/-order-list.htm' },
-  unifiedorder: { method: 'GET', path: '/user/-od/ali-order-unifiedorder.htm' },
-  attention: { method: 'POST', path: '/user/-attention.htm' },
-  attentionList: { method: 'GET', path: '/user/-attention.htm' },
-  classLog: { method: 'GET', path: '/user/-class-log.htm' },
-  postClassLog: { method: 'POST', path: '/user/-class-log.htm' },
-  delOrder: { method: 'PUT', path: '/user/-order.htm' },
-  deleteOrder: { method: 'DELETE', path: '/user/-order.htm' },
-  deleteReport: { method: 'DELETE', path: '/user/-report.htm' },
-  logout: { method: 'POST', path: '/user/-app/logout.htm' },
-  deleteOperation: { method: 'DELETE', path: '/user/-operation.htm' },
-  deleteAllContent: { method: 'DELETE', path: '/user/-all-content.htm' },
-  getMessage: { method: 'GET', path: '/user/-message.htm' },
-  readAllMessage: { method: 'PUT', path: '/user/-message-all-read.htm' },
-  readMessage: { method: 'PUT', path: '/user/-message-read.htm' },
-  onlinePaper: { method: 'POST', path: '/user/-online-paper-create.htm' },
-  personInfo: { method: 'GET', path: '/-person-info.htm' },
-  updatePhone: { method: 'POST', path: '/user/-app/phone.htm' },
-  destructionAccount: { method: 'POST', path: '/user/-app/destruction-account.htm' },
-  carbonReport: { method: 'GET', path: '/-carbon-report.htm' },
   slideshowIndex: { method: 'GET', path: '/-slideshow.htm' },
-  enterpriseArt: { method: 'GET', path: '/-enterprise-art.htm' },
-  entArtCase: { method: 'GET', path: '/-ent-art-case.htm' },
-  onlineExamSubject: { method: 'GET', path: '/-online-exam-subject.htm' },
-  speExercAnswer: { method: 'GET', path: '/user/-spe-exerc-answer.htm' },
-  postSpeExercAnswer: { method: 'POST', path: '/user/-spe-exerc-answer.htm' },
-  examationTopicSet: { method: 'POST', path: '/user/-examation-topic-set.htm' },
-  putArticle: { method: 'PUT', path: '/user/-article.htm' },
   getQuota: { method: 'GET', path: '/-app/quota.htm' },
-  articleRelevant: { method: 'GET', path: '/-article/relevant.htm' },
-  wechatShare: { method: 'GET', path: '/wechat/wechat/share.htm' },
-  wxUnifiedorder: { method: 'GET', path: '/user/-od/wx-order-unifiedorder.htm' },
-  postIphoneEnroll: { method: 'POST', path: '/user/-app/iphone-enroll.htm' },
   getWebsiteInfo: { method: 'GET', path: '/-website-info.htm' },
-  postScanQrcode: { method: 'POST', path: '/user/-app/scan-qrcode.htm' },
-  postConfirmLogin: { method: 'POST', path: '/user/-app/confirm-login.htm' },
-  qrLoginInfo: { method: 'GET', path: '/user/-app/qr-login-info.htm' },
-  postRemoveContent: { method: 'POST', path: '/user/-app/remove-content.htm' },
-  AppleOrderUnifiedorder: { method: 'POST', path: '/user/-od/apple-order-unifiedorder.htm' },
-  getSubjectProgress: { method: 'GET', path: '/user/-class-subject-progress.htm' },} as const satisfies Record<string, OperationDecl>;
+} as const satisfies Record<string, OperationDecl>;
 
-export type OpName = keyof typeof operations;
+type Catalogue = typeof firstOperations & typeof moreOperations;
+
+export type OpName = keyof Catalogue;
+
+let more: Record<string, OperationDecl> | null = null;
+let moreLoading: Promise<Record<string, OperationDecl>> | null = null;
+/** Calls waiting for the rest of the catalogue. */
+let waiting = 0;
+
+/** Fetches the rest of the catalogue once (again after a lost transfer). */
+export function loadMoreOperations(): Promise<Record<string, OperationDecl>> {
+  return (moreLoading ??= import('./more-operations').then(
+    (m) => (more = m.moreOperations),
+    (e: unknown) => {
+      moreLoading = null;
+      throw e;
+    },
+  ));
+}
+
+/**
+ * The method and path of `op`: at once for the first screen's operations, else once the
+ * rest of the catalogue is in; null when it could not be fetched. While a call waits for
+ * it, the calls after it wait too, the first screen's among them, so that none overtakes
+ * an earlier one (a read after a write).
+ */
+export function operationOf(op: OpName): OperationDecl | Promise<OperationDecl | null> {
+  const first: OperationDecl | undefined = (firstOperations as Record<string, OperationDecl>)[op];
+  if (more) return more[op] ?? first!;
+  if (first && waiting === 0) return first;
+  waiting++;
+  return loadMoreOperations()
+    .then(
+      (m) => m[op] ?? first!,
+      () => null,
+    )
+    .finally(() => waiting--);
+}
+
+/** `then(decl)` at once when the declaration is at hand, else once it has come (null: it could not be fetched). */
+export function withOperation<T>(op: OpName, then: (decl: OperationDecl | null) => T | Promise<T>): T | Promise<T> {
+  const decl = operationOf(op);
+  return decl instanceof Promise ? decl.then(then) : then(decl);
+}
 
 /**
  * Answer payload types by operation. Record modules add members by declaration merging
@@ -117,14 +88,20 @@ export interface Api {
 export function createApi(session: HttpSession): Api {
   return {
     call(op, params, opts) {
-      const decl: OperationDecl = operations[op];
-      return session.request(decl.method, decl.path, params, (data) => usableAnswer(op, data, params), opts);
+      return Promise.resolve(
+        withOperation(op, (decl) =>
+          decl ? session.request<AnswerOf<typeof op>>(decl.method, decl.path, params, (data) => usableAnswer(op, data, params), opts) : session.unsent<AnswerOf<typeof op>>(opts),
+        ),
+      );
     },
     warm(op, params) {
-      const decl: OperationDecl = operations[op];
-      if (decl.method !== 'GET') return;
-      const q = encodeForm(params);
-      void session.warm([q ? `${decl.path}?${q}` : decl.path]);
+      void Promise.resolve(
+        withOperation(op, (decl) => {
+          if (decl?.method !== 'GET') return;
+          const q = encodeForm(params);
+          void session.warm([q ? `${decl.path}?${q}` : decl.path]);
+        }),
+      ).catch(() => undefined);
     },
   };
 }

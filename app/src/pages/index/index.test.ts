@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush, type FakeContext } from '../../platform/fake';
-import { operations } from '../../common/api';
+import { firstOperations } from '../../common/api';
 import { encodeForm, type Params } from '../../common/http.interceptor';
 import { createNewsHomePage, FIRST_PAGE_PARAMS, showsSpinner, SLIDESHOW_PARAMS, SWITCH_PARAMS } from './index';
 import { EARLY_URLS } from '../../early/early-screen';
@@ -404,7 +404,7 @@ describe('news home: slideshow, search, market and code table', () => {
 
 describe('early requests of index.html', () => {
   it('ask for exactly what the news tab asks for first, so it can take the answers over', () => {
-    const url = (op: keyof typeof operations, p: Params = {}) => operations[op].path + (encodeForm(p) ? `?${encodeForm(p)}` : '');
+    const url = (op: keyof typeof firstOperations, p: Params = {}) => firstOperations[op].path + (encodeForm(p) ? `?${encodeForm(p)}` : '');
     expect([...EARLY_URLS]).toEqual([url('slideshowIndex', SLIDESHOW_PARAMS), url('getWebsiteInfo', SWITCH_PARAMS), url('artType'), url('articleList', FIRST_PAGE_PARAMS)]);
   });
 });

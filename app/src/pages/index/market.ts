@@ -1,5 +1,6 @@
-// The market tab's quotation table: rows read from `getQuota`, the rows shown before the
-// first answer, and the three-state sorting of its columns.
+// The market tab's quotation table: rows read from `getQuota` and the three-state sorting
+// of its columns. Loaded with the tab's first answer; the rows shown before that answer come
+// with the table (market-table.ts).
 import { asList, asText, isRecord } from '../../common/read';
 
 export interface QuotaRow {
@@ -47,22 +48,6 @@ export function quotaRows(data: unknown): QuotaRow[] {
     .map(quotaRow)
     .filter((r): r is QuotaRow => r !== null);
 }
-
-/** Shown until the first answer: the markets the table covers, at recent levels. */
-export const SAMPLE_ROWS: readonly QuotaRow[] = [
-  { name: 'CEA挂牌', price: '91.36', collage: '37539915.00', score: '+0.62' },
-  { name: 'CEA大宗', price: '89.50', collage: '112150000.00', score: '-0.67' },
-  { name: 'CCER', price: '82.60', collage: '4271800.00', score: '+1.47' },
-  { name: '北京BEA', price: '96.50', collage: '793760.00', score: '-0.72' },
-  { name: '上海SHEA', price: '72.30', collage: '1123980.00', score: '+0.56' },
-  { name: '广东GDEA', price: '58.00', collage: '2460374.00', score: '+2.02' },
-  { name: '湖北HBEA', price: '44.20', collage: '1459048.00', score: '+0.57' },
-  { name: '深圳SZA', price: '38.60', collage: '268755.00', score: '-2.03' },
-  { name: '天津TJEA', price: '31.50', collage: '94500.00', score: '0.00' },
-  { name: '重庆CQEA', price: '35.80', collage: '64728.00', score: '-1.10' },
-  { name: '福建FJEA', price: '22.40', collage: '278875.00', score: '+1.36' },
-  { name: '广东PHCER', price: '18.60', collage: '99576.00', score: '+2.20' },
-];
 
 /** Tapping a header: none → ascending → descending → none; another column starts ascending. */
 export function nextSort(current: { key: QuotaKey | ''; dir: SortDir }, tapped: QuotaKey): { key: QuotaKey | ''; dir: SortDir } {
