@@ -38,6 +38,8 @@ test('a signed-in user is connected, present under their name and subscribed to 
   expect(said(server.log(), 'IM client connected', user.id)).toHaveLength(1);
   await expect.poll(() => said(server.log(), 'IM user present', user.id).map((r) => r.name)).toContain(user.nickname);
   expect(consoleLines.filter((l) => l.startsWith('IM connected'))).toHaveLength(1);
+  // Nothing the link starts (its ping timer included) is refused by the page's policy.
+  expect(consoleLines.filter((l) => l.includes('Content Security Policy'))).toEqual([]);
   expect(server.log()).not.toContain(await page.evaluate(() => JSON.parse(localStorage.getItem('vdx:token') ?? '""') as string));
   // Nothing of it shows on the page.
   await expect(page.locator('.van-toast')).toHaveCount(0);

@@ -64,6 +64,9 @@ export class MqttIm implements ImClient {
       password: token,
       clean: true,
       keepalive: 60,
+      // The default keeps its ping timer in a worker made from a blob address, which the page's
+      // script policy refuses: the pings would never go out and the broker would drop the link.
+      timerVariant: 'native',
       connectTimeout: 15_000,
       reconnectPeriod: this.first,
       will: { topic: presenceTopic(user), payload: offline, qos: 1, retain: true },
