@@ -217,6 +217,10 @@ async function start(): Promise<void> {
     // while there may be one (the phones carry them anyway).
     void import('./components/OfflineBar/OfflineBar.vue').catch(() => undefined);
     void import('./components/NeedsNetwork/NeedsNetwork.vue').catch(() => undefined);
+    // The first popup a reader can open here (a row's reasons), and the toasts' and dialogs'
+    // widgets with the icon font: fetched now rather than at the tap.
+    void import('./components/ReportPopup/ReportPopup.vue').catch(() => undefined);
+    ui.warm?.();
   });
   if (native) {
     const { startNativeShell } = await import('./native-start');

@@ -204,3 +204,20 @@ test('a lesson downloaded online plays offline from its file, from the start and
   const logged = await loggedPosition(server.url, token, 'course-001');
   expect(logged!.time).toBeGreaterThan(15);
 });
+
+test('a while after start-up the news tab has its reasons popup and the icons’ font: offline, a row’s popup still opens', async ({ app: page, context, own: server }) => {
+  await signInDemo(page, server.url);
+  await page.goto('/');
+  const news = page.locator('[data-route="/pages/index"]');
+  await expect(news.locator('[data-test="article-close"]').first()).toBeVisible();
+  // No icon has been drawn yet: the font is there because it was fetched ahead.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status), { timeout: 15_000 })
+    .toBe('loaded');
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('ReportPopup'))), { timeout: 15_000 }).toBe(true);
+  await context.setOffline(true);
+  await news.locator('[data-test="article-close"]').first().click();
+  await expect(page.locator('[data-test="report-reasons"]')).toBeVisible();
+  await expect(page.locator('[data-test="report-hide"]')).toBeVisible();
+  await context.setOffline(false);
+});

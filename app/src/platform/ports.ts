@@ -63,6 +63,8 @@ export interface UiPort {
    *   if (await ctx.ui.modal({ title: '温馨提示', content: '确定删除吗？' })) remove();
    */
   modal(req: ConfirmRequest): Promise<boolean>;
+  /** Fetches what the first toast or dialog needs, while nobody waits; silent when it fails. */
+  warm?(): void;
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';

@@ -17,6 +17,11 @@ function vant(): Promise<VantUi> {
 export class WebUi implements UiPort {
   private loadingShown = false;
 
+  /** Fetches the widgets and their icon font before their first use; a failure here is silent, and that use asks again. */
+  warm(): void {
+    vant().then((v) => v.warmIcons(), () => undefined);
+  }
+
   toast(message: string, kind: ToastKind = 'none', durationMs = 2000): void {
     if (!message) return;
     void vant().then((v) => v.toast(message, kind, durationMs));

@@ -3,6 +3,7 @@ import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import './vant-ui.css';
 import type { ConfirmRequest, ToastKind } from '../ports';
+import { warmFont } from './icon-font';
 
 const icons: Record<ToastKind, string | undefined> = {
   success: 'success',
@@ -10,6 +11,11 @@ const icons: Record<ToastKind, string | undefined> = {
   warning: 'warning-o',
   none: undefined,
 };
+
+/** The icons' font, fetched ahead of the first toast or field that draws one. */
+export function warmIcons(): Promise<void> {
+  return warmFont('vant-icon');
+}
 
 // Vant shows one toast at a time: a message shown while the loading indicator was up took
 // its place, and hiding the indicator must not close that message.
